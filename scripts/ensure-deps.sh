@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Installs what a fresh clone lacks: Debian packages for the browser host and
+# its tests (only when missing, and only where we may install), then npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+want_debian=()
+command -v chromium >/dev/null 2>&1 || want_debian+=(chromium)
+command -v Xvfb >/dev/null 2>&1 || want_debian+=(xvfb)
+command -v openbox >/dev/null 2>&1 || want_debian+=(openbox)
+command -v xdotool >/dev/null 2>&1 || want_debian+=(xdotool)
+command -v xterm >/dev/null 2>&1 || want_debian+=(xterm)
+command -v xprintidle >/dev/null 2>&1 || want_debian+=(xprintidle)
+command -v xprop >/dev/null 2>&1 || want_debian+=(x11-utils)
+
+if [ ${#want_debian[@]} -gt 0 ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "[setup] installing Debian packages: ${want_debian[*]}"
+    apt-get update -qq >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${want_debian[@]}" >/dev/null
+  else
+    echo "[setup] missing Debian packages (install them for the window and the browser tests): ${want_debian[*]}"
+  fi
+fi
+
+# npm ci only when the installed tree is older than the lock file.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "[setup] installing npm packages"
+  npm ci --no-audit --no-fund --loglevel=error
+fi

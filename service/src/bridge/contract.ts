@@ -1,0 +1,290 @@
+// The one typed contract between the desktop service and the interface.
+// Everything here is plain data and carries over JSON; the interface imports
+// this module's types and nothing else from the service.
+
+export type Category =
+  | 'Development'
+  | 'Research'
+  | 'Communication'
+  | 'Finance'
+  | 'Productivity'
+  | 'Entertainment'
+  | 'System'
+  | 'Other';
+
+export type Productivity = 'Productive' | 'Neutral' | 'Distracting';
+
+/** A calendar day written "YYYY-MM-DD". */
+export type DayKey = string;
+
+export type WindowId = string | number;
+
+export interface ActivitySession {
+  id: string;
+  appName: string;
+  title: string;
+  windowId: WindowId;
+  startTime: number;
+  accumulatedMs: number;
+  lastPulseAt: number | null;
+  category: Category;
+}
+
+export interface DaySummary {
+  totalMs: number;
+  byCategory: Partial<Record<Category, number>>;
+  byApp?: Record<string, number>;
+  byHour?: Record<string, number>;
+  focusCount?: number;
+  focusedMs?: number;
+  productiveMs?: number;
+  appCount?: number;
+}
+
+export interface DayTimeline {
+  sessions: ActivitySession[];
+  focusRecords: FocusRecord[];
+}
+
+export interface Goal {
+  id: string;
+  period: 'daily' | 'weekly';
+  type: 'productive' | 'focus';
+  targetMinutes: number;
+  subtitle: string;
+}
+
+export interface CustomApp {
+  name: string;
+  category: Category;
+}
+
+export interface Settings {
+  focusMin: number;
+  shortMin: number;
+  longMin: number;
+  freeMin: number;
+  sessionsPerCycle: number;
+  goal: { type: 'productive' | 'focus'; targetMinutes: number };
+  goals: Goal[];
+  excludedApps: string[];
+  customApps: CustomApp[];
+  appCategoryOverrides: Record<string, Category>;
+  categoryProductivity: Record<Category, Productivity>;
+  translucentUi: boolean;
+  translucentOpacity: number;
+}
+
+export type FocusMode = 'pomodoro' | 'free';
+export type FocusPhase = 'focus' | 'shortBreak' | 'longBreak';
+export type FocusStatus = 'idle' | 'running' | 'paused' | 'awaitingBreak' | 'complete';
+export type FocusPauseReason = 'user' | 'tracking' | 'idle';
+
+export interface FocusResult {
+  plannedMs: number;
+  mode: FocusMode;
+  completedAt: number;
+}
+
+export interface FocusState {
+  mode: FocusMode;
+  phase: FocusPhase;
+  status: FocusStatus;
+  plannedMs: number;
+  endsAt: number | null;
+  remainingMs: number;
+  sessionIndex: number;
+  pausedReason: FocusPauseReason | null;
+  cycleComplete: boolean;
+  startedAt: number;
+  lastResult: FocusResult | null;
+}
+
+export interface FocusRecord {
+  id: string;
+  mode: FocusMode;
+  status: 'completed' | 'ended';
+  startTime: number;
+  endTime: number;
+  durationMs: number;
+  plannedMs: number;
+  appName: string | null;
+  category: Category | null;
+}
+
+/** A finished activity session waiting for upload. Times are 24-character ISO-8601 UTC texts. */
+export interface ActivityEvent {
+  clientEventId: string;
+  website: string;
+  category: Category;
+  startTime: string;
+  endTime: string;
+}
+
+/** A finished or abandoned focus phase waiting for upload. */
+export interface FocusSessionItem {
+  clientEventId: string;
+  mode: FocusMode;
+  status: 'completed' | 'ended';
+  startTime: string;
+  endTime: string;
+  durationSeconds: number;
+  appName: string | null;
+  category: Category | null;
+}
+
+export type SyncOutcome = 'ok' | 'unsupported' | 'unauthorized' | 'failed';
+
+/** The full picture of the tracker, pushed after every change. Field order is part of the contract. */
+export interface Snapshot {
+  isTracking: boolean;
+  currentSession: ActivitySession | null;
+  todayTotalMs: number;
+  todayProductiveMs: number;
+  todayFocusedMs: number;
+  todayByApp: Record<string, number>;
+  todayByHour: Record<string, number>;
+  todayByCategory: Partial<Record<Category, number>>;
+  pendingSync: number;
+  history: Record<DayKey, DaySummary>;
+  sessions: ActivitySession[];
+  appIcons: Record<string, string>;
+  appCategories: Record<string, Category>;
+  settings: Settings;
+  focus: FocusState;
+  focusRecords: FocusRecord[];
+}
+
+export interface AccountUser {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+export type OAuthProvider = 'google' | 'github';
+
+/**
+ * Request operations: arguments, result, and the answer given while the
+ * tracker does not exist yet (`undefined` in `fallback` means the operation
+ * does not depend on the tracker).
+ */
+export interface BridgeOperations {
+  login: { args: [email: string, password: string]; result: unknown };
+  me: { args: [token: string]; result: unknown };
+  googleExchange: { args: [code: string]; result: unknown };
+  logout: { args: []; result: { ok: true } };
+  getToken: { args: []; result: null };
+  oauth: { args: [provider: OAuthProvider]; result: void };
+  consumeDeepLink: { args: []; result: string | null };
+  quit: { args: []; result: void };
+  minimize: { args: []; result: void };
+  close: { args: []; result: void };
+  isMaximized: { args: []; result: boolean };
+  toggleMaximize: { args: []; result: void };
+  resizeWindow: { args: [width: number, height: number]; result: void };
+  toggleTracking: { args: []; result: boolean };
+  getTrackingSnapshot: { args: []; result: Snapshot | null };
+  getDayTimeline: { args: [dateKey: DayKey]; result: DayTimeline };
+  getDaysTimeline: { args: [keys: DayKey[]]; result: Record<DayKey, DayTimeline> };
+  startTracking: { args: []; result: void };
+  stopTracking: { args: []; result: void };
+  focusSetMode: { args: [mode: FocusMode]; result: FocusState | null };
+  focusStart: { args: [mode?: FocusMode]; result: boolean };
+  focusPause: { args: []; result: FocusState | null };
+  focusResume: { args: []; result: boolean };
+  focusEnd: { args: []; result: FocusState | null };
+  focusStartBreak: { args: []; result: boolean };
+  focusSkipBreak: { args: []; result: FocusState | null };
+  getSettings: { args: []; result: Settings | null };
+  setSettings: { args: [partial: Partial<Settings>]; result: Settings | null };
+  setSyncToken: { args: [token: string | null]; result: { ok: true } };
+  flushSync: { args: []; result: number };
+}
+
+export type BridgeOperationName = keyof BridgeOperations;
+
+/** Every operation, in the order of the bridge. */
+export const BRIDGE_OPERATIONS: readonly BridgeOperationName[] = [
+  'login',
+  'me',
+  'googleExchange',
+  'logout',
+  'getToken',
+  'oauth',
+  'consumeDeepLink',
+  'quit',
+  'minimize',
+  'close',
+  'isMaximized',
+  'toggleMaximize',
+  'resizeWindow',
+  'toggleTracking',
+  'getTrackingSnapshot',
+  'getDayTimeline',
+  'getDaysTimeline',
+  'startTracking',
+  'stopTracking',
+  'focusSetMode',
+  'focusStart',
+  'focusPause',
+  'focusResume',
+  'focusEnd',
+  'focusStartBreak',
+  'focusSkipBreak',
+  'getSettings',
+  'setSettings',
+  'setSyncToken',
+  'flushSync',
+];
+
+/** Push kinds with their payloads. */
+export interface BridgePushes {
+  trackingSnapshot: Snapshot;
+  trackingStatus: boolean;
+  trackingToggle: boolean;
+  deepLinkPending: undefined;
+  oauthError: string;
+}
+
+export type BridgePushKind = keyof BridgePushes;
+
+export const BRIDGE_PUSH_KINDS: readonly BridgePushKind[] = [
+  'trackingSnapshot',
+  'trackingStatus',
+  'trackingToggle',
+  'deepLinkPending',
+  'oauthError',
+];
+
+type Requests = {
+  [K in BridgeOperationName]: (...args: BridgeOperations[K]['args']) => Promise<BridgeOperations[K]['result']>;
+};
+
+export interface BridgeSubscriptions {
+  onTrackingSnapshot(callback: (snapshot: Snapshot) => void): void;
+  removeTrackingSnapshotListener(): void;
+  onTrackingStatus(callback: (isTracking: boolean) => void): void;
+  removeTrackingStatusListener(): void;
+  onTrackingToggle(callback: (enabled: boolean) => void): void;
+  removeTrackingToggleListener(): void;
+  onDeepLinkPending(callback: () => void): void;
+  removeDeepLinkPendingListener(): void;
+  onOAuthError(callback: (message: string) => void): void;
+  removeOAuthErrorListener(): void;
+}
+
+/** The object the page sees. */
+export type DesktopBridge = Requests & BridgeSubscriptions;
+
+/** Subscribe and remove names of each push kind. */
+export const PUSH_SUBSCRIPTIONS: Readonly<Record<BridgePushKind, { subscribe: keyof BridgeSubscriptions; remove: keyof BridgeSubscriptions }>> = {
+  trackingSnapshot: { subscribe: 'onTrackingSnapshot', remove: 'removeTrackingSnapshotListener' },
+  trackingStatus: { subscribe: 'onTrackingStatus', remove: 'removeTrackingStatusListener' },
+  trackingToggle: { subscribe: 'onTrackingToggle', remove: 'removeTrackingToggleListener' },
+  deepLinkPending: { subscribe: 'onDeepLinkPending', remove: 'removeDeepLinkPendingListener' },
+  oauthError: { subscribe: 'onOAuthError', remove: 'removeOAuthErrorListener' },
+};
+
+/** The global name under which the page finds the bridge. */
+export const BRIDGE_GLOBAL_NAME = 'wendrel';

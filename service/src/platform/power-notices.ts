@@ -1,0 +1,4 @@
+export interface PowerNotices {
+  onSuspend(listener: () => void): void;
+  onResume(listener: () => void): void;
+}
