@@ -1,4 +1,5 @@
-const MIN_ISO_MS = Date.UTC(0, 0, 1);
+// Date.UTC maps years 0 to 99 into the 1900s, so year 0 is set directly.
+const MIN_ISO_MS = new Date(0).setUTCFullYear(0, 0, 1);
 const MAX_ISO_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 /**
