@@ -1,0 +1,29 @@
+import type { BridgePushes, BridgePushKind } from '../../bridge/contract';
+import type { PushSink } from '../push-sink';
+
+export interface RecordedPush {
+  kind: BridgePushKind;
+  payload: unknown;
+}
+
+export class FakePushSink implements PushSink {
+  available = true;
+  pushes: RecordedPush[] = [];
+
+  isAvailable(): boolean {
+    return this.available;
+  }
+
+  push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
+    this.pushes.push({ kind, payload });
+  }
+
+  kinds(): BridgePushKind[] {
+    return this.pushes.map((p) => p.kind);
+  }
+
+  lastSnapshot(): BridgePushes['trackingSnapshot'] | undefined {
+    const last = [...this.pushes].reverse().find((p) => p.kind === 'trackingSnapshot');
+    return last?.payload as BridgePushes['trackingSnapshot'] | undefined;
+  }
+}

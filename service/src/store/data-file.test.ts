@@ -1,0 +1,193 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ActivitySession } from '../bridge/contract';
+import { adoptLegacyFolder, dataFilePath, loadData, resolveDataDir, saveData } from './data-file';
+import { emptyRecord } from './load-repair';
+
+const TODAY = Date.UTC(2026, 11, 22, 10);
+const YESTERDAY_KEY = '2026-12-21';
+const TODAY_KEY = '2026-12-22';
+const OPTIONS = { now: TODAY, ownAppNames: ['node', 'Wendrel', 'Fennick'] };
+
+let home: string;
+let dir: string;
+
+beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), 'wendrel-home-'));
+  dir = resolveDataDir({ WENDREL_HOME: home });
+});
+afterEach(() => rmSync(home, { recursive: true, force: true }));
+
+function writeFile(content: unknown): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(dataFilePath(dir), typeof content === 'string' ? content : JSON.stringify(content));
+}
+
+function session(id: string, appName: string, ms: number, startTime = TODAY - 3_600_000): ActivitySession {
+  return { id, appName, title: 't', windowId: 7, startTime, accumulatedMs: ms, lastPulseAt: startTime + ms, category: 'Development' };
+}
+
+describe('data folder', () => {
+  it.each([
+    [{ WENDREL_HOME: '/w', USERPROFILE: '/u', HOME: '/h' }, '/w/.wendrel'],
+    [{ USERPROFILE: '/u', HOME: '/h' }, '/u/.wendrel'],
+    [{ USERPROFILE: '', HOME: '/h' }, '/h/.wendrel'],
+  ])('is found from %o', (env, expected) => expect(resolveDataDir(env)).toBe(expected));
+
+  it('adopts the legacy folder only while no data folder exists', () => {
+    mkdirSync(join(home, '.fennick'));
+    writeFileSync(join(home, '.fennick', 'tracking-data.json'), '{}');
+    adoptLegacyFolder({ WENDREL_HOME: home });
+    expect(existsSync(join(dir, 'tracking-data.json'))).toBe(true);
+    expect(existsSync(join(home, '.fennick'))).toBe(false);
+
+    mkdirSync(join(home, '.fennick'));
+    adoptLegacyFolder({ WENDREL_HOME: home });
+    expect(existsSync(join(home, '.fennick'))).toBe(true);
+  });
+});
+
+describe('saveData', () => {
+  it('writes two-space JSON in key order through a temporary file', () => {
+    expect(saveData(dir, emptyRecord(TODAY))).toBe(true);
+    const text = readFileSync(dataFilePath(dir), 'utf8');
+    expect(text.startsWith('{\n  "date": "2026-12-22",\n  "trackingEnabled": true,')).toBe(true);
+    expect(Object.keys(JSON.parse(text)).slice(-3)).toEqual(['focusRecords', 'syncQueue', 'focusSyncQueue']);
+    expect(readdirSync(dir)).toEqual(['tracking-data.json']);
+  });
+
+  it('reports a failed write without throwing', () => {
+    writeFileSync(join(home, 'blocker'), '');
+    expect(saveData(join(home, 'blocker', 'sub'), emptyRecord(TODAY))).toBe(false);
+  });
+});
+
+describe('loadData', () => {
+  it('gives the record of a first start and writes nothing', () => {
+    expect(loadData(dir, OPTIONS)).toEqual(emptyRecord(TODAY));
+    expect(existsSync(dir)).toBe(false);
+  });
+
+  it('continues the same day with the open session restored without a pulse', () => {
+    const open = session('open', 'Code', 4000);
+    writeFile({
+      ...emptyRecord(TODAY),
+      todayTotalMs: 9000,
+      todayByApp: { Code: 5000 },
+      todayByHour: { '9': 9000 },
+      sessions: [session('a', 'Code', 5000)],
+      currentSession: open,
+      pendingSync: 3,
+      extraKey: { kept: true },
+    });
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.currentSession).toEqual({ ...open, lastPulseAt: null });
+    expect(loaded.todayTotalMs).toBe(9000);
+    expect(loaded.todayByHour).toEqual({ '9': 9000 });
+    expect(loaded.pendingSync).toBe(3);
+    expect(loaded.extraKey).toEqual({ kept: true });
+  });
+
+  it('starts a new day from a file of an earlier day, closing its open session into that day', () => {
+    const closed = session('a', 'Code', 5000, Date.UTC(2026, 11, 21, 9));
+    const open = session('open', 'Slack', 2000, Date.UTC(2026, 11, 21, 10));
+    writeFile({
+      ...emptyRecord(Date.UTC(2026, 11, 21, 12)),
+      todayTotalMs: 7000,
+      todayByApp: { Code: 5000 },
+      sessions: [closed],
+      currentSession: open,
+      focusRecords: [{ id: 'f', mode: 'free', status: 'completed', startTime: 1, endTime: 2, durationMs: 1, plannedMs: 1, appName: null, category: null }],
+      history: { [YESTERDAY_KEY]: { totalMs: 7000, byCategory: { Development: 5000 }, byApp: { Code: 5000, Slack: 2000 } } },
+      appIcons: { Code: 'data:image/png;base64,AAAA' },
+      settings: { focusMin: 50 },
+      appPaths: { Code: '/usr/bin/code' },
+      extraKey: 1,
+    });
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.date).toBe(TODAY_KEY);
+    expect(loaded.todayTotalMs).toBe(0);
+    expect(loaded.sessions).toEqual([]);
+    expect(loaded.currentSession).toBeNull();
+    expect(loaded.daySessions[YESTERDAY_KEY]?.map((s) => s.id)).toEqual(['a', 'open']);
+    expect(loaded.dayFocusRecords[YESTERDAY_KEY]).toHaveLength(1);
+    expect(loaded.syncQueue.map((e) => e.clientEventId)).toEqual(['open']);
+    expect(loaded.history[YESTERDAY_KEY]?.totalMs).toBe(7000);
+    expect(loaded.settings.focusMin).toBe(50);
+    expect(loaded.appIcons.Code).toBe('data:image/png;base64,AAAA');
+    expect(loaded.appPaths).toEqual({ Code: '/usr/bin/code' });
+    expect(loaded.extraKey).toBeUndefined();
+  });
+
+  it('treats a file dated after today like one of an earlier day', () => {
+    writeFile({ ...emptyRecord(TODAY + 86_400_000), todayTotalMs: 100, todayByApp: { Code: 100 } });
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.date).toBe(TODAY_KEY);
+    expect(loaded.history['2026-12-23']?.totalMs).toBe(100);
+  });
+
+  it('backfills the breakdown of a history day from its sessions and leaves complete days alone', () => {
+    writeFile({
+      ...emptyRecord(TODAY),
+      daySessions: { [YESTERDAY_KEY]: [session('a', 'Code', 3000), session('b', 'Code', 0)], '2026-12-20': [session('c', 'Vim', 1)] },
+      history: { [YESTERDAY_KEY]: { totalMs: 3000, byCategory: {} }, '2026-12-20': { totalMs: 1, byCategory: {}, byApp: { Vim: 99 } } },
+    });
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.history[YESTERDAY_KEY]?.byApp).toEqual({ Code: 3000 });
+    expect(Object.values(loaded.history[YESTERDAY_KEY]?.byHour ?? {})).toEqual([3000]);
+    expect(loaded.history['2026-12-20']?.byApp).toEqual({ Vim: 99 });
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['truncated JSON', '{"date": "2026-12-22", "todayTot'],
+    ['the text null', 'null'],
+    ['a number', '42'],
+    ['a list', '[1, 2]'],
+  ])('loads %s to the empty record and keeps a copy of it aside', (_, text) => {
+    writeFile(text);
+    expect(loadData(dir, OPTIONS)).toEqual(emptyRecord(TODAY));
+    const aside = readdirSync(dir).filter((name) => name.startsWith('tracking-data.json.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dir, aside[0] as string), 'utf8')).toBe(text);
+    expect(readFileSync(dataFilePath(dir), 'utf8')).toBe(text);
+  });
+
+  it('keeps every valid part of a file with values of the wrong type', () => {
+    writeFile(
+      '{"date": "2026-12-22", "trackingEnabled": "no", "todayTotalMs": NaN, "todayProductiveMs": -5, ' +
+        '"todayByApp": {"Code": 5000, "Bad": "x", "Inf": 1e999}, "todayByHour": [], "sessions": [' +
+        JSON.stringify(session('good', 'Code', 5000)) +
+        ', 7, {"id": 3}], "currentSession": "open", "history": {"2026-12-21": {"totalMs": "x", "byCategory": {"Development": 5}}, "x": 5}, ' +
+        '"appIcons": {"Code": 5, "Vim": "data:image/png;base64,QQ=="}, "syncQueue": {"not": "a list"}, "settings": "junk"}',
+    );
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.trackingEnabled).toBe(true);
+    expect(loaded.todayTotalMs).toBe(0);
+    expect(loaded.todayProductiveMs).toBe(0);
+    expect(loaded.todayByApp).toEqual({ Code: 5000 });
+    expect(loaded.todayByHour).toEqual({});
+    expect(loaded.sessions.map((s) => s.id)).toEqual(['good']);
+    expect(loaded.currentSession).toBeNull();
+    expect(loaded.history).toEqual({ '2026-12-21': { totalMs: 0, byCategory: { Development: 5 } } });
+    expect(loaded.appIcons.Vim).toBe('data:image/png;base64,QQ==');
+    expect(loaded.syncQueue).toEqual([]);
+    expect(loaded.settings.focusMin).toBe(25);
+    expect(readdirSync(dir).some((name) => name.includes('corrupt'))).toBe(false);
+  });
+
+  it('counts a file without trackingEnabled as tracking on, and only false as off', () => {
+    writeFile({ date: TODAY_KEY });
+    expect(loadData(dir, OPTIONS).trackingEnabled).toBe(true);
+    writeFile({ date: TODAY_KEY, trackingEnabled: false });
+    expect(loadData(dir, OPTIONS).trackingEnabled).toBe(false);
+  });
+
+  it('never lets prototype keys of the file reach Object.prototype', () => {
+    writeFile('{"date": "2026-12-22", "todayByApp": {"__proto__": {"polluted": 1}}, "__proto__": {"polluted": 2}, "settings": {"__proto__": {"polluted": 3}}}');
+    loadData(dir, OPTIONS);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

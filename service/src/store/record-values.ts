@@ -1,0 +1,144 @@
+import type { ActivityEvent, ActivitySession, Category, DaySummary, FocusRecord, FocusSessionItem } from '../bridge/contract';
+import { categorizeApp, isCategory } from '../tracking/classification';
+
+// Readers for values of a data file written by an older or damaged copy of the
+// service. Each keeps what is usable and drops only what is not, so one bad entry
+// never costs the rest of the file.
+
+export type UnknownRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is UnknownRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON key that would change an object's prototype if assigned. */
+function isUnsafeKey(key: string): boolean {
+  return key === '__proto__';
+}
+
+export function readCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function readNumberMap(value: unknown): Record<string, number> {
+  const result: Record<string, number> = {};
+  if (!isRecord(value)) return result;
+  for (const [key, entry] of Object.entries(value)) {
+    if (isUnsafeKey(key)) continue;
+    if (typeof entry === 'number' && Number.isFinite(entry) && entry >= 0) result[key] = entry;
+  }
+  return result;
+}
+
+export function readTextMap(value: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (!isRecord(value)) return result;
+  for (const [key, entry] of Object.entries(value)) {
+    if (!isUnsafeKey(key) && typeof entry === 'string') result[key] = entry;
+  }
+  return result;
+}
+
+export function readCategoryMap(value: unknown): Record<string, Category> {
+  const result: Record<string, Category> = {};
+  if (!isRecord(value)) return result;
+  for (const [key, entry] of Object.entries(value)) {
+    if (!isUnsafeKey(key) && isCategory(entry)) result[key] = entry;
+  }
+  return result;
+}
+
+function readText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function readTime(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function readSession(value: unknown): ActivitySession | undefined {
+  if (!isRecord(value)) return undefined;
+  const startTime = readTime(value.startTime);
+  if (typeof value.id !== 'string' || value.id === '' || startTime === undefined) return undefined;
+  const appName = readText(value.appName);
+  const title = readText(value.title);
+  const windowId = typeof value.windowId === 'string' || typeof value.windowId === 'number' ? value.windowId : '';
+  return {
+    id: value.id,
+    appName,
+    title,
+    windowId,
+    startTime,
+    accumulatedMs: readCount(value.accumulatedMs),
+    lastPulseAt: readTime(value.lastPulseAt) ?? null,
+    category: isCategory(value.category) ? value.category : categorizeApp(appName, title),
+  };
+}
+
+export function readFocusRecord(value: unknown): FocusRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const startTime = readTime(value.startTime);
+  const endTime = readTime(value.endTime);
+  if (typeof value.id !== 'string' || startTime === undefined || endTime === undefined) return undefined;
+  return {
+    id: value.id,
+    mode: value.mode === 'free' ? 'free' : 'pomodoro',
+    status: value.status === 'ended' ? 'ended' : 'completed',
+    startTime,
+    endTime,
+    durationMs: readCount(value.durationMs),
+    plannedMs: readCount(value.plannedMs),
+    appName: typeof value.appName === 'string' ? value.appName : null,
+    category: isCategory(value.category) ? value.category : null,
+  };
+}
+
+export function readList<T>(value: unknown, readItem: (item: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const result: T[] = [];
+  for (const item of value) {
+    const read = readItem(item);
+    if (read !== undefined) result.push(read);
+  }
+  return result;
+}
+
+export function readArchive<T>(value: unknown, readItem: (item: unknown) => T | undefined): Record<string, T[]> {
+  const result: Record<string, T[]> = {};
+  if (!isRecord(value)) return result;
+  for (const [key, list] of Object.entries(value)) {
+    if (!isUnsafeKey(key) && Array.isArray(list)) result[key] = readList(list, readItem);
+  }
+  return result;
+}
+
+export function readDaySummary(value: unknown): DaySummary | undefined {
+  if (!isRecord(value)) return undefined;
+  const summary: DaySummary = { totalMs: readCount(value.totalMs), byCategory: readNumberMap(value.byCategory) };
+  if (isRecord(value.byApp)) summary.byApp = readNumberMap(value.byApp);
+  if (isRecord(value.byHour)) summary.byHour = readNumberMap(value.byHour);
+  for (const key of ['focusCount', 'focusedMs', 'productiveMs', 'appCount'] as const) {
+    if (value[key] !== undefined) summary[key] = readCount(value[key]);
+  }
+  return summary;
+}
+
+export function readHistory(value: unknown): Record<string, DaySummary> {
+  const result: Record<string, DaySummary> = {};
+  if (!isRecord(value)) return result;
+  for (const [key, entry] of Object.entries(value)) {
+    const summary = isUnsafeKey(key) ? undefined : readDaySummary(entry);
+    if (summary) result[key] = summary;
+  }
+  return result;
+}
+
+// Queued items go to the server as stored; only items that could never be
+// accepted (no identifier) are dropped.
+export function readActivityEvent(value: unknown): ActivityEvent | undefined {
+  return isRecord(value) && typeof value.clientEventId === 'string' ? (value as unknown as ActivityEvent) : undefined;
+}
+
+export function readFocusSessionItem(value: unknown): FocusSessionItem | undefined {
+  return isRecord(value) && typeof value.clientEventId === 'string' ? (value as unknown as FocusSessionItem) : undefined;
+}

@@ -1,0 +1,441 @@
+import type { ActivitySession, Category, DayKey, DayTimeline, FocusPauseReason, Productivity, Settings, Snapshot } from '../bridge/contract';
+import { FocusTimer } from '../focus/focus-timer';
+import { IconResolver, type IconResolverDeps } from '../icons/icon-resolver';
+import type { ShippedIcons } from '../icons/shipped-icons';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import type { ForegroundWindow, ForegroundWindowSource } from '../platform/foreground-window';
+import type { IdleClock } from '../platform/idle-clock';
+import type { PowerNotices } from '../platform/power-notices';
+import type { PushSink } from '../platform/push-sink';
+import { mergeSettings, settingsCandidate } from '../settings/settings';
+import { loadData, saveData } from '../store/data-file';
+import type { TrackingData } from '../store/tracking-data';
+import { SyncScheduler } from '../sync/sync-scheduler';
+import { activityEventOf } from './activity-event';
+import { categoryFor, isExcludedApp, isOwnProcess, normalizeAppName, ownAppNames, productivityOf } from './classification';
+import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from './day-history';
+import { generateId } from './ids';
+import type { TrackerCore } from './tracker-core';
+
+export const IDLE_THRESHOLD_SECONDS = 60;
+export const MAX_ACCUMULATION_GAP_MS = 30_000;
+export const POLL_INTERVAL_MS = 5_000;
+/** With 5-second polls, a regular write about once a minute. */
+export const POLLS_PER_WRITE = 12;
+// A query still unanswered after two periods counts as no answer, so a hung
+// window system cannot pile up outstanding polls.
+const QUERY_TIMEOUT_MS = 2 * POLL_INTERVAL_MS;
+// Titles are kept in every row and pushed with every snapshot; beyond this they carry nothing a user reads.
+export const MAX_TITLE_LENGTH = 1_000;
+export const MAX_APP_NAME_LENGTH = 256;
+
+export interface TrackerDeps {
+  foreground: ForegroundWindowSource;
+  idle: IdleClock;
+  clock?: Clock;
+  dataDir: string;
+  self: { pid: number; devHostName: string };
+  apiUrl: string;
+  power?: PowerNotices;
+  icons?: IconResolverDeps;
+  shippedIcons?: ShippedIcons;
+  fetch?: typeof fetch;
+  log?: (line: string) => void;
+}
+
+interface ReadWindow {
+  appName: string;
+  path: string;
+  title: string;
+  windowId: string | number;
+  owner: { name?: string; processId?: number };
+}
+
+/** Validates one foreground answer; undefined when it has no usable owner. */
+function readForegroundWindow(answer: ForegroundWindow | undefined): ReadWindow | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const owner = answer.owner;
+  if (typeof owner !== 'object' || owner === null) return undefined;
+  const rawName = typeof owner.name === 'string' ? owner.name.slice(0, MAX_APP_NAME_LENGTH) : '';
+  const processId = typeof owner.processId === 'number' && Number.isFinite(owner.processId) ? owner.processId : 0;
+  return {
+    appName: normalizeAppName(rawName),
+    path: typeof owner.path === 'string' ? owner.path : '',
+    title: typeof answer.title === 'string' ? answer.title.slice(0, MAX_TITLE_LENGTH) : '',
+    windowId: typeof answer.id === 'string' || typeof answer.id === 'number' ? answer.id : '',
+    owner: { name: rawName, processId },
+  };
+}
+
+function formatDuration(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  return seconds >= 60 ? `${Math.floor(seconds / 60)}m ${seconds % 60}s` : `${seconds}s`;
+}
+
+export class ActiveWindowTracker implements TrackerCore {
+  interval: TimerHandle | undefined;
+  isTracking = false;
+  readonly mainWindow: PushSink | null;
+  pollIntervalMs = POLL_INTERVAL_MS;
+  pollCount = 0;
+  storedData: TrackingData;
+  readonly apiUrl: string;
+  readonly clock: Clock;
+
+  private readonly deps: TrackerDeps;
+  private readonly focusTimer: FocusTimer;
+  private readonly sync: SyncScheduler;
+  private readonly icons: IconResolver | undefined;
+  // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
+  private trackingEpoch = 0;
+
+  constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
+    this.deps = deps;
+    this.mainWindow = mainWindow;
+    this.clock = deps.clock ?? systemClock;
+    this.storedData = loadData(deps.dataDir, {
+      now: this.clock.now(),
+      ownAppNames: ownAppNames(deps.self.devHostName),
+      shippedIcons: deps.shippedIcons,
+      log: deps.log,
+    });
+    this.isTracking = false;
+    this.apiUrl = deps.apiUrl;
+    this.focusTimer = new FocusTimer(this);
+    this.sync = new SyncScheduler(this, { apiUrl: deps.apiUrl, power: deps.power, fetch: deps.fetch, log: deps.log });
+    this.icons = deps.icons ? new IconResolver(this, deps.icons) : undefined;
+    this.focusTimer.recoverFocusState();
+    // Nobody waits for the backfill; each lookup is awaited before the next inside it.
+    void this.icons?.backfillAppIcons();
+  }
+
+  // ---- tracking on and off ----
+
+  start(): void {
+    if (this.isTracking) return;
+    this.isTracking = true;
+    this.storedData.trackingEnabled = true;
+    this.save();
+    this.interval = this.clock.setInterval(() => void this.poll(), this.pollIntervalMs);
+    this.focusTimer.onTrackingStarted();
+    this.sendSnapshot();
+  }
+
+  stop(): void {
+    if (!this.isTracking) return;
+    this.isTracking = false;
+    this.storedData.trackingEnabled = false;
+    this.save();
+    this.haltPolling();
+    this.sendSnapshot();
+  }
+
+  toggle(): boolean {
+    if (this.isTracking) this.stop();
+    else this.start();
+    return this.isTracking;
+  }
+
+  autoStart(): void {
+    if (this.storedData.trackingEnabled) this.start();
+    else this.sendSnapshot();
+  }
+
+  /** Ends the tracker at quit. The stored tracking flag stays as it was, so the next start resumes. */
+  destroy(): void {
+    if (this.isTracking) {
+      this.isTracking = false;
+      this.haltPolling();
+      this.sendSnapshot();
+    }
+    this.finalizeSession();
+    this.focusTimer.destroy();
+    this.sync.destroy();
+    this.save();
+  }
+
+  /** The shared steps of stopping: no more polls, the open session closed, a running phase paused. */
+  private haltPolling(): void {
+    this.trackingEpoch++;
+    if (this.interval !== undefined) this.clock.clearInterval(this.interval);
+    this.interval = undefined;
+    this.finalizeSession();
+    this.focusTimer.onTrackingStopped();
+  }
+
+  isIdle(): boolean {
+    try {
+      const seconds = this.deps.idle.idleSeconds();
+      return typeof seconds === 'number' && Number.isFinite(seconds) && Math.floor(seconds) > IDLE_THRESHOLD_SECONDS;
+    } catch {
+      // an idle time that cannot be read counts as not idle
+      return false;
+    }
+  }
+
+  // ---- the poll ----
+
+  async poll(): Promise<void> {
+    try {
+      await this.pollOnce();
+    } catch (error) {
+      // any failure ends this poll silently; the next one starts afresh
+      this.deps.log?.(`[Tracker] Poll failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async pollOnce(): Promise<void> {
+    const epoch = this.trackingEpoch;
+    if (this.storedData.date !== todayKey(this.clock.now())) {
+      this.finalizeSession();
+      this.resetDaily();
+    }
+
+    const window = readForegroundWindow(await this.queryForeground());
+    if (epoch !== this.trackingEpoch || !window) return;
+    const { appName, path, title, windowId } = window;
+
+    const paths = this.storedData.appPaths ?? {};
+    if (path && paths[appName] !== path) this.storedData.appPaths = { ...paths, [appName]: path };
+
+    if (isOwnProcess(window.owner, this.deps.self)) {
+      const own = this.deps.shippedIcons?.ownIconDataUrl() ?? '';
+      if (own && this.storedData.appIcons[appName] !== own) {
+        this.storedData.appIcons = { ...this.storedData.appIcons, [appName]: own };
+        this.save();
+      }
+    } else if (!this.storedData.appIcons[appName] && this.icons) {
+      await this.icons.ensureAppIcon(appName, path);
+      if (epoch !== this.trackingEpoch) return;
+    }
+
+    const now = this.clock.now();
+    const open = this.storedData.currentSession;
+    if (isExcludedApp(this.storedData.settings, appName)) {
+      if (open) {
+        this.accumulate(open, now);
+        this.finalizeSession();
+      }
+    } else if (open && open.windowId === windowId) {
+      this.accumulate(open, now);
+      const current = this.storedData.currentSession ?? open;
+      this.storedData.currentSession = { ...current, lastPulseAt: now, title };
+    } else {
+      if (open) this.finalizeSession();
+      this.startNewSession(appName, title, windowId, now);
+    }
+
+    this.sendSnapshot();
+    this.pollCount++;
+    if (this.pollCount % POLLS_PER_WRITE === 0) this.save();
+  }
+
+  private queryForeground(): Promise<ForegroundWindow | undefined> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(undefined), QUERY_TIMEOUT_MS);
+      const settle = (answer: ForegroundWindow | undefined) => {
+        this.clock.clearTimeout(timer);
+        resolve(answer);
+      };
+      try {
+        this.deps.foreground.activeWindow().then(settle, () => settle(undefined));
+      } catch {
+        // a query that throws at once is a poll without an answer
+        settle(undefined);
+      }
+    });
+  }
+
+  // ---- sessions ----
+
+  /**
+   * Credits the time since the session's last pulse. A gap over 30 s (sleep, failed
+   * polls) or an idle user counts nothing: the whole stretch is dropped, not its idle part.
+   */
+  accumulate(session: ActivitySession, now: number = this.clock.now()): void {
+    const last = session.lastPulseAt ?? now;
+    let delta = now - last;
+    if (delta <= 0 || delta > MAX_ACCUMULATION_GAP_MS) delta = 0;
+    if (delta > 0 && this.isIdle()) delta = 0;
+    if (delta === 0) return;
+
+    const data = this.storedData;
+    const category = session.category;
+    const hour = localHourKey(now);
+    const updated = { ...session, accumulatedMs: session.accumulatedMs + delta };
+    if (data.currentSession === session) data.currentSession = updated;
+    data.todayTotalMs += delta;
+    data.todayByHour = { ...data.todayByHour, [hour]: (data.todayByHour[hour] ?? 0) + delta };
+    data.todayByCategory = { ...data.todayByCategory, [category]: (data.todayByCategory[category] ?? 0) + delta };
+    if (this.productivityOf(category) === 'Productive') data.todayProductiveMs += delta;
+
+    const entry = data.history[data.date] ?? { totalMs: 0, byCategory: {} };
+    const byApp = entry.byApp ?? {};
+    const byHour = entry.byHour ?? {};
+    data.history = {
+      ...data.history,
+      [data.date]: {
+        ...entry,
+        totalMs: entry.totalMs + delta,
+        byCategory: { ...entry.byCategory, [category]: (entry.byCategory[category] ?? 0) + delta },
+        byApp: { ...byApp, [session.appName]: (byApp[session.appName] ?? 0) + delta },
+        byHour: { ...byHour, [hour]: (byHour[hour] ?? 0) + delta },
+      },
+    };
+  }
+
+  startNewSession(appName: string, title: string, windowId: string | number, now: number = this.clock.now()): void {
+    const category = this.categoryFor(appName, title);
+    if (appName) this.storedData.appCategories = { ...this.storedData.appCategories, [appName]: category };
+    this.storedData.currentSession = {
+      id: this.generateId(),
+      appName,
+      title,
+      windowId,
+      startTime: now,
+      accumulatedMs: 0,
+      lastPulseAt: now,
+      category,
+    };
+  }
+
+  finalizeSession(): void {
+    const session = this.storedData.currentSession;
+    if (!session) return;
+    if (session.accumulatedMs > 0) {
+      const data = this.storedData;
+      data.todayByApp = { ...data.todayByApp, [session.appName]: (data.todayByApp[session.appName] ?? 0) + session.accumulatedMs };
+      data.sessions = [...data.sessions, { ...session }];
+      data.syncQueue = [...data.syncQueue, activityEventOf(session)];
+      data.currentSession = null;
+      this.save();
+      this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
+    }
+    this.storedData.currentSession = null;
+  }
+
+  // ---- days ----
+
+  resetDaily(): void {
+    this.storedData = rolledOverRecord(this.storedData, this.clock.now());
+    this.save();
+  }
+
+  getDayTimeline(dayKey: DayKey): DayTimeline {
+    return dayTimeline(this.storedData, dayKey);
+  }
+
+  getDaysTimeline(keys: readonly unknown[]): Record<DayKey, DayTimeline> {
+    return daysTimeline(this.storedData, keys);
+  }
+
+  // ---- classification against the user's settings ----
+
+  categoryFor(appName: string, title: string): Category {
+    return categoryFor(this.storedData.settings, appName, title);
+  }
+
+  productivityOf(category: Category): Productivity {
+    return productivityOf(this.storedData.settings, category);
+  }
+
+  isExcludedApp(appName: string): boolean {
+    return isExcludedApp(this.storedData.settings, appName);
+  }
+
+  // ---- settings ----
+
+  getSettings(): Settings {
+    return this.storedData.settings;
+  }
+
+  setSettings(partial: unknown): Settings {
+    this.storedData.settings = mergeSettings(settingsCandidate(this.storedData.settings, partial));
+    this.focusTimer.onSettingsChanged();
+    this.storedData.settingsDirty = true;
+    this.save();
+    this.sendSnapshot();
+    this.sync.scheduleSettingsSync();
+    return this.storedData.settings;
+  }
+
+  // ---- focus timer ----
+
+  focus() {
+    return this.focusTimer.focus();
+  }
+  focusSetMode(mode: unknown): void {
+    this.focusTimer.focusSetMode(mode);
+  }
+  focusStart(mode?: unknown): boolean {
+    return this.focusTimer.focusStart(mode);
+  }
+  focusPause(reason: FocusPauseReason = 'user'): void {
+    this.focusTimer.focusPause(reason);
+  }
+  focusResume(): boolean {
+    return this.focusTimer.focusResume();
+  }
+  focusEnd(): void {
+    this.focusTimer.focusEnd();
+  }
+  focusStartBreak(): boolean {
+    return this.focusTimer.focusStartBreak();
+  }
+  focusSkipBreak(): void {
+    this.focusTimer.focusSkipBreak();
+  }
+
+  // ---- uploads ----
+
+  setSyncToken(token: unknown): void {
+    this.sync.setSyncToken(token);
+  }
+  startSyncLoop(): void {
+    this.sync.startSyncLoop();
+  }
+  flushSync(force = false): Promise<void> {
+    return this.sync.flushSync(force);
+  }
+
+  // ---- snapshot and writes ----
+
+  getSnapshot(): Snapshot {
+    const data = this.storedData;
+    const snapshot: Snapshot = {
+      isTracking: this.isTracking,
+      currentSession: data.currentSession,
+      todayTotalMs: data.todayTotalMs,
+      todayProductiveMs: data.todayProductiveMs,
+      todayFocusedMs: data.todayFocusedMs,
+      todayByApp: data.todayByApp,
+      todayByHour: data.todayByHour,
+      todayByCategory: data.todayByCategory,
+      pendingSync: data.syncQueue.length + data.focusSyncQueue.length,
+      history: data.history,
+      sessions: data.sessions,
+      appIcons: data.appIcons,
+      appCategories: data.appCategories,
+      settings: data.settings,
+      focus: this.focusTimer.snapshotFocus(),
+      focusRecords: data.focusRecords,
+    };
+    // A copy, so that nothing a receiver does reaches the live record.
+    return structuredClone(snapshot);
+  }
+
+  sendSnapshot(): void {
+    const window = this.mainWindow;
+    if (!window || !window.isAvailable()) return;
+    window.push('trackingSnapshot', this.getSnapshot());
+    window.push('trackingStatus', this.isTracking);
+  }
+
+  save(): void {
+    saveData(this.deps.dataDir, this.storedData);
+  }
+
+  generateId(): string {
+    return generateId(this.clock.now());
+  }
+}

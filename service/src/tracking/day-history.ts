@@ -1,0 +1,109 @@
+import type { ActivitySession, Category, DayKey, DaySummary, DayTimeline, FocusRecord, Settings } from '../bridge/contract';
+import type { TrackingData } from '../store/tracking-data';
+import { categorizeApp } from './classification';
+
+export const DAY_ARCHIVE_CAP = 30;
+
+/** The service's day: the UTC calendar date of the instant. */
+export function todayKey(now: number = Date.now()): DayKey {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+/** The local hour bucket of an instant, written as the map key "0" to "23". */
+export function localHourKey(now: number): string {
+  return String(new Date(now).getHours());
+}
+
+type DayRecord = Pick<TrackingData, 'date' | 'todayTotalMs' | 'todayByApp' | 'todayByHour'> & {
+  todayProductiveMs?: number;
+  todayFocusedMs?: number;
+  settings?: Pick<Settings, 'appCategoryOverrides'>;
+};
+
+/**
+ * Writes the summary of the record's day into `history` unless that day already
+ * has one or nothing was counted. Categories come from application names alone,
+ * so they may differ from the categories the day's sessions had.
+ */
+export function archiveDay(record: DayRecord, history: Record<DayKey, DaySummary>): void {
+  const date = record.date;
+  if (!date || Object.hasOwn(history, date)) return;
+  const byAppEntries = Object.entries(record.todayByApp ?? {});
+  if (!(record.todayTotalMs > 0) && byAppEntries.length === 0) return;
+
+  const overrides = record.settings?.appCategoryOverrides ?? {};
+  const byCategory: Partial<Record<Category, number>> = {};
+  for (const [appName, ms] of byAppEntries) {
+    const category = (Object.hasOwn(overrides, appName) && overrides[appName]) || categorizeApp(appName, '');
+    byCategory[category] = (byCategory[category] ?? 0) + ms;
+  }
+  history[date] = {
+    totalMs: record.todayTotalMs,
+    byCategory,
+    byApp: { ...record.todayByApp },
+    byHour: { ...record.todayByHour },
+    productiveMs: record.todayProductiveMs ?? 0,
+    focusedMs: record.todayFocusedMs ?? 0,
+    appCount: byAppEntries.length,
+  };
+}
+
+/**
+ * Appends a day's rows and keeps the newest `DAY_ARCHIVE_CAP` days. A day without
+ * rows gets no key, so it takes no place among the kept days.
+ */
+export function mergeDayArchive<Row>(archive: Record<DayKey, Row[]>, dayKey: DayKey, rows: readonly Row[]): Record<DayKey, Row[]> {
+  const copy: Record<DayKey, Row[]> = { ...archive };
+  if (dayKey && rows.length > 0) {
+    const existing = Object.hasOwn(copy, dayKey) && Array.isArray(copy[dayKey]) ? copy[dayKey] : [];
+    copy[dayKey] = [...existing, ...rows];
+  }
+  const keys = Object.keys(copy).sort();
+  const sorted: Record<DayKey, Row[]> = {};
+  for (const key of keys.slice(Math.max(0, keys.length - DAY_ARCHIVE_CAP))) sorted[key] = copy[key] as Row[];
+  return sorted;
+}
+
+/**
+ * The record of a new day: live totals and today's lists empty, yesterday's
+ * rows moved into the archives. Everything else is kept as it was.
+ */
+export function rolledOverRecord(record: TrackingData, now: number): TrackingData {
+  const history = { ...(record.history ?? {}) };
+  const previousDay = record.date;
+  if (previousDay && !Object.hasOwn(history, previousDay)) archiveDay(record, history);
+  return {
+    ...record,
+    date: todayKey(now),
+    todayTotalMs: 0,
+    todayProductiveMs: 0,
+    todayFocusedMs: 0,
+    todayByApp: {},
+    todayByHour: {},
+    todayByCategory: {},
+    sessions: [],
+    focusRecords: [],
+    daySessions: mergeDayArchive(record.daySessions, previousDay, record.sessions),
+    dayFocusRecords: mergeDayArchive(record.dayFocusRecords, previousDay, record.focusRecords),
+    history,
+  };
+}
+
+/** A day's detailed rows; today's come from the live lists (without the open session). */
+export function dayTimeline(record: TrackingData, dayKey: DayKey): DayTimeline {
+  if (dayKey === record.date) return { sessions: record.sessions, focusRecords: record.focusRecords };
+  const sessions: ActivitySession[] = Object.hasOwn(record.daySessions, dayKey) ? (record.daySessions[dayKey] ?? []) : [];
+  const focusRecords: FocusRecord[] = Object.hasOwn(record.dayFocusRecords, dayKey) ? (record.dayFocusRecords[dayKey] ?? []) : [];
+  return { sessions, focusRecords };
+}
+
+/** Timelines for every text key in list order; other elements are skipped, repeats give one entry. */
+export function daysTimeline(record: TrackingData, keys: readonly unknown[]): Record<DayKey, DayTimeline> {
+  const result: Record<DayKey, DayTimeline> = {};
+  for (const key of keys) {
+    if (typeof key !== 'string' || Object.hasOwn(result, key)) continue;
+    // defineProperty keeps a key such as "__proto__" an ordinary entry.
+    Object.defineProperty(result, key, { value: dayTimeline(record, key), enumerable: true, writable: true, configurable: true });
+  }
+  return result;
+}
