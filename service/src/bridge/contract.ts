@@ -288,3 +288,27 @@ export const PUSH_SUBSCRIPTIONS: Readonly<Record<BridgePushKind, { subscribe: ke
 
 /** The global name under which the page finds the bridge. */
 export const BRIDGE_GLOBAL_NAME = 'wendrel';
+
+// The bridge over a socket (browser host): one JSON text per message.
+
+/** The page asks: `id` pairs the answer with the request. */
+export interface BridgeWireRequest {
+  id: number;
+  op: BridgeOperationName;
+  args: unknown[];
+}
+
+/** The service answers, in order of completion; `error` is a refusal or a failed operation. */
+export type BridgeWireAnswer = { id: number | null; result: unknown } | { id: number | null; error: string };
+
+/** The service pushes to every connected page. */
+export interface BridgeWirePush {
+  push: BridgePushKind;
+  payload?: unknown;
+}
+
+/** Path of the bridge's WebSocket on the page's own origin. */
+export const BRIDGE_SOCKET_PATH = '/bridge';
+
+/** Name of the per-run secret in the start address, in the socket address and as the session-storage key suffix. */
+export const BRIDGE_SECRET_PARAM = 'bridge';

@@ -1,0 +1,33 @@
+import { BRIDGE_OPERATIONS } from '../../bridge/contract';
+import type { BridgeOperationName, BridgeWireRequest } from '../../bridge/contract';
+
+export const MAX_BRIDGE_ARGS = 8;
+
+export type ParsedRequest = { ok: true; request: BridgeWireRequest } | { ok: false; id: number | null; error: string };
+
+const KNOWN_OPERATIONS: ReadonlySet<string> = new Set(BRIDGE_OPERATIONS);
+
+/**
+ * Checks the envelope of one message from a page. The arguments themselves
+ * go on as they came: each operation answers bad ones with its own refusal.
+ */
+export function parseBridgeRequest(text: string): ParsedRequest {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    // The caller's message is at fault; it gets a refusal, the bridge goes on.
+    return { ok: false, id: null, error: 'Request is not JSON' };
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return { ok: false, id: null, error: 'Request is not an object' };
+  }
+  const { id, op, args } = message as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { ok: false, id: null, error: 'Request has no id' };
+  if (typeof op !== 'string' || !KNOWN_OPERATIONS.has(op)) return { ok: false, id, error: 'Unknown operation' };
+  const argList = args === undefined ? [] : args;
+  if (!Array.isArray(argList) || argList.length > MAX_BRIDGE_ARGS) {
+    return { ok: false, id, error: 'Arguments must be a short list' };
+  }
+  return { ok: true, request: { id, op: op as BridgeOperationName, args: argList } };
+}

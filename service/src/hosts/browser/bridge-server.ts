@@ -1,0 +1,212 @@
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../bridge/contract';
+import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush } from '../../bridge/contract';
+import { parseBridgeRequest } from './bridge-request';
+import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
+import { contentTypeFor, resolveStaticPath } from './static-files';
+
+export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;
+
+export interface BridgeServerOptions {
+  port: number;
+  /** The built interface (ui/dist). */
+  staticRoot: string;
+  secret: string;
+  handle: BridgeHandler;
+  /** A page has connected with the secret: its script is up and can hear pushes. */
+  onPageConnected?: () => void;
+  log?: (line: string) => void;
+}
+
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/**
+ * Serves the interface and the bridge's WebSocket on loopback only. A socket
+ * must come from this installation's own origin and carry this run's secret,
+ * which only the window the service started was given.
+ */
+export class BridgeServer {
+  private readonly http: Server;
+  private readonly sockets: WebSocketServer;
+  private readonly pages = new Set<WebSocket>();
+  private boundPort: number;
+
+  constructor(private readonly options: BridgeServerOptions) {
+    this.boundPort = options.port;
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+    this.http = createServer((request, response) => this.serveFile(request, response));
+    this.http.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
+    // A client that breaks its connection mid-request must not end the service.
+    this.http.on('clientError', (_error, socket) => socket.destroy());
+  }
+
+  get origin(): string {
+    return loopbackOrigin(this.boundPort);
+  }
+
+  /** The start address of the window: the secret rides in the fragment, which is never sent to a server. */
+  get startAddress(): string {
+    return `${this.origin}/#/?${BRIDGE_SECRET_PARAM}=${encodeURIComponent(this.options.secret)}`;
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get pageCount(): number {
+    return this.pages.size;
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const fail = (error: Error) => reject(error);
+      this.http.once('error', fail);
+      this.http.listen(this.options.port, LOOPBACK_HOST, () => {
+        this.http.off('error', fail);
+        const address = this.http.address();
+        if (address && typeof address === 'object') this.boundPort = address.port;
+        this.http.on('error', (error) => this.log(`[Bridge] Server error: ${error.message}`));
+        resolve();
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    for (const page of this.pages) page.terminate();
+    this.pages.clear();
+    this.sockets.close();
+    return new Promise((resolve) => {
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
+  }
+
+  push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
+    const message: BridgeWirePush = payload === undefined ? { push: kind } : { push: kind, payload };
+    const text = JSON.stringify(message);
+    for (const page of this.pages) {
+      if (page.readyState === page.OPEN) page.send(text);
+    }
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = parseRequestUrl(request.url);
+    const port = this.boundPort;
+    if (!url || url.pathname !== BRIDGE_SOCKET_PATH) return refuse(socket, 404, 'Not Found');
+    if (!isAllowedHost(request.headers.host, port) || !isAllowedOrigin(request.headers.origin, port)) {
+      this.log('[Bridge] Refused a connection from another origin');
+      return refuse(socket, 403, 'Forbidden');
+    }
+    if (!secretMatches(url.searchParams.get(BRIDGE_SECRET_PARAM), this.options.secret)) {
+      this.log('[Bridge] Refused a connection without the secret');
+      return refuse(socket, 401, 'Unauthorized');
+    }
+    this.sockets.handleUpgrade(request, socket, head, (page) => this.adopt(page));
+  }
+
+  private adopt(page: WebSocket): void {
+    this.pages.add(page);
+    page.on('message', (data, isBinary) => this.receive(page, data, isBinary));
+    page.on('close', () => this.pages.delete(page));
+    // A page that breaks its socket is dropped; the others carry on.
+    page.on('error', () => {
+      this.pages.delete(page);
+      page.terminate();
+    });
+    this.options.onPageConnected?.();
+  }
+
+  private receive(page: WebSocket, data: RawData, isBinary: boolean): void {
+    const parsed = isBinary ? ({ ok: false, id: null, error: 'Request is not text' } as const) : parseBridgeRequest(rawText(data));
+    if (!parsed.ok) return answer(page, { id: parsed.id, error: parsed.error });
+    const { id, op, args } = parsed.request;
+    let pending: Promise<unknown>;
+    try {
+      pending = this.options.handle(op, args);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (result) => answer(page, { id, result }),
+      (error: unknown) => answer(page, { id, error: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
+  private serveFile(request: IncomingMessage, response: ServerResponse): void {
+    if (!isAllowedHost(request.headers.host, this.boundPort)) return plain(response, 421, 'Misdirected Request');
+    if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method Not Allowed');
+    const target = resolveStaticPath(this.options.staticRoot, request.url ?? '/');
+    if (!target) return plain(response, 400, 'Bad Request');
+    let size: number;
+    try {
+      const stat = statSync(target.file);
+      if (!stat.isFile()) return plain(response, 404, 'Not Found');
+      size = stat.size;
+    } catch {
+      // Not there (or the interface is not built): the page gets a plain 404.
+      return plain(response, 404, 'Not Found');
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypeFor(target.file),
+      'Content-Length': size,
+      // Only the build's hashed files may be kept; the start page names the current ones.
+      'Cache-Control': isHashedAsset(request.url) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    });
+    if (request.method === 'HEAD') return void response.end();
+    const stream = createReadStream(target.file);
+    // A file that vanishes mid-read ends this one answer only.
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.log)(line);
+  }
+}
+
+function answer(page: WebSocket, message: BridgeWireAnswer): void {
+  if (page.readyState !== page.OPEN) return;
+  let text: string;
+  try {
+    text = JSON.stringify(message);
+  } catch {
+    // A result that cannot be carried (a cycle) is reported as a failure of the operation.
+    text = JSON.stringify({ id: message.id, error: 'Result could not be sent' });
+  }
+  page.send(text);
+}
+
+function isHashedAsset(url: string | undefined): boolean {
+  return (url ?? '').startsWith('/assets/');
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+function parseRequestUrl(raw: string | undefined): URL | undefined {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    // An unparsable request line gets a 404 like any unknown path.
+    return undefined;
+  }
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
+}
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  response.end(text);
+}

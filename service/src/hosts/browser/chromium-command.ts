@@ -1,0 +1,64 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The Chromium to start: the setting WENDREL_CHROMIUM, else the first known name on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
+  const chosen = env.WENDREL_CHROMIUM?.trim();
+  if (chosen) return isExecutable(chosen) ? chosen : undefined;
+  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '');
+  for (const name of CHROMIUM_NAMES) {
+    for (const folder of folders) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    // Missing or not ours to run: this candidate is not a Chromium we can use.
+    return false;
+  }
+}
+
+export interface ChromiumLaunch {
+  address: string;
+  profileDir: string;
+  width: number;
+  height: number;
+  asRoot: boolean;
+}
+
+/**
+ * App mode with its own profile, driven over the DevTools pipe. The window
+ * class makes the window's owner read as the app itself on X11; the quiet
+ * flags keep Chromium from reaching out to the network on its own.
+ */
+export function chromiumArguments(launch: ChromiumLaunch): string[] {
+  const args = [
+    `--app=${launch.address}`,
+    `--user-data-dir=${launch.profileDir}`,
+    '--class=Wendrel',
+    '--remote-debugging-pipe',
+    `--window-size=${launch.width},${launch.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--password-store=basic',
+  ];
+  // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+  if (launch.asRoot) args.push('--no-sandbox');
+  return args;
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import type { BridgeSocket } from './bridge-client';
+import { createBridgeClient } from './bridge-client';
+
+class FakeSocket implements BridgeSocket {
+  readyState = 0;
+  sent: Array<Record<string, unknown>> = [];
+  onopen: BridgeSocket['onopen'] = null;
+  onclose: BridgeSocket['onclose'] = null;
+  onerror: BridgeSocket['onerror'] = null;
+  onmessage: BridgeSocket['onmessage'] = null;
+
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close(): void {
+    this.drop();
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.(new Event('open'));
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({} as CloseEvent);
+  }
+  deliver(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) } as MessageEvent);
+  }
+}
+
+function setup() {
+  const sockets: FakeSocket[] = [];
+  const timers: Array<{ ms: number; run: () => void }> = [];
+  const bridge = createBridgeClient({
+    openSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    setTimer: (run, ms) => timers.push({ run, ms }),
+  });
+  return { bridge, sockets, timers, current: () => sockets[sockets.length - 1] as FakeSocket };
+}
+
+describe('requests', () => {
+  it('waits for the socket, then sends and resolves by id in order of completion', async () => {
+    const { bridge, current } = setup();
+    const flushed = bridge.flushSync();
+    const token = bridge.getToken();
+    expect(current().sent).toEqual([]);
+    current().open();
+    expect(current().sent).toEqual([
+      { id: 1, op: 'flushSync', args: [] },
+      { id: 2, op: 'getToken', args: [] },
+    ]);
+    current().deliver({ id: 2, result: null });
+    current().deliver({ id: 1, result: 3 });
+    await expect(token).resolves.toBeNull();
+    await expect(flushed).resolves.toBe(3);
+  });
+
+  it('passes the arguments as a list', () => {
+    const { bridge, current } = setup();
+    current().open();
+    void bridge.resizeWindow(960, 640);
+    expect(current().sent).toEqual([{ id: 1, op: 'resizeWindow', args: [960, 640] }]);
+  });
+
+  it('fails a request the service refused', async () => {
+    const { bridge, current } = setup();
+    current().open();
+    const login = bridge.login('a@b.c', 'pw');
+    current().deliver({ id: 1, error: 'Invalid credentials' });
+    await expect(login).rejects.toThrow('Invalid credentials');
+  });
+
+  it('fails what a dropped socket carried and opens a new one', async () => {
+    const { bridge, sockets, timers, current } = setup();
+    current().open();
+    const pending = bridge.flushSync();
+    current().drop();
+    await expect(pending).rejects.toThrow('Bridge connection lost');
+    expect(sockets).toHaveLength(1);
+    timers.shift()?.run();
+    expect(sockets).toHaveLength(2);
+    const later = bridge.getSettings();
+    current().open();
+    current().deliver({ id: 2, result: null });
+    await expect(later).resolves.toBeNull();
+  });
+
+  it('waits longer after each failed attempt', () => {
+    const { timers, current } = setup();
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      current().drop();
+      timers[timers.length - 1]?.run();
+    }
+    expect(timers.map((timer) => timer.ms)).toEqual([250, 500, 1000, 2000, 5000, 5000, 5000]);
+  });
+
+  it('ignores answers it did not ask for and texts that are not JSON', () => {
+    const { current } = setup();
+    current().open();
+    expect(() => {
+      current().deliver({ id: 77, result: 1 });
+      current().onmessage?.({ data: 'garbage' } as MessageEvent);
+    }).not.toThrow();
+  });
+});
+
+describe('pushes', () => {
+  it('gives every listener of a kind the payload alone', () => {
+    const { bridge, current } = setup();
+    const seen: unknown[] = [];
+    bridge.onTrackingStatus((value) => seen.push(['a', value]));
+    bridge.onTrackingStatus((value) => seen.push(['b', value]));
+    current().deliver({ push: 'trackingStatus', payload: true });
+    expect(seen).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+  });
+
+  it('removes every listener of one kind and leaves the others', () => {
+    const { bridge, current } = setup();
+    const seen: string[] = [];
+    bridge.onTrackingSnapshot(() => seen.push('snapshot 1'));
+    bridge.onTrackingSnapshot(() => seen.push('snapshot 2'));
+    bridge.onTrackingStatus(() => seen.push('status'));
+    bridge.removeTrackingSnapshotListener();
+    current().deliver({ push: 'trackingSnapshot', payload: {} });
+    current().deliver({ push: 'trackingStatus', payload: false });
+    expect(seen).toEqual(['status']);
+  });
+
+  it('calls a ping listener without arguments', () => {
+    const { bridge, current } = setup();
+    const calls: unknown[][] = [];
+    bridge.onDeepLinkPending((...args: unknown[]) => calls.push(args));
+    current().deliver({ push: 'deepLinkPending' });
+    expect(calls).toEqual([[]]);
+  });
+
+  it('keeps delivering when one listener throws', () => {
+    const { bridge, current } = setup();
+    const seen: string[] = [];
+    const quiet = console.error;
+    console.error = () => undefined;
+    bridge.onOAuthError(() => {
+      throw new Error('boom');
+    });
+    bridge.onOAuthError((message) => seen.push(message));
+    current().deliver({ push: 'oauthError', payload: 'Failed to open browser.' });
+    console.error = quiet;
+    expect(seen).toEqual(['Failed to open browser.']);
+  });
+});

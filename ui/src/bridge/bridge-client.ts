@@ -1,0 +1,130 @@
+import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../service/src/bridge/contract';
+import type {
+  BridgeOperationName,
+  BridgePushKind,
+  BridgeWireRequest,
+  DesktopBridge,
+} from '../../../service/src/bridge/contract';
+
+/** The part of the browser's WebSocket the client uses; tests hand in their own. */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((event: Event) => void) | null;
+  onclose: ((event: CloseEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+export interface BridgeClientOptions {
+  openSocket: () => BridgeSocket;
+  /** Waits before each reconnection attempt; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+  setTimer?: (callback: () => void, ms: number) => void;
+}
+
+const OPEN = 1;
+const DEFAULT_RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 5000];
+
+type Listener = (payload?: unknown) => void;
+
+interface Waiting {
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The `DesktopBridge` over one WebSocket. Requests made while the socket is
+ * (re)connecting wait for it; answers are matched by id, so they arrive in
+ * order of completion; a socket that drops fails the requests it carried and
+ * is opened again.
+ */
+export function createBridgeClient(options: BridgeClientOptions): DesktopBridge {
+  const delays = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
+  const setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
+  const listeners = new Map<BridgePushKind, Listener[]>(BRIDGE_PUSH_KINDS.map((kind) => [kind, []]));
+  const inFlight = new Map<number, Waiting>();
+  const unsent: string[] = [];
+  let nextId = 1;
+  let failures = 0;
+  let socket = connect();
+
+  function connect(): BridgeSocket {
+    const opened = options.openSocket();
+    opened.onopen = () => {
+      failures = 0;
+      for (const text of unsent.splice(0)) opened.send(text);
+    };
+    opened.onmessage = (event) => receive(event.data);
+    opened.onclose = () => {
+      for (const waiting of inFlight.values()) waiting.reject(new Error('Bridge connection lost'));
+      inFlight.clear();
+      const delay = delays[Math.min(failures, delays.length - 1)] ?? 1000;
+      failures += 1;
+      setTimer(() => {
+        socket = connect();
+      }, delay);
+    };
+    // The close event follows every error and does the recovery.
+    opened.onerror = () => undefined;
+    return opened;
+  }
+
+  function receive(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      // The service only sends JSON; anything else is not ours to act on.
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const record = message as Record<string, unknown>;
+    if (typeof record.push === 'string') return deliver(record.push as BridgePushKind, record.payload);
+    if (typeof record.id !== 'number') return;
+    const waiting = inFlight.get(record.id);
+    if (!waiting) return;
+    inFlight.delete(record.id);
+    if (typeof record.error === 'string') waiting.reject(new Error(record.error));
+    else waiting.resolve(record.result);
+  }
+
+  function deliver(kind: BridgePushKind, payload: unknown): void {
+    for (const listener of [...(listeners.get(kind) ?? [])]) {
+      try {
+        if (kind === 'deepLinkPending') listener();
+        else listener(payload);
+      } catch (error) {
+        // One failing listener must not keep the push from the others.
+        console.error('[Bridge] A push listener failed', error);
+      }
+    }
+  }
+
+  function request(op: BridgeOperationName, args: unknown[]): Promise<unknown> {
+    const id = nextId++;
+    const message: BridgeWireRequest = { id, op, args };
+    const text = JSON.stringify(message);
+    return new Promise((resolve, reject) => {
+      inFlight.set(id, { resolve, reject });
+      if (socket.readyState === OPEN) socket.send(text);
+      else unsent.push(text);
+    });
+  }
+
+  const bridge: Record<string, unknown> = {};
+  for (const op of BRIDGE_OPERATIONS) {
+    bridge[op] = (...args: unknown[]) => request(op, args);
+  }
+  for (const kind of BRIDGE_PUSH_KINDS) {
+    const { subscribe, remove } = PUSH_SUBSCRIPTIONS[kind];
+    bridge[subscribe] = (callback: Listener) => {
+      if (typeof callback === 'function') listeners.get(kind)?.push(callback);
+    };
+    bridge[remove] = () => listeners.set(kind, []);
+  }
+  // Built from the contract's own lists, so every operation and subscription is present.
+  return bridge as unknown as DesktopBridge;
+}

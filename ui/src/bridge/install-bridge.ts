@@ -1,0 +1,18 @@
+import { BRIDGE_GLOBAL_NAME, BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../service/src/bridge/contract';
+import { createBridgeClient } from './bridge-client';
+import { takeBridgeSecret } from './bridge-secret';
+
+/**
+ * Puts the `DesktopBridge` on `window` under its global name, but only in the
+ * window the service opened with this run's secret; opened any other way the
+ * page has no bridge and its screens show their empty states.
+ */
+export function installBridge(): void {
+  if (BRIDGE_GLOBAL_NAME in window) return;
+  const secret = takeBridgeSecret({ location: window.location, history: window.history, storage: window.sessionStorage });
+  if (!secret) return;
+  const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const address = `${scheme}//${window.location.host}${BRIDGE_SOCKET_PATH}?${BRIDGE_SECRET_PARAM}=${encodeURIComponent(secret)}`;
+  const bridge = createBridgeClient({ openSocket: () => new WebSocket(address) });
+  Object.defineProperty(window, BRIDGE_GLOBAL_NAME, { value: Object.freeze(bridge), enumerable: true });
+}
