@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UnixSocketInstanceLock, instanceSocketPath } from './unix-socket-instance';
+
+let dataDir: string;
+const locks: UnixSocketInstanceLock[] = [];
+
+function lock(): UnixSocketInstanceLock {
+  const created = new UnixSocketInstanceLock(instanceSocketPath(dataDir), () => undefined);
+  locks.push(created);
+  return created;
+}
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wendrel-instance-'));
+});
+
+afterEach(() => {
+  for (const created of locks.splice(0)) created.release();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the single-instance socket', () => {
+  it('lets the first copy run and hands a second copy’s command line to it', async () => {
+    const first = lock();
+    const received: string[][] = [];
+    first.onSecondInstance((argv) => void received.push(argv));
+    expect(await first.acquire(['node', 'main.ts'])).toEqual({ primary: true });
+    expect(statSync(first.socketPath).mode & 0o777).toBe(0o600);
+
+    const second = lock();
+    expect(await second.acquire(['node', 'main.ts', 'wendrel://auth?code=1'])).toEqual({ primary: false, delivered: true });
+    expect(received).toEqual([['node', 'main.ts', 'wendrel://auth?code=1']]);
+  });
+
+  it('answers the second copy only after the running copy has acted', async () => {
+    const first = lock();
+    const order: string[] = [];
+    first.onSecondInstance(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('acted');
+    });
+    await first.acquire([]);
+    await lock().acquire(['node', 'main.ts', 'pause']);
+    order.push('second copy returned');
+    expect(order).toEqual(['acted', 'second copy returned']);
+  });
+
+  it('takes over the socket of a copy that died', async () => {
+    const path = instanceSocketPath(dataDir);
+    const dead = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(path)}, () => console.log('up'))`]);
+    await new Promise((resolve) => dead.stdout.once('data', resolve));
+    dead.kill('SIGKILL');
+    await new Promise((resolve) => dead.once('exit', resolve));
+    expect(existsSync(path)).toBe(true);
+
+    expect(await lock().acquire([])).toEqual({ primary: true });
+  });
+
+  it('refuses an oversized command line and keeps serving', async () => {
+    const first = lock();
+    const received: string[][] = [];
+    first.onSecondInstance((argv) => void received.push(argv));
+    await first.acquire([]);
+    expect(await lock().acquire(['node', 'x'.repeat(400_000)])).toEqual({ primary: false, delivered: false });
+    expect(await lock().acquire(['node', 'open'])).toEqual({ primary: false, delivered: true });
+    expect(received).toEqual([['node', 'open']]);
+  });
+
+  it('moves the socket out of a folder whose path is too long for one', () => {
+    const path = instanceSocketPath(join(dataDir, 'x'.repeat(120)));
+    expect(path.startsWith(tmpdir())).toBe(true);
+    expect(Buffer.byteLength(path)).toBeLessThanOrEqual(100);
+  });
+});
