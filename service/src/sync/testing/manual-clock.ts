@@ -12,7 +12,9 @@ interface PendingTimer {
  * answer while the scheduler's time stands still.
  */
 export class ManualClock implements Clock {
+  // Timers run on monotonic time, as real ones do; `set` moves only the wall clock.
   private current: number;
+  private wallOffset = 0;
   private nextHandle = 1;
   private readonly timers = new Map<number, PendingTimer>();
 
@@ -21,7 +23,7 @@ export class ManualClock implements Clock {
   }
 
   now(): number {
-    return this.current;
+    return this.current + this.wallOffset;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
@@ -57,7 +59,7 @@ export class ManualClock implements Clock {
 
   /** Sets the wall clock without firing anything, as a user changing the system time would. */
   set(ms: number): void {
-    this.current = ms;
+    this.wallOffset = ms - this.current;
   }
 
   pendingTimers(): number {
