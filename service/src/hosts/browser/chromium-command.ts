@@ -1,31 +1,16 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isExecutableFile } from './find-on-path';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** The Chromium to start: the setting WENDREL_CHROMIUM, else the first known name on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
   const chosen = env.WENDREL_CHROMIUM?.trim();
-  if (chosen) return isExecutable(chosen) ? chosen : undefined;
-  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '');
+  if (chosen) return chosen.includes('/') ? (isExecutableFile(chosen) ? chosen : undefined) : findOnPath(chosen, env);
   for (const name of CHROMIUM_NAMES) {
-    for (const folder of folders) {
-      const candidate = join(folder, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+    const found = findOnPath(name, env);
+    if (found) return found;
   }
   return undefined;
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    // Missing or not ours to run: this candidate is not a Chromium we can use.
-    return false;
-  }
 }
 
 export interface ChromiumLaunch {
