@@ -7,6 +7,8 @@ import type {
   FocusStatus,
   Settings,
 } from '../bridge/contract';
+import { readWholeNumber } from '../settings/settings';
+import { isRecord } from '../store/record-values';
 
 const MINUTE_MS = 60_000;
 /** The shortest phase any setting allows (1 minute) and the longest (a 480-minute free block). */
@@ -89,27 +91,9 @@ export function idleFocusState(state: FocusState, settings: Settings): FocusStat
   };
 }
 
-function halfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** A whole number within bounds, or the fallback when the value is not a finite number. */
-function readWhole(value: unknown, low: number, high: number, fallback: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
-  return clamp(halfUp(value), low, high);
-}
-
 function readMoment(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  return clamp(halfUp(value), -MAX_EPOCH_MS, MAX_EPOCH_MS);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Math.min(MAX_EPOCH_MS, Math.max(-MAX_EPOCH_MS, Math.round(value)));
 }
 
 function readLastResult(value: unknown): FocusResult | null {
@@ -117,7 +101,7 @@ function readLastResult(value: unknown): FocusResult | null {
   const completedAt = readMoment(value.completedAt);
   if (typeof value.plannedMs !== 'number' || !Number.isFinite(value.plannedMs) || completedAt === null) return null;
   return {
-    plannedMs: clamp(halfUp(value.plannedMs), MIN_PHASE_MS, MAX_PHASE_MS),
+    plannedMs: readWholeNumber(value.plannedMs, MIN_PHASE_MS, MAX_PHASE_MS, MIN_PHASE_MS),
     mode: readFocusMode(value.mode),
     completedAt: Math.max(0, completedAt),
   };
@@ -143,8 +127,8 @@ export function restoreFocusState(stored: unknown, settings: Settings): FocusSta
   // A break is due only after a focus phase; which one the cycle says.
   if (status === 'awaitingBreak' && phase === 'focus') phase = cycleComplete ? 'longBreak' : 'shortBreak';
 
-  const plannedMs = readWhole(stored.plannedMs, MIN_PHASE_MS, MAX_PHASE_MS, phaseDurationMs(settings, mode, phase));
-  const remainingMs = readWhole(stored.remainingMs, 0, plannedMs, plannedMs);
+  const plannedMs = readWholeNumber(stored.plannedMs, MIN_PHASE_MS, MAX_PHASE_MS, phaseDurationMs(settings, mode, phase));
+  const remainingMs = readWholeNumber(stored.remainingMs, 0, plannedMs, plannedMs);
   const endsAt = status === 'running' ? readMoment(stored.endsAt) : null;
   const storedReason = parsePauseReason(stored.pausedReason);
   const pausedReason = status === 'paused' ? (storedReason ?? 'user') : null;
@@ -156,10 +140,10 @@ export function restoreFocusState(stored: unknown, settings: Settings): FocusSta
     plannedMs,
     endsAt,
     remainingMs,
-    sessionIndex: readWhole(stored.sessionIndex, 1, MAX_SESSION_INDEX, base.sessionIndex),
+    sessionIndex: readWholeNumber(stored.sessionIndex, 1, MAX_SESSION_INDEX, base.sessionIndex),
     pausedReason,
     cycleComplete,
-    startedAt: readWhole(stored.startedAt, 0, MAX_EPOCH_MS, base.startedAt),
+    startedAt: readWholeNumber(stored.startedAt, 0, MAX_EPOCH_MS, base.startedAt),
     lastResult: readLastResult(stored.lastResult),
   };
   if (state.status === 'running' && state.endsAt === null) return idleFocusState(state, settings);

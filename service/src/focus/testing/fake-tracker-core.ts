@@ -1,65 +1,19 @@
 import type { FocusState, Settings } from '../../bridge/contract';
 import { systemClock } from '../../platform/clock';
+import { defaultSettings } from '../../settings/settings';
+import { emptyRecord } from '../../store/load-repair';
 import type { TrackingData } from '../../store/tracking-data';
 import type { TrackerCore } from '../../tracking/tracker-core';
 
 export const TEST_DAY = '2026-12-21';
 
-/** Settings with distinct lengths, so a test can tell which one a phase took. */
+/** The default settings, but with a free block unlike a pomodoro phase, so a test can tell which one a phase took. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return {
-    focusMin: 25,
-    shortMin: 5,
-    longMin: 15,
-    freeMin: 50,
-    sessionsPerCycle: 4,
-    goal: { type: 'productive', targetMinutes: 360 },
-    goals: [],
-    excludedApps: [],
-    customApps: [],
-    appCategoryOverrides: {},
-    categoryProductivity: {
-      Development: 'Productive',
-      Research: 'Productive',
-      Communication: 'Neutral',
-      Finance: 'Productive',
-      Productivity: 'Productive',
-      Entertainment: 'Distracting',
-      System: 'Neutral',
-      Other: 'Neutral',
-    },
-    translucentUi: true,
-    translucentOpacity: 55,
-    ...overrides,
-  };
+  return { ...defaultSettings(), freeMin: 50, ...overrides };
 }
 
 export function testData(overrides: Partial<TrackingData> = {}): TrackingData {
-  return {
-    date: TEST_DAY,
-    trackingEnabled: true,
-    todayTotalMs: 0,
-    todayProductiveMs: 0,
-    todayFocusedMs: 0,
-    todayByApp: {},
-    todayByHour: {},
-    todayByCategory: {},
-    pendingSync: 0,
-    sessions: [],
-    currentSession: null,
-    daySessions: {},
-    dayFocusRecords: {},
-    history: {},
-    appIcons: {},
-    appCategories: {},
-    genericIconHashes: [],
-    settings: testSettings(),
-    focusState: null,
-    focusRecords: [],
-    syncQueue: [],
-    focusSyncQueue: [],
-    ...overrides,
-  };
+  return { ...emptyRecord(Date.parse(`${TEST_DAY}T09:00:00.000Z`)), settings: testSettings(), ...overrides };
 }
 
 /** A tracker as far as its parts see it; writes are kept as copies of the focus state written. */
