@@ -1,0 +1,259 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync } from 'node:fs';
+import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
+import { ChromiumAppProcess } from './chromium-app-process';
+import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
+import { chromiumArguments } from './chromium-command';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface ChromiumMainWindowOptions {
+  executable: string;
+  address: string;
+  profileDir: string;
+  initialSize: WindowSize;
+  minimumSize: WindowSize;
+  asRoot: boolean;
+  /** Where pushes go: every page connected to the bridge. */
+  pushes: { push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void };
+  log?: (line: string) => void;
+  /** Past this long without a first load the window counts as ready, so tracking starts regardless. */
+  readyFallbackMs?: number;
+}
+
+export interface CloseRequest {
+  preventDefault(): void;
+}
+
+interface MainWindowEvents {
+  'ready-to-show': [];
+  'page-loaded': [];
+  close: [CloseRequest];
+  closed: [];
+}
+
+// Chromium gives no event when the window manager changes the window state.
+const STATE_REFRESH_MS = 1_000;
+
+/**
+ * The main window as a Chromium app window. Hiding ends the Chromium run and
+ * showing starts a new one: the service and its tracking go on either way.
+ * A run that ends without being asked to (the user closed the window, or
+ * Chromium crashed or was killed) is offered to the shell as a close request.
+ */
+export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> {
+  private run: ChromiumAppProcess | undefined;
+  private endingOnPurpose = new WeakSet<ChromiumAppProcess>();
+  private destroyed = false;
+  private loading = true;
+  private readyShown = false;
+  private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private stateTimer: ReturnType<typeof setInterval> | undefined;
+  private state: ChromiumWindowState = 'normal';
+  private size: WindowSize;
+
+  constructor(private readonly options: ChromiumMainWindowOptions) {
+    super();
+    this.size = { ...options.initialSize };
+  }
+
+  /** Starts the first run; ready-to-show follows its first load. */
+  load(): void {
+    this.readyTimer = setTimeout(() => this.markReady(), this.options.readyFallbackMs ?? 20_000);
+    this.readyTimer.unref();
+    this.launch();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.run !== undefined && !this.run.hasExited;
+  }
+
+  isMinimized(): boolean {
+    return this.isVisible() && this.state === 'minimized';
+  }
+
+  isMaximized(): boolean {
+    return this.isVisible() && this.state === 'maximized';
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    if (!this.isVisible()) return this.launch();
+    if (this.state === 'minimized') this.restore();
+    this.focus();
+  }
+
+  hide(): void {
+    const run = this.run;
+    if (!run) return;
+    this.endingOnPurpose.add(run);
+    void run.end();
+  }
+
+  focus(): void {
+    this.command((run) => run.bringToFront());
+  }
+
+  minimize(): void {
+    this.setState('minimized');
+  }
+
+  maximize(): void {
+    this.setState('maximized');
+  }
+
+  restore(): void {
+    this.setState('normal');
+  }
+
+  setSize(width: number, height: number): void {
+    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
+    const { minimumSize } = this.options;
+    this.size = { width: Math.max(Math.round(width), minimumSize.width), height: Math.max(Math.round(height), minimumSize.height) };
+    this.command(async (run) => {
+      if (this.state !== 'normal') await run.setBounds({ windowState: 'normal' });
+      await run.setBounds({ ...this.size });
+    });
+  }
+
+  center(): void {
+    this.command(async (run) => {
+      const [area, bounds] = await Promise.all([run.screenArea(), run.bounds()]);
+      if (area.width <= 0 || area.height <= 0 || bounds.windowState !== 'normal') return;
+      const left = Math.round(area.left + (area.width - bounds.width) / 2);
+      const top = Math.round(area.top + (area.height - bounds.height) / 2);
+      await run.setBounds({ left: Math.max(area.left, left), top: Math.max(area.top, top) });
+    });
+  }
+
+  /** The quit path: the close goes through without asking, and the run ends. */
+  destroy(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    this.destroyed = true;
+    this.stopTimers();
+    const run = this.run;
+    const ended = run ? (this.endingOnPurpose.add(run), run.end()) : Promise.resolve();
+    return ended.then(() => {
+      this.run = undefined;
+      this.emit('closed');
+    });
+  }
+
+  isAvailable(): boolean {
+    return !this.destroyed;
+  }
+
+  push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
+    if (!this.destroyed) this.options.pushes.push(kind, payload);
+  }
+
+  /** A page of this window connected to the bridge: from now on it hears pushes. */
+  notePageConnected(): void {
+    if (this.destroyed) return;
+    this.loading = false;
+    // Announced again here: a push sent at the load event may have beaten the page's socket.
+    this.emit('page-loaded');
+  }
+
+  /** The current run, for tests and screenshots. */
+  get process(): ChromiumAppProcess | undefined {
+    return this.run;
+  }
+
+  private launch(): void {
+    if (this.destroyed || this.isVisible()) return;
+    mkdirSync(this.options.profileDir, { recursive: true });
+    const args = chromiumArguments({
+      address: this.options.address,
+      profileDir: this.options.profileDir,
+      width: this.size.width,
+      height: this.size.height,
+      asRoot: this.options.asRoot,
+    });
+    const run = new ChromiumAppProcess(this.options.executable, args);
+    this.run = run;
+    this.loading = true;
+    this.state = 'normal';
+    run.on('loaded', () => {
+      if (this.run !== run) return;
+      this.loading = false;
+      this.markReady();
+      this.emit('page-loaded');
+    });
+    run.once('exited', () => this.onRunEnded(run));
+    run.whenAttached().then(
+      () => this.refreshState(run),
+      () => this.log('[Window] Chromium ended before its window was up'),
+    );
+    this.stateTimer ??= setInterval(() => {
+      if (this.run) this.refreshState(this.run);
+    }, STATE_REFRESH_MS);
+    this.stateTimer.unref();
+  }
+
+  private onRunEnded(run: ChromiumAppProcess): void {
+    if (this.run === run) this.run = undefined;
+    this.loading = true;
+    if (this.destroyed || this.endingOnPurpose.has(run)) return;
+    this.log('[Window] The window was closed');
+    // Tracking must start even when Chromium never showed a page.
+    this.markReady();
+    let prevented = false;
+    this.emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) void this.destroy();
+  }
+
+  private markReady(): void {
+    if (this.readyShown || this.destroyed) return;
+    this.readyShown = true;
+    if (this.readyTimer) clearTimeout(this.readyTimer);
+    this.emit('ready-to-show');
+  }
+
+  private setState(windowState: ChromiumWindowState): void {
+    this.command(async (run) => {
+      await run.setBounds({ windowState });
+      this.state = windowState;
+    });
+  }
+
+  private refreshState(run: ChromiumAppProcess): void {
+    run.bounds().then(
+      (bounds: WindowBounds) => {
+        if (this.run === run) this.state = bounds.windowState;
+      },
+      // The run may be ending; the next refresh or launch sets the state.
+      () => undefined,
+    );
+  }
+
+  private command(action: (run: ChromiumAppProcess) => Promise<void>): void {
+    const run = this.run;
+    if (this.destroyed || !run || run.hasExited) return;
+    action(run).catch((error: unknown) => {
+      // A window that is going away cannot be moved; nothing else depends on it.
+      if (!run.hasExited) this.log(`[Window] ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  private stopTimers(): void {
+    if (this.readyTimer) clearTimeout(this.readyTimer);
+    if (this.stateTimer) clearInterval(this.stateTimer);
+    this.stateTimer = undefined;
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.log)(line);
+  }
+}
