@@ -2,26 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState } from '../bridge/contract';
 import { restoreFocusState } from './focus-state';
 import { FocusTimer } from './focus-timer';
-import { fakeTrackerCore, testData, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
+import { fakeTrackerCore, focusStateFixture, testData, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 const MIN = 60_000;
 const SEC = 1000;
 
-const running = (fields: Partial<FocusState>): FocusState => ({
-  mode: 'pomodoro',
-  phase: 'focus',
-  status: 'running',
-  plannedMs: 25 * MIN,
-  endsAt: NOW + 10 * MIN,
-  remainingMs: 25 * MIN,
-  sessionIndex: 2,
-  pausedReason: null,
-  cycleComplete: false,
-  startedAt: NOW - 15 * MIN,
-  lastResult: null,
-  ...fields,
-});
+const running = (fields: Partial<FocusState>): FocusState =>
+  focusStateFixture({ status: 'running', endsAt: NOW + 10 * MIN, sessionIndex: 2, startedAt: NOW - 15 * MIN, ...fields });
 
 let core: FakeTrackerCore;
 let timer: FocusTimer;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState } from '../bridge/contract';
 import { FocusTimer } from './focus-timer';
 import { timerStateOf, type FocusTimerState } from './focus-transitions';
-import { fakeTrackerCore, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
+import { fakeTrackerCore, focusStateFixture as state, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
 
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 const MIN = 60_000;
@@ -17,23 +17,6 @@ const STATES: Record<FocusTimerState, FocusState> = {
   OnBreak: state({ phase: 'shortBreak', status: 'running', sessionIndex: 2, plannedMs: 5 * MIN, endsAt: T0 + 3 * MIN, startedAt: T0 - 2 * MIN }),
   BreakPaused: state({ phase: 'shortBreak', status: 'paused', sessionIndex: 2, plannedMs: 5 * MIN, remainingMs: 3 * MIN, pausedReason: 'user' }),
 };
-
-function state(fields: Partial<FocusState>): FocusState {
-  return {
-    mode: 'pomodoro',
-    phase: 'focus',
-    status: 'idle',
-    plannedMs: 25 * MIN,
-    endsAt: null,
-    remainingMs: 25 * MIN,
-    sessionIndex: 1,
-    pausedReason: null,
-    cycleComplete: false,
-    startedAt: 0,
-    lastResult: null,
-    ...fields,
-  };
-}
 
 type Action = (timer: FocusTimer, core: FakeTrackerCore) => unknown;
 

@@ -4,6 +4,7 @@ import { defaultSettings } from '../../settings/settings';
 import { emptyRecord } from '../../store/load-repair';
 import type { TrackingData } from '../../store/tracking-data';
 import type { TrackerCore } from '../../tracking/tracker-core';
+import { defaultFocusState } from '../focus-state';
 
 export const TEST_DAY = '2026-12-21';
 
@@ -14,6 +15,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export function testData(overrides: Partial<TrackingData> = {}): TrackingData {
   return { ...emptyRecord(Date.parse(`${TEST_DAY}T09:00:00.000Z`)), settings: testSettings(), ...overrides };
+}
+
+/** An idle pomodoro state of 25-minute phases, with the given fields laid over it. */
+export function focusStateFixture(fields: Partial<FocusState> = {}): FocusState {
+  return { ...defaultFocusState(testSettings()), ...fields };
 }
 
 /** A tracker as far as its parts see it; writes are kept as copies of the focus state written. */
