@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadData, saveData } from '../store/data-file';
 import type { TrackingData } from '../store/tracking-data';
 import { eventFixture, eventsFixture, focusItemFixture, settingsFixture } from './testing/fake-tracker-core';
-import { gate, SchedulerHarness } from './testing/scheduler-harness';
+import { SchedulerHarness, T0 } from './testing/scheduler-harness';
 import { status, UploadServer } from './testing/upload-server';
 
 let server: UploadServer;
@@ -92,16 +93,9 @@ describe('a rejected token', () => {
 
   it('does not drop a token handed over while the request with the old one was out', async () => {
     const h = new SchedulerHarness(server, { syncQueue: eventsFixture(3) });
-    const held = gate();
-    server.script = async (_, index) => {
-      if (index > 0) return status(200);
-      await held.wait;
-      return status(401);
-    };
-    h.scheduler.setSyncToken('old');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld('old', status(401));
     h.scheduler.setSyncToken('new');
-    held.open();
+    release();
     await h.settle();
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
     expect(h.scheduler.syncToken).toBe('new');
@@ -173,19 +167,13 @@ describe('per-resource mode', () => {
 describe('changes while a request is out', () => {
   it('keeps an event queued during a request and sends it with the next pass', async () => {
     const h = new SchedulerHarness(server, { syncQueue: eventsFixture(3) });
-    const held = gate();
-    server.script = async (_, index) => {
-      if (index === 0) await held.wait;
-      return status(200);
-    };
     const queueAtSave: string[][] = [];
     h.core.onSave = (data) => queueAtSave.push(ids(data.syncQueue));
 
-    h.scheduler.setSyncToken('tok-1');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld();
     // The tracker appends by replacing the list; the scheduler must read it afresh.
     h.data.syncQueue = [...h.data.syncQueue, eventFixture(99)];
-    held.open();
+    release();
     await h.settle();
 
     expect(queueAtSave).toEqual([['e99'], []]);
@@ -194,19 +182,13 @@ describe('changes while a request is out', () => {
 
   it('keeps settings changed during a request dirty and sends them with the next pass', async () => {
     const h = new SchedulerHarness(server, { settingsDirty: true });
-    const held = gate();
-    server.script = async (_, index) => {
-      if (index === 0) await held.wait;
-      return status(200);
-    };
     const dirtyAtSave: boolean[] = [];
     h.core.onSave = (data) => dirtyAtSave.push(data.settingsDirty === true);
 
-    h.scheduler.setSyncToken('tok-1');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld();
     h.data.settings = settingsFixture({ focusMin: 45 });
     h.data.settingsDirty = true;
-    held.open();
+    release();
     await h.settle();
 
     expect(dirtyAtSave).toEqual([true, false]);
@@ -215,16 +197,10 @@ describe('changes while a request is out', () => {
 
   it('keeps the queues of a record replaced by a day rollover', async () => {
     const h = new SchedulerHarness(server, { syncQueue: eventsFixture(3) });
-    const held = gate();
-    server.script = async () => {
-      await held.wait;
-      return status(200);
-    };
-    h.scheduler.setSyncToken('tok-1');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld();
     const old = h.data;
     h.core.storedData = { ...old, date: '2026-03-03', syncQueue: [...old.syncQueue, eventFixture(7)] };
-    held.open();
+    release();
     await h.settle();
     expect(server.bodies().map((body) => ids(body.events))).toEqual([['e0', 'e1', 'e2'], ['e7']]);
     expect(h.data.syncQueue).toEqual([]);
@@ -232,16 +208,10 @@ describe('changes while a request is out', () => {
 
   it('lets a run asked for meanwhile return at once, forced or not', async () => {
     const h = new SchedulerHarness(server, { syncQueue: eventsFixture(3) });
-    const held = gate();
-    server.script = async () => {
-      await held.wait;
-      return status(200);
-    };
-    h.scheduler.setSyncToken('tok-1');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld();
     await h.scheduler.flushSync(true);
     await h.scheduler.flushSync();
-    held.open();
+    release();
     await h.settle();
     expect(server.requests).toHaveLength(1);
     expect(h.core.snapshots).toBe(1);
@@ -249,15 +219,9 @@ describe('changes while a request is out', () => {
 
   it('ends the run after the pass under way when the token is cleared', async () => {
     const h = new SchedulerHarness(server, { syncQueue: eventsFixture(600) });
-    const held = gate();
-    server.script = async () => {
-      await held.wait;
-      return status(200);
-    };
-    h.scheduler.setSyncToken('tok-1');
-    await server.waitForRequests(1);
+    const release = await h.signInHeld();
     h.scheduler.setSyncToken(null);
-    held.open();
+    release();
     await h.settle();
     expect(server.requests).toHaveLength(1);
     expect(h.data.syncQueue).toHaveLength(100);
@@ -272,9 +236,8 @@ describe('a restart in the middle of a backlog', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('has the server accept every item exactly once in total', async () => {
-    const file = join(dir, 'tracking-data.json');
-    const write = (data: TrackingData): void => writeFileSync(file, JSON.stringify(data));
-    const read = (): TrackingData => JSON.parse(readFileSync(file, 'utf8')) as TrackingData;
+    const write = (data: TrackingData): void => void saveData(dir, data);
+    const read = (): TrackingData => loadData(dir, { now: T0, ownAppNames: [] });
 
     const before = new SchedulerHarness(server, {
       syncQueue: eventsFixture(2_300),
@@ -292,7 +255,7 @@ describe('a restart in the middle of a backlog', () => {
     after.core.onSave = write;
     await after.signIn('tok-1');
 
-    const accepted = server.requests.filter((_, index) => typeof server.answered[index] === 'number' && (server.answered[index] as number) < 300);
+    const accepted = server.requests.filter((_, index) => server.answered[index] === 200);
     const events = accepted.flatMap((r) => ids((JSON.parse(r.body) as { events: unknown }).events));
     const focus = accepted.flatMap((r) => ids((JSON.parse(r.body) as { focusSessions: unknown }).focusSessions));
     expect(events).toEqual(ids(eventsFixture(2_300)));

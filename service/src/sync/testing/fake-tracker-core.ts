@@ -1,67 +1,20 @@
 import type { ActivityEvent, FocusSessionItem, Settings } from '../../bridge/contract';
 import type { Clock } from '../../platform/clock';
+import { defaultSettings } from '../../settings/settings';
 import { toIsoUtc } from '../../shared/iso-time';
+import { emptyRecord } from '../../store/load-repair';
 import type { TrackingData } from '../../store/tracking-data';
 import type { TrackerCore } from '../../tracking/tracker-core';
 
 export function settingsFixture(overrides: Partial<Settings> = {}): Settings {
-  return {
-    focusMin: 25,
-    shortMin: 5,
-    longMin: 15,
-    freeMin: 25,
-    sessionsPerCycle: 4,
-    goal: { type: 'productive', targetMinutes: 360 },
-    goals: [],
-    excludedApps: [],
-    customApps: [],
-    appCategoryOverrides: {},
-    categoryProductivity: {
-      Development: 'Productive',
-      Research: 'Productive',
-      Communication: 'Neutral',
-      Finance: 'Productive',
-      Productivity: 'Productive',
-      Entertainment: 'Distracting',
-      System: 'Neutral',
-      Other: 'Neutral',
-    },
-    translucentUi: true,
-    translucentOpacity: 55,
-    ...overrides,
-  };
-}
-
-export function trackingDataFixture(overrides: Partial<TrackingData> = {}): TrackingData {
-  return {
-    date: '2026-03-02',
-    trackingEnabled: true,
-    todayTotalMs: 0,
-    todayProductiveMs: 0,
-    todayFocusedMs: 0,
-    todayByApp: {},
-    todayByHour: {},
-    todayByCategory: {},
-    pendingSync: 0,
-    sessions: [],
-    currentSession: null,
-    daySessions: {},
-    dayFocusRecords: {},
-    history: {},
-    appIcons: {},
-    appCategories: {},
-    genericIconHashes: [],
-    settings: settingsFixture(),
-    focusState: null,
-    focusRecords: [],
-    syncQueue: [],
-    focusSyncQueue: [],
-    settingsDirty: false,
-    ...overrides,
-  };
+  return { ...defaultSettings(), ...overrides };
 }
 
 const BASE_MS = Date.UTC(2026, 2, 2, 9, 0, 0, 0);
+
+export function trackingDataFixture(overrides: Partial<TrackingData> = {}): TrackingData {
+  return { ...emptyRecord(BASE_MS), settingsDirty: false, ...overrides };
+}
 
 /** Event number `n`: ids in order, one minute each. */
 export function eventFixture(n: number, overrides: Partial<ActivityEvent> = {}): ActivityEvent {

@@ -3,7 +3,7 @@ import { SyncScheduler } from '../sync-scheduler';
 import { FakePowerNotices } from './fake-power-notices';
 import { FakeTrackerCore, trackingDataFixture } from './fake-tracker-core';
 import { ManualClock } from './manual-clock';
-import type { UploadServer } from './upload-server';
+import { status, type Answer, type UploadServer } from './upload-server';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0, 0);
 export const MINUTE = 60_000;
@@ -16,7 +16,7 @@ export class SchedulerHarness {
   readonly scheduler: SyncScheduler;
   readonly logs: string[] = [];
 
-  constructor(server: UploadServer, data: Partial<TrackingData> | TrackingData = {}, start = T0) {
+  constructor(private readonly server: UploadServer, data: Partial<TrackingData> | TrackingData = {}, start = T0) {
     this.clock = new ManualClock(start);
     this.core = new FakeTrackerCore(this.clock, trackingDataFixture(data));
     this.scheduler = new SyncScheduler(this.core, { apiUrl: server.url, power: this.power, log: (line) => this.logs.push(line) });
@@ -37,6 +37,22 @@ export class SchedulerHarness {
       this.clock.advance(MINUTE);
       await this.settle();
     }
+  }
+
+  /**
+   * Hands over a token and waits until the first request of its run is at the
+   * server, which holds the answer (`first`) until the returned release is called.
+   */
+  async signInHeld(token = 'tok-1', first: Answer = status(200)): Promise<() => void> {
+    const held = gate();
+    this.server.script = async (_, index) => {
+      if (index > 0) return status(200);
+      await held.wait;
+      return first;
+    };
+    this.scheduler.setSyncToken(token);
+    await this.server.waitForRequests(1);
+    return held.open;
   }
 
   /** Hands over a token and waits for the forced run it starts. */
