@@ -126,6 +126,18 @@ describe('getPackagedAppIconDataUrl', () => {
     expect(images.loaded).toEqual([]);
   });
 
+  it('ignores a manifest that is a link to a file outside the package', async () => {
+    const outside = path.join(dir, 'Outside');
+    manifest(outside, '<X Square44x44Logo="Logo.png"/>');
+    const root = path.join(dir, 'Package');
+    mkdirSync(root);
+    symlinkSync(path.join(outside, 'AppxManifest.xml'), path.join(root, 'AppxManifest.xml'));
+    writePng(path.join(root, 'Logo.png'), 16, 16, [5, 5, 5, 255]);
+    const images = recordingCodec();
+    expect(await getPackagedAppIconDataUrl(executable(root), images)).toBe('');
+    expect(images.loaded).toEqual([]);
+  });
+
   it.each([
     ['a path climbing out with ..', '..\\Outside\\Logo.png'],
     ['a path climbing out from a subfolder', 'Assets\\..\\..\\Outside\\Logo.png'],
