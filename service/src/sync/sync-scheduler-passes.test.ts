@@ -38,6 +38,7 @@ describe('a run', () => {
     expect(second).not.toHaveProperty('settings');
     expect(h.data.settingsDirty).toBe(false);
     expect(h.core.saves).toBe(2);
+    expect(h.logs).toEqual(['[Sync] uploaded 700 events, 3 focus sessions and the settings']);
   });
 
   it('takes a backlog of 25 000 in at most 20 batches of 500 per run, the rest at the next due ticks', async () => {

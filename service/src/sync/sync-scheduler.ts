@@ -55,6 +55,8 @@ export class SyncScheduler {
   private readonly request: RequestOptions;
   private readonly log: (line: string) => void;
   private powerWatched = false;
+  // What the run under way has had accepted, for its one log line.
+  private sent = { events: 0, focusSessions: 0, settings: false };
 
   constructor(core: TrackerCore, deps: SyncSchedulerDeps) {
     this.core = core;
@@ -120,6 +122,7 @@ export class SyncScheduler {
     if (this.syncing || this.syncToken === null || !this.hasPendingSync()) return;
     if (!force && (this.inBackoff() || !this.isSyncDue())) return;
     this.syncing = true;
+    this.sent = { events: 0, focusSessions: 0, settings: false };
     try {
       for (let batches = 0; batches < SYNC_MAX_BATCHES_PER_FLUSH && this.hasPendingSync(); batches++) {
         if ((await this.runPass()) === 'end') break;
@@ -129,6 +132,7 @@ export class SyncScheduler {
       this.log(`[Sync] upload run stopped: ${error instanceof Error ? error.name : 'unknown error'}`);
     } finally {
       this.syncing = false;
+      this.logSent();
       this.core.sendSnapshot();
     }
   }
@@ -193,7 +197,16 @@ export class SyncScheduler {
     return postSync(this.apiUrl, token, batch, this.request);
   }
 
+  private logSent(): void {
+    const { events, focusSessions, settings } = this.sent;
+    if (events === 0 && focusSessions === 0 && !settings) return;
+    this.log(`[Sync] uploaded ${events} events, ${focusSessions} focus sessions${settings ? ' and the settings' : ''}`);
+  }
+
   private recordSuccess(batch: Batch): void {
+    this.sent.events += batch.events.length;
+    this.sent.focusSessions += batch.focusSessions.length;
+    this.sent.settings ||= batch.settings !== null;
     this.syncFailures = 0;
     this.nextSyncAt = 0;
     this.lastSyncAt = this.core.clock.now();
