@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+
+/**
+ * better-sqlite3 is synchronous and has one connection, so a transaction that
+ * awaits between statements would let other requests' statements slip into it.
+ * A lock keeps every statement outside the running transaction waiting.
+ */
+export function openSqliteDriver(path: string): SqlDriver {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const allNow = <Row>(sql: string, params: readonly SqlValue[] = []): Row[] => db.prepare(sql).all(...params) as Row[];
+  const runNow = (sql: string, params: readonly SqlValue[] = []): number => {
+    const statement = db.prepare(sql);
+    return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+  };
+  const direct: SqlExecutor = {
+    all: async (sql, params) => allNow(sql, params),
+    run: async (sql, params) => runNow(sql, params),
+  };
+
+  let lock: Promise<void> = Promise.resolve();
+  // The task runs in the same turn as the check, so nothing can take the lock in between.
+  const whenFree = async <T>(task: () => T): Promise<T> => {
+    for (;;) {
+      const current = lock;
+      await current;
+      if (current === lock) return task();
+    }
+  };
+
+  return {
+    dialect: 'sqlite',
+    all: (sql, params) => whenFree(() => allNow(sql, params)),
+    run: (sql, params) => whenFree(() => runNow(sql, params)),
+    transaction: async (work) => {
+      let release = (): void => undefined;
+      await whenFree(() => {
+        lock = new Promise<void>((resolve) => (release = resolve));
+      });
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          db.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        release();
+      }
+    },
+    exec: (script) => whenFree(() => void db.exec(script)),
+    close: () => whenFree(() => void db.close()),
+  };
+}
