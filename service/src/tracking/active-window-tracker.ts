@@ -12,9 +12,11 @@ import { loadData, saveData } from '../store/data-file';
 import type { TrackingData } from '../store/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
 import { activityEventOf } from './activity-event';
-import { categoryFor, isExcludedApp, isOwnProcess, normalizeAppName, ownAppNames, productivityOf } from './classification';
+import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from './classification';
 import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from './day-history';
+import { readForegroundWindow } from './foreground-answer';
 import { generateId } from './ids';
+import { creditInterval } from './live-totals';
 import type { TrackerCore } from './tracker-core';
 
 export const IDLE_THRESHOLD_SECONDS = 60;
@@ -25,10 +27,6 @@ export const POLLS_PER_WRITE = 12;
 // A query still unanswered after two periods counts as no answer, so a hung
 // window system cannot pile up outstanding polls.
 const QUERY_TIMEOUT_MS = 2 * POLL_INTERVAL_MS;
-// Titles are kept in every row and pushed with every snapshot; beyond this they carry nothing a user reads.
-export const MAX_TITLE_LENGTH = 1_000;
-export const MAX_APP_NAME_LENGTH = 256;
-
 export interface TrackerDeps {
   foreground: ForegroundWindowSource;
   idle: IdleClock;
@@ -41,30 +39,6 @@ export interface TrackerDeps {
   shippedIcons?: ShippedIcons;
   fetch?: typeof fetch;
   log?: (line: string) => void;
-}
-
-interface ReadWindow {
-  appName: string;
-  path: string;
-  title: string;
-  windowId: string | number;
-  owner: { name?: string; processId?: number };
-}
-
-/** Validates one foreground answer; undefined when it has no usable owner. */
-function readForegroundWindow(answer: ForegroundWindow | undefined): ReadWindow | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const owner = answer.owner;
-  if (typeof owner !== 'object' || owner === null) return undefined;
-  const rawName = typeof owner.name === 'string' ? owner.name.slice(0, MAX_APP_NAME_LENGTH) : '';
-  const processId = typeof owner.processId === 'number' && Number.isFinite(owner.processId) ? owner.processId : 0;
-  return {
-    appName: normalizeAppName(rawName),
-    path: typeof owner.path === 'string' ? owner.path : '',
-    title: typeof answer.title === 'string' ? answer.title.slice(0, MAX_TITLE_LENGTH) : '',
-    windowId: typeof answer.id === 'string' || typeof answer.id === 'number' ? answer.id : '',
-    owner: { name: rawName, processId },
-  };
 }
 
 function formatDuration(ms: number): string {
@@ -259,29 +233,8 @@ export class ActiveWindowTracker implements TrackerCore {
     if (delta > 0 && this.isIdle()) delta = 0;
     if (delta === 0) return;
 
-    const data = this.storedData;
-    const category = session.category;
-    const hour = localHourKey(now);
-    const updated = { ...session, accumulatedMs: session.accumulatedMs + delta };
-    if (data.currentSession === session) data.currentSession = updated;
-    data.todayTotalMs += delta;
-    data.todayByHour = { ...data.todayByHour, [hour]: (data.todayByHour[hour] ?? 0) + delta };
-    data.todayByCategory = { ...data.todayByCategory, [category]: (data.todayByCategory[category] ?? 0) + delta };
-    if (this.productivityOf(category) === 'Productive') data.todayProductiveMs += delta;
-
-    const entry = data.history[data.date] ?? { totalMs: 0, byCategory: {} };
-    const byApp = entry.byApp ?? {};
-    const byHour = entry.byHour ?? {};
-    data.history = {
-      ...data.history,
-      [data.date]: {
-        ...entry,
-        totalMs: entry.totalMs + delta,
-        byCategory: { ...entry.byCategory, [category]: (entry.byCategory[category] ?? 0) + delta },
-        byApp: { ...byApp, [session.appName]: (byApp[session.appName] ?? 0) + delta },
-        byHour: { ...byHour, [hour]: (byHour[hour] ?? 0) + delta },
-      },
-    };
+    const updated = creditInterval(this.storedData, session, delta, localHourKey(now), this.productivityOf(session.category) === 'Productive');
+    if (this.storedData.currentSession === session) this.storedData.currentSession = updated;
   }
 
   startNewSession(appName: string, title: string, windowId: string | number, now: number = this.clock.now()): void {
