@@ -10,8 +10,8 @@ import { emptyRecord } from '../store/load-repair';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { hashIcon, SEED_GENERIC_ICON_HASHES } from './icon-hash';
 import { IconResolver } from './icon-resolver';
-import { pngDataUrl, writePng } from './icon-test-images';
-import { loadShippedIcons, type ShippedIcons } from './shipped-icons';
+import { fixtureShippedIcons, pngDataUrl } from './icon-test-images';
+import type { ShippedIcons } from './shipped-icons';
 
 const images = new SharpImageCodec();
 const OWN_NAMES = ['node', 'Wendrel', 'Fennick'];
@@ -19,12 +19,7 @@ let dataDir: string;
 let shipped: ShippedIcons;
 
 beforeAll(async () => {
-  const resources = mkdtempSync(path.join(tmpdir(), 'wendrel-shipped-'));
-  writePng(path.join(resources, 'app-favicon.png'), 32, 32, [0, 128, 128, 255]);
-  writePng(path.join(resources, 'icons', 'whatsapp.png'), 16, 16, [0, 200, 0, 255]);
-  writePng(path.join(resources, 'icons', 'opencode.png'), 16, 16, [40, 40, 40, 255]);
-  shipped = await loadShippedIcons({ imagesDir: resources }, images);
-  rmSync(resources, { recursive: true, force: true });
+  shipped = await fixtureShippedIcons(images);
 });
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'wendrel-icon-load-'));

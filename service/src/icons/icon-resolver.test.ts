@@ -10,8 +10,8 @@ import type { TrackerCore } from '../tracking/tracker-core';
 import { cleanIconsAtLoad } from './icon-cleanup';
 import { hashIcon, SEED_GENERIC_ICON_HASHES } from './icon-hash';
 import { ICON_RETRY_MS, IconResolver } from './icon-resolver';
-import { pngDataUrl, writePng } from './icon-test-images';
-import { loadShippedIcons, type ShippedIcons } from './shipped-icons';
+import { fixtureShippedIcons, pngDataUrl, writePng } from './icon-test-images';
+import type { ShippedIcons } from './shipped-icons';
 
 const images = new SharpImageCodec();
 let dir: string;
@@ -51,12 +51,7 @@ function resolver(core: TrackerCore, systemIcons = new FakeSystemFileIcons()): I
 }
 
 beforeAll(async () => {
-  const resources = mkdtempSync(path.join(tmpdir(), 'wendrel-shipped-'));
-  writePng(path.join(resources, 'app-favicon.png'), 32, 32, [0, 128, 128, 255]);
-  writePng(path.join(resources, 'icons', 'whatsapp.png'), 16, 16, [0, 200, 0, 255]);
-  writePng(path.join(resources, 'icons', 'opencode.png'), 16, 16, [40, 40, 40, 255]);
-  shipped = await loadShippedIcons({ imagesDir: resources }, images);
-  rmSync(resources, { recursive: true, force: true });
+  shipped = await fixtureShippedIcons(images);
 });
 
 beforeEach(() => {

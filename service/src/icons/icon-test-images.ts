@@ -1,6 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import type { ImageCodec } from '../platform/images';
+import { loadShippedIcons, type ShippedIcons } from './shipped-icons';
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -35,4 +38,17 @@ export function writePng(file: string, width: number, height: number, rgba: read
 /** A PNG data URL standing in for an icon; each shade gives another digest. */
 export function pngDataUrl(shade: number): string {
   return `data:image/png;base64,${solidPng(2, 2, [shade, 0, 0, 255]).toString('base64')}`;
+}
+
+/** Shipped icons read from a small resources folder of solid images, built and removed here. */
+export async function fixtureShippedIcons(images: ImageCodec): Promise<ShippedIcons> {
+  const resources = mkdtempSync(path.join(tmpdir(), 'wendrel-shipped-'));
+  try {
+    writePng(path.join(resources, 'app-favicon.png'), 32, 32, [0, 128, 128, 255]);
+    writePng(path.join(resources, 'icons', 'whatsapp.png'), 16, 16, [0, 200, 0, 255]);
+    writePng(path.join(resources, 'icons', 'opencode.png'), 16, 16, [40, 40, 40, 255]);
+    return await loadShippedIcons({ imagesDir: resources }, images);
+  } finally {
+    rmSync(resources, { recursive: true, force: true });
+  }
 }
