@@ -157,6 +157,21 @@ describe('postSync outcome', () => {
     expect(server.hugeBytesWritten).toBeLessThan(bytes);
   });
 
+  it('waits for a slow answer that comes within the 15 seconds', async () => {
+    const clock = new ManualClock(0);
+    let answer = (): void => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.script = async () => {
+      await answered;
+      return status(204);
+    };
+    const pending = postSync(server.url, 't', { events: [eventFixture(1)], focusSessions: [] }, { clock });
+    await server.waitForRequests(1);
+    clock.advance(SYNC_REQUEST_TIMEOUT_MS - 1_000);
+    answer();
+    expect(await pending).toBe('ok');
+  });
+
   it('gives failed after 15 seconds without an answer, and not before', async () => {
     const clock = new ManualClock(0);
     server.script = () => ({ kind: 'hang' });
