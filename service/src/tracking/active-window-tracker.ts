@@ -258,8 +258,10 @@ export class ActiveWindowTracker implements TrackerCore {
     if (session.accumulatedMs > 0) {
       const data = this.storedData;
       data.todayByApp = { ...data.todayByApp, [session.appName]: (data.todayByApp[session.appName] ?? 0) + session.accumulatedMs };
-      data.sessions = [...data.sessions, { ...session }];
-      data.syncQueue = [...data.syncQueue, activityEventOf(session)];
+      // Appended in place: nothing outside holds these lists (the snapshot is a copy
+      // and uploads take slices), and a month-long backlog is not copied per session.
+      data.sessions.push({ ...session });
+      data.syncQueue.push(activityEventOf(session));
       data.currentSession = null;
       this.save();
       this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
