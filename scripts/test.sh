@@ -3,4 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+# shellcheck source=scripts/test-postgres.sh
+source scripts/test-postgres.sh
+start_test_postgres
 npm test
