@@ -1,0 +1,141 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import WebSocket from 'ws';
+
+export const REPO = resolve(import.meta.dirname, '..');
+const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
+const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+export function temporaryHome(): string {
+  return mkdtempSync(join(tmpdir(), 'wendrel-e2e-home-'));
+}
+
+export interface RunningHost {
+  child: ChildProcess;
+  output: () => string;
+  address: string;
+  port: number;
+  secret: string;
+  exited: Promise<number | null>;
+}
+
+export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, WENDREL_HOME: home, WENDREL_PORT: String(port), ...extra };
+  // Keep the tests away from the network and from a developer's own setup.
+  env.WENDREL_API_URL = extra.WENDREL_API_URL ?? 'http://127.0.0.1:9/api';
+  delete env.WENDREL_DEV_PROTOCOL;
+  return env;
+}
+
+/** Starts the real program and waits until it prints the interface's address. */
+export function startHost(args: string[], env: NodeJS.ProcessEnv): Promise<RunningHost> {
+  const child = spawn(TSX, [MAIN, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return new Promise((done, fail) => {
+    let found = false;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = found ? null : ADDRESS.exec(output);
+      if (!match) return;
+      found = true;
+      done({ child, output: () => output, address: match[0], port: Number(match[1]), secret: match[2] ?? '', exited });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then((code) => fail(new Error(`the program ended (${code}) before printing its address:\n${output}`)));
+  });
+}
+
+/** Runs the program once more with a command and gives its exit code and output. */
+export function runCommand(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
+  const child = spawn(TSX, [MAIN, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done) => child.once('exit', (code) => done({ code, output })));
+}
+
+export class BridgeConnection {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (message: Record<string, unknown>) => void>();
+  private readonly pushListeners: Array<(message: Record<string, unknown>) => void> = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Record<string, unknown>;
+      if (typeof message.push === 'string') {
+        for (const listener of [...this.pushListeners]) listener(message);
+        return;
+      }
+      const done = typeof message.id === 'number' ? this.waiting.get(message.id) : undefined;
+      if (done && typeof message.id === 'number') {
+        this.waiting.delete(message.id);
+        done(message);
+      }
+    });
+  }
+
+  static open(port: number, secret: string | null, origin = `http://127.0.0.1:${port}`): Promise<BridgeConnection> {
+    const query = secret === null ? '' : `?bridge=${encodeURIComponent(secret)}`;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, { origin });
+    return new Promise((done, fail) => {
+      socket.once('open', () => done(new BridgeConnection(socket)));
+      socket.once('unexpected-response', (_request, response) => fail(new Error(`refused ${response.statusCode}`)));
+      socket.once('error', fail);
+    });
+  }
+
+  /** The raw answer: `{ id, result }` or `{ id, error }`. */
+  call(op: string, ...args: unknown[]): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((done) => {
+      this.waiting.set(id, done);
+      this.socket.send(JSON.stringify({ id, op, args }));
+    });
+  }
+
+  async result(op: string, ...args: unknown[]): Promise<unknown> {
+    const answer = await this.call(op, ...args);
+    if ('error' in answer) throw new Error(`${op} failed: ${String(answer.error)}`);
+    return answer.result;
+  }
+
+  sendRaw(text: string): Promise<Record<string, unknown>> {
+    return new Promise((done) => {
+      this.socket.once('message', (data) => done(JSON.parse(String(data)) as Record<string, unknown>));
+      this.socket.send(text);
+    });
+  }
+
+  nextPush(kind: string, test: (payload: unknown) => boolean = () => true): Promise<unknown> {
+    return new Promise((done) => {
+      const listener = (message: Record<string, unknown>) => {
+        if (message.push !== kind || !test(message.payload)) return;
+        this.pushListeners.splice(this.pushListeners.indexOf(listener), 1);
+        done(message.payload);
+      };
+      this.pushListeners.push(listener);
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

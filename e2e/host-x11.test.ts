@@ -1,0 +1,149 @@
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActivitySession, Snapshot } from '../service/src/bridge/contract';
+import { GetWindowsForegroundSource } from '../service/src/platform/adapters/get-windows-foreground-source';
+import { X11IdleClock } from '../service/src/platform/adapters/x11-idle-clock';
+import { BridgeServer } from '../service/src/hosts/browser/bridge-server';
+import { findChromium } from '../service/src/hosts/browser/chromium-command';
+import { ChromiumMainWindow } from '../service/src/hosts/browser/chromium-main-window';
+import { ActiveWindowTracker } from '../service/src/tracking/active-window-tracker';
+import { BridgeConnection, REPO, freePort, temporaryHome } from './host-harness';
+import { X11Session, missingX11Programs } from './x11-session';
+
+const missing = missingX11Programs();
+const chromium = findChromium(process.env);
+const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !chromium ? 'no Chromium found' : '';
+if (skipReason) console.warn(`[e2e] Skipping the X11 tests: ${skipReason} (bash scripts/ensure-deps.sh installs them)`);
+
+const POLL_MS = 5_000;
+const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () => {
+  let x11: X11Session;
+  let home: string;
+  let server: BridgeServer;
+  let window: ChromiumMainWindow;
+  let tracker: ActiveWindowTracker | undefined;
+  let idle: X11IdleClock;
+  let page: BridgeConnection;
+  const snapshots: Snapshot[] = [];
+
+  beforeAll(async () => {
+    x11 = await X11Session.start();
+    process.env.DISPLAY = x11.display;
+    home = temporaryHome();
+    const dataDir = join(home, '.wendrel');
+    mkdirSync(dataDir, { recursive: true });
+    const port = await freePort();
+    server = new BridgeServer({
+      port,
+      staticRoot: join(REPO, 'ui', 'dist'),
+      secret: 'x11-test-secret',
+      log: () => undefined,
+      onPageConnected: () => window.notePageConnected(),
+      handle: async (op) => (op === 'getTrackingSnapshot' ? (tracker?.getSnapshot() ?? null) : null),
+    });
+    await server.listen();
+    window = new ChromiumMainWindow({
+      executable: chromium ?? '',
+      address: server.startAddress,
+      profileDir: join(dataDir, 'chromium-profile'),
+      initialSize: { width: 960, height: 640 },
+      minimumSize: { width: 360, height: 500 },
+      asRoot: process.getuid?.() === 0,
+      pushes: server,
+      log: () => undefined,
+    });
+    idle = new X11IdleClock(x11.display);
+    const ready = new Promise<void>((done) => window.once('ready-to-show', done));
+    window.load();
+    await ready;
+    tracker = new ActiveWindowTracker(window, {
+      foreground: new GetWindowsForegroundSource(),
+      idle,
+      dataDir,
+      self: { pid: process.pid, devHostName: 'node' },
+      apiUrl: 'http://127.0.0.1:9/api',
+      log: () => undefined,
+    });
+    page = await BridgeConnection.open(port, 'x11-test-secret');
+    page.socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { push?: string; payload?: Snapshot };
+      if (message.push === 'trackingSnapshot' && message.payload) snapshots.push(message.payload);
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    tracker?.destroy();
+    idle?.close();
+    page?.close();
+    await window?.destroy();
+    await server?.close();
+    await x11?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  const built = existsSync(join(REPO, 'ui', 'dist', 'index.html'));
+  if (!built) console.warn('[e2e] The interface is not built (ui/dist); the screenshot shows the 404 page');
+
+  it('shows the interface in a real Chromium window', async () => {
+    await sleep(1500);
+    const run = window.process;
+    expect(run).toBeDefined();
+    const picture = await run!.captureScreenshot();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'host-window.png'), picture);
+    expect(picture.subarray(1, 4).toString()).toBe('PNG');
+    expect(window.isVisible()).toBe(true);
+  }, 30_000);
+
+  it('opens and closes sessions for the window in front and counts wall-clock time', async () => {
+    const alpha = await x11.xterm('Alpha Term');
+    const beta = await x11.xterm('Beta Term');
+    x11.activate(alpha);
+    tracker!.start();
+    await sleep(POLL_MS + 1000);
+    const alphaOpen = snapshots.at(-1)?.currentSession;
+    expect(alphaOpen).toMatchObject({ title: 'Alpha Term' });
+
+    const alphaSince = Date.now();
+    await sleep(2 * POLL_MS);
+    x11.activate(beta);
+    const switchedAt = Date.now();
+    await sleep(POLL_MS + 1000);
+
+    const latest = snapshots.at(-1) as Snapshot;
+    expect(latest.currentSession).toMatchObject({ title: 'Beta Term' });
+    const closed = latest.sessions.find((session: ActivitySession) => session.id === alphaOpen?.id);
+    expect(closed).toMatchObject({ title: 'Alpha Term' });
+    // The closed session holds the time from its first poll until the poll that saw the switch.
+    const wall = switchedAt - alphaSince;
+    expect(Math.abs((closed?.accumulatedMs ?? 0) - wall)).toBeLessThanOrEqual(POLL_MS + 1000);
+    expect(latest.todayByApp[closed?.appName ?? '']).toBe(closed?.accumulatedMs);
+  }, 90_000);
+
+  it('treats a killed Chromium as a close request and opens it again on show', async () => {
+    const requests: string[] = [];
+    window.once('close', (request) => {
+      requests.push('close');
+      request.preventDefault();
+    });
+    const run = window.process;
+    const ended = new Promise<void>((done) => run?.once('exited', () => done()));
+    process.kill(run?.pid ?? 0, 'SIGKILL');
+    await ended;
+    // Chromium killed from outside: offered as a close request, and the shell's answer hides the window.
+    expect(window.isVisible()).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+    const loaded = new Promise<void>((done) => window.once('page-loaded', done));
+    window.show();
+    await loaded;
+    expect(window.isVisible()).toBe(true);
+    expect(tracker!.isTracking).toBe(true);
+  }, 30_000);
+});
