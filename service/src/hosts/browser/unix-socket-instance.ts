@@ -113,8 +113,8 @@ function parseArgv(line: string): string[] | undefined {
   }
 }
 
-/** 'nobody' when no copy listens (a stale socket or none). */
-function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody'> {
+/** Hands a command line to the running copy without ever becoming one; 'nobody' when no copy listens. */
+export function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody'> {
   return new Promise((resolve) => {
     let answered = '';
     let connected = false;
