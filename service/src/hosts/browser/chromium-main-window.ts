@@ -1,14 +1,10 @@
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
+import type { CloseRequest, MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
 import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
-
-export interface WindowSize {
-  width: number;
-  height: number;
-}
 
 export interface ChromiumMainWindowOptions {
   executable: string;
@@ -22,10 +18,6 @@ export interface ChromiumMainWindowOptions {
   log?: (line: string) => void;
   /** Past this long without a first load the window counts as ready, so tracking starts regardless. */
   readyFallbackMs?: number;
-}
-
-export interface CloseRequest {
-  preventDefault(): void;
 }
 
 interface MainWindowEvents {
@@ -44,7 +36,7 @@ const STATE_REFRESH_MS = 1_000;
  * A run that ends without being asked to (the user closed the window, or
  * Chromium crashed or was killed) is offered to the shell as a close request.
  */
-export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> {
+export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> implements MainWindow {
   private run: ChromiumAppProcess | undefined;
   private endingOnPurpose = new WeakSet<ChromiumAppProcess>();
   private destroyed = false;
@@ -65,6 +57,22 @@ export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> {
     this.readyTimer = setTimeout(() => this.markReady(), this.options.readyFallbackMs ?? 20_000);
     this.readyTimer.unref();
     this.launch();
+  }
+
+  onReadyToShow(listener: () => void): void {
+    this.on('ready-to-show', listener);
+  }
+
+  onPageLoaded(listener: () => void): void {
+    this.on('page-loaded', listener);
+  }
+
+  onCloseRequested(listener: (request: CloseRequest) => void): void {
+    this.on('close', listener);
+  }
+
+  onClosed(listener: () => void): void {
+    this.on('closed', listener);
   }
 
   isDestroyed(): boolean {
@@ -111,6 +119,10 @@ export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> {
 
   maximize(): void {
     this.setState('maximized');
+  }
+
+  unmaximize(): void {
+    this.setState('normal');
   }
 
   restore(): void {

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
-import type { CloseRequest } from './chromium-main-window';
+import type { CloseRequest, MainWindow } from '../../platform/main-window';
 
 interface MainWindowEvents {
   'ready-to-show': [];
@@ -15,7 +15,7 @@ interface MainWindowEvents {
  * connects with the secret counts as its page, and window commands have
  * nothing to act on.
  */
-export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> {
+export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> implements MainWindow {
   private destroyed = false;
   private connected = false;
   private shown = false;
@@ -28,6 +28,22 @@ export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> {
     queueMicrotask(() => {
       if (!this.destroyed) this.emit('ready-to-show');
     });
+  }
+
+  onReadyToShow(listener: () => void): void {
+    this.on('ready-to-show', listener);
+  }
+
+  onPageLoaded(listener: () => void): void {
+    this.on('page-loaded', listener);
+  }
+
+  onCloseRequested(listener: (request: CloseRequest) => void): void {
+    this.on('close', listener);
+  }
+
+  onClosed(listener: () => void): void {
+    this.on('closed', listener);
   }
 
   isDestroyed(): boolean {
@@ -63,6 +79,8 @@ export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> {
   minimize(): void {}
 
   maximize(): void {}
+
+  unmaximize(): void {}
 
   restore(): void {}
 
