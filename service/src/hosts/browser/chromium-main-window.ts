@@ -1,7 +1,7 @@
-import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
-import type { CloseRequest, MainWindow, WindowSize } from '../../platform/main-window';
+import { MainWindowEmitter } from './main-window-events';
+import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
 import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
@@ -20,13 +20,6 @@ export interface ChromiumMainWindowOptions {
   readyFallbackMs?: number;
 }
 
-interface MainWindowEvents {
-  'ready-to-show': [];
-  'page-loaded': [];
-  close: [CloseRequest];
-  closed: [];
-}
-
 // Chromium gives no event when the window manager changes the window state.
 const STATE_REFRESH_MS = 1_000;
 
@@ -36,7 +29,7 @@ const STATE_REFRESH_MS = 1_000;
  * A run that ends without being asked to (the user closed the window, or
  * Chromium crashed or was killed) is offered to the shell as a close request.
  */
-export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> implements MainWindow {
+export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow {
   private run: ChromiumAppProcess | undefined;
   private endingOnPurpose = new WeakSet<ChromiumAppProcess>();
   private destroyed = false;
@@ -57,22 +50,6 @@ export class ChromiumMainWindow extends EventEmitter<MainWindowEvents> implement
     this.readyTimer = setTimeout(() => this.markReady(), this.options.readyFallbackMs ?? 20_000);
     this.readyTimer.unref();
     this.launch();
-  }
-
-  onReadyToShow(listener: () => void): void {
-    this.on('ready-to-show', listener);
-  }
-
-  onPageLoaded(listener: () => void): void {
-    this.on('page-loaded', listener);
-  }
-
-  onCloseRequested(listener: (request: CloseRequest) => void): void {
-    this.on('close', listener);
-  }
-
-  onClosed(listener: () => void): void {
-    this.on('closed', listener);
   }
 
   isDestroyed(): boolean {

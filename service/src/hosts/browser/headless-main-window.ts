@@ -1,13 +1,6 @@
-import { EventEmitter } from 'node:events';
 import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
-import type { CloseRequest, MainWindow } from '../../platform/main-window';
-
-interface MainWindowEvents {
-  'ready-to-show': [];
-  'page-loaded': [];
-  close: [CloseRequest];
-  closed: [];
-}
+import { MainWindowEmitter } from './main-window-events';
+import type { MainWindow } from '../../platform/main-window';
 
 /**
  * The main window when there is none to open (asked for, no display, or no
@@ -15,7 +8,7 @@ interface MainWindowEvents {
  * connects with the secret counts as its page, and window commands have
  * nothing to act on.
  */
-export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> implements MainWindow {
+export class HeadlessMainWindow extends MainWindowEmitter implements MainWindow {
   private destroyed = false;
   private connected = false;
   private shown = false;
@@ -28,22 +21,6 @@ export class HeadlessMainWindow extends EventEmitter<MainWindowEvents> implement
     queueMicrotask(() => {
       if (!this.destroyed) this.emit('ready-to-show');
     });
-  }
-
-  onReadyToShow(listener: () => void): void {
-    this.on('ready-to-show', listener);
-  }
-
-  onPageLoaded(listener: () => void): void {
-    this.on('page-loaded', listener);
-  }
-
-  onCloseRequested(listener: (request: CloseRequest) => void): void {
-    this.on('close', listener);
-  }
-
-  onClosed(listener: () => void): void {
-    this.on('closed', listener);
   }
 
   isDestroyed(): boolean {
