@@ -1,0 +1,120 @@
+import type { ActivityEventRecord, FocusSessionRecord } from '../db/upload-store';
+import { HttpError } from '../http/http-error';
+
+export const MAX_EVENTS_PER_REQUEST = 500;
+export const MAX_FOCUS_SESSIONS_PER_REQUEST = 500;
+/** 500 of each item with long names, plus the settings record, fit well inside this. */
+export const UPLOAD_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
+
+export const SERVER_CATEGORIES = [
+  'Development',
+  'Work',
+  'Communication',
+  'Research',
+  'Learning',
+  'Productivity',
+  'AI / Research',
+  'Design',
+  'Entertainment',
+  'Social Media',
+  'News',
+  'Shopping',
+  'Other',
+] as const;
+
+const SERVER_CATEGORY_SET: ReadonlySet<string> = new Set(SERVER_CATEGORIES);
+
+/** The desktop sends one of the 13 names; anything else is kept as "Other", as the desktop itself maps it. */
+export function mapServerCategory(category: string): string {
+  return SERVER_CATEGORY_SET.has(category) ? category : 'Other';
+}
+
+const isoTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' } as const;
+const clientEventId = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
+
+export const activityEventSchema = {
+  type: 'object',
+  required: ['clientEventId', 'website', 'category', 'startTime', 'endTime'],
+  properties: {
+    clientEventId,
+    website: { type: 'string', maxLength: 1024 },
+    category: { type: 'string', maxLength: 64 },
+    startTime: isoTime,
+    endTime: isoTime,
+    source: { type: 'string', maxLength: 32 },
+  },
+} as const;
+
+export const focusSessionSchema = {
+  type: 'object',
+  required: ['clientEventId', 'mode', 'status', 'startTime', 'endTime', 'durationSeconds', 'appName', 'category'],
+  properties: {
+    clientEventId,
+    mode: { enum: ['pomodoro', 'free'] },
+    status: { enum: ['completed', 'ended'] },
+    startTime: isoTime,
+    endTime: isoTime,
+    durationSeconds: { type: 'integer', minimum: 0 },
+    appName: nullableText(1024),
+    category: nullableText(64),
+  },
+} as const;
+
+export const settingsSchema = { type: 'object' } as const;
+
+export interface ActivityEventInput {
+  clientEventId: string;
+  website: string;
+  category: string;
+  startTime: string;
+  endTime: string;
+  source?: string;
+}
+
+export interface FocusSessionInput {
+  clientEventId: string;
+  mode: 'pomodoro' | 'free';
+  status: 'completed' | 'ended';
+  startTime: string;
+  endTime: string;
+  durationSeconds: number;
+  appName: string | null;
+  category: string | null;
+}
+
+export function toEventRecords(events: readonly ActivityEventInput[]): ActivityEventRecord[] {
+  return events.map((event) => ({
+    clientEventId: event.clientEventId,
+    website: event.website,
+    category: mapServerCategory(event.category),
+    startTime: event.startTime,
+    endTime: event.endTime,
+    source: event.source ?? null,
+  }));
+}
+
+export function toFocusRecords(sessions: readonly FocusSessionInput[]): FocusSessionRecord[] {
+  return sessions.map((session) => ({ ...session }));
+}
+
+/**
+ * Counted before the items are validated one by one, so an oversized batch is
+ * refused as too large (413) rather than as malformed.
+ */
+export function enforceBatchSize(body: unknown, field: string, maximum: number): void {
+  const items = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  if (Array.isArray(items) && items.length > maximum) {
+    throw new HttpError(413, `At most ${maximum} items may be sent in "${field}" at once.`);
+  }
+}
+
+/** `?limit=&offset=` of the read-back lists. */
+export function readPage(query: Record<string, unknown>): { limit: number; offset: number } {
+  const number = (value: unknown, fallback: number, maximum: number): number => {
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) throw new HttpError(400, 'limit and offset must be whole numbers.');
+    return Math.min(Number(value), maximum);
+  };
+  return { limit: number(query.limit, 500, 5000), offset: number(query.offset, 0, 1_000_000_000) };
+}
