@@ -1,0 +1,35 @@
+import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../bridge/contract';
+import type { PushSink } from '../platform/push-sink';
+
+/** What the shell and the bridge ask of the one tracker (`ActiveWindowTracker`). */
+export interface ShellTracker {
+  readonly isTracking: boolean;
+  start(): void;
+  stop(): void;
+  toggle(): boolean;
+  autoStart(): void;
+  destroy(): void;
+  getSnapshot(): Snapshot;
+  getDayTimeline(key: DayKey): DayTimeline;
+  getDaysTimeline(keys: readonly unknown[]): Record<DayKey, DayTimeline>;
+  getSettings(): Settings;
+  setSettings(partial: unknown): Settings;
+  focusSetMode(mode: unknown): void;
+  focusStart(mode?: unknown): boolean;
+  focusPause(reason?: FocusPauseReason): void;
+  focusResume(): boolean;
+  focusEnd(): void;
+  focusStartBreak(): boolean;
+  focusSkipBreak(): void;
+  setSyncToken(token: unknown): void;
+  startSyncLoop(): void;
+  flushSync(force?: boolean): Promise<void>;
+}
+
+export interface TrackerContext {
+  /** The API base URL the shell chose, for uploads. */
+  apiUrl: string;
+}
+
+/** The host builds the tracker (with its real ports) when the shell asks, once. */
+export type TrackerFactory = (window: PushSink, context: TrackerContext) => ShellTracker;
