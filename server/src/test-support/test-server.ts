@@ -1,0 +1,110 @@
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { AppOptions } from '../app';
+import { buildApp } from '../app';
+import type { Storage } from '../db/storage';
+import { openStorage } from '../db/storage';
+import { createSmtpMailer } from '../mail/smtp-mailer';
+import type { MailCapture } from './mail-capture';
+import { startMailCapture } from './mail-capture';
+import type { TestStorageKind } from './test-storages';
+
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer {
+  /** The API base URL, ending in /api. */
+  api: string;
+  app: FastifyInstance;
+  storage: Storage;
+  mail: MailCapture;
+  clock: TestClock;
+  /** Every line the service logged. */
+  log: string[];
+  call(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export type TestServerOptions = Partial<Omit<AppOptions, 'storage' | 'mailer' | 'now' | 'logStream'>>;
+
+/** The service over real HTTP on loopback, with a fresh database, real SMTP capture and a clock the test moves. */
+export async function startTestServer(kind: TestStorageKind, options: TestServerOptions = {}): Promise<TestServer> {
+  let time = Date.UTC(2025, 5, 15, 10, 0, 0);
+  const clock: TestClock = { now: () => time, advance: (ms) => (time += ms) };
+  const place = await kind.create();
+  const storage = await openStorage(place.location, clock.now());
+  const mail = await startMailCapture();
+  const mailer = createSmtpMailer({ host: '127.0.0.1', port: mail.port, secure: false, ignoreTLS: true }, 'Wendrel <no-reply@test.localhost>');
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp({
+    corsOrigins: ['http://127.0.0.1:47321'],
+    publicApiUrl: 'http://127.0.0.1:1/api',
+    ...options,
+    storage,
+    mailer,
+    now: clock.now,
+    logStream,
+    logLevel: 'debug',
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+
+  const call: TestServer['call'] = async (method, path, { body, token, headers = {} } = {}) => {
+    const response = await fetch(`${api}${path}`, {
+      method,
+      redirect: 'manual',
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        ...headers,
+      },
+      ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  };
+
+  return {
+    api,
+    app,
+    storage,
+    mail,
+    clock,
+    log,
+    call,
+    close: async () => {
+      await app.close();
+      await mailer.close();
+      await mail.close();
+      await storage.close();
+      await place.dispose();
+    },
+  };
+}
+
+export const ADA = { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', password: 'Analytic1Engine' };
+
+/** Registers and verifies an account through the endpoints; answers its token. */
+export async function signUp(server: TestServer, who: { firstName: string; lastName: string; email: string; password: string } = ADA): Promise<string> {
+  const registered = await server.call('POST', '/auth/desktop-register', { body: who });
+  if (registered.status !== 201) throw new Error(`registration answered ${registered.status}`);
+  const mail = await server.mail.nextMailTo(who.email);
+  const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: who.email, code: mail.code } });
+  if (verified.status !== 200) throw new Error(`verification answered ${verified.status}`);
+  return String(verified.body.token);
+}
