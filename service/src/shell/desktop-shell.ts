@@ -192,9 +192,11 @@ export class DesktopShell {
     this.isQuitting = true;
     try {
       this.tracker?.destroy();
-    } finally {
-      this.deps.lifecycle.quit();
+    } catch (error) {
+      // The process ends either way; what the tracker could not write is lost with or without a crash.
+      this.log(`[Shell] Ending the tracker failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+    this.deps.lifecycle.quit();
   }
 
   private onSecondInstance(argv: readonly string[]): void {
