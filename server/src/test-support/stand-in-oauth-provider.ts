@@ -19,6 +19,8 @@ export interface StandInProvider {
   account: StandInAccount;
   /** When set, the sign-in page sends the user back with this error instead. */
   denyWith: string | undefined;
+  /** When true, the token endpoint fails as a provider in trouble would. */
+  failTokenRequests: boolean;
   /** Every text that would be secret in real life: codes and access tokens handed out. */
   issuedSecrets: string[];
   close(): Promise<void>;
@@ -48,6 +50,7 @@ export async function startStandInProvider(kind: 'google' | 'github'): Promise<S
   const provider: Omit<StandInProvider, 'settings' | 'close'> = {
     account: { email: 'ada@example.com', emailVerified: true, givenName: 'Ada', familyName: 'Lovelace', name: 'Ada Lovelace', login: 'ada' },
     denyWith: undefined,
+    failTokenRequests: false,
     issuedSecrets: [],
   };
 
@@ -72,6 +75,7 @@ export async function startStandInProvider(kind: 'google' | 'github'): Promise<S
         return;
       }
       if (request.method === 'POST' && url.pathname === '/token') {
+        if (provider.failTokenRequests) return json(response, 503, { error: 'temporarily_unavailable' });
         const form = new URLSearchParams(await readBody(request));
         const grant = grants.get(form.get('code') ?? '');
         grants.delete(form.get('code') ?? '');

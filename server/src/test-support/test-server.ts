@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../app';
@@ -51,9 +52,12 @@ export async function startTestServer(kind: TestStorageKind, options: TestServer
       done();
     },
   });
+  // The providers send the browser back below the public address, so it must be known before the app is built.
+  const port = await freeLoopbackPort();
+  const api = `http://127.0.0.1:${port}/api`;
   const app = await buildApp({
     corsOrigins: ['http://127.0.0.1:47321'],
-    publicApiUrl: 'http://127.0.0.1:1/api',
+    publicApiUrl: api,
     ...options,
     storage,
     mailer,
@@ -61,8 +65,7 @@ export async function startTestServer(kind: TestStorageKind, options: TestServer
     logStream,
     logLevel: 'debug',
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+  await app.listen({ port, host: '127.0.0.1' });
 
   const call: TestServer['call'] = async (method, path, { body, token, headers = {} } = {}) => {
     const response = await fetch(`${api}${path}`, {
@@ -107,4 +110,12 @@ export async function signUp(server: TestServer, who: { firstName: string; lastN
   const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: who.email, code: mail.code } });
   if (verified.status !== 200) throw new Error(`verification answered ${verified.status}`);
   return String(verified.body.token);
+}
+
+async function freeLoopbackPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }
