@@ -47,16 +47,16 @@ export class AccountClient {
     this.timeoutMs = deps.timeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS;
   }
 
-  login(email: unknown, password: unknown): Promise<unknown> {
+  async login(email: unknown, password: unknown): Promise<unknown> {
     const body = { email: requireText(email, 'The e-mail'), password: requireText(password, 'The password'), source: 'desktop' };
     return this.request('POST', '/auth/extension-login', { body });
   }
 
-  me(token: unknown): Promise<unknown> {
+  async me(token: unknown): Promise<unknown> {
     return this.request('GET', '/auth/me', { bearer: requireText(token, 'The token') });
   }
 
-  googleExchange(code: unknown): Promise<unknown> {
+  async googleExchange(code: unknown): Promise<unknown> {
     return this.request('POST', '/auth/google/desktop-exchange', { body: { code: requireText(code, 'The code') } });
   }
 
