@@ -112,7 +112,8 @@ export async function signUp(server: TestServer, who: { firstName: string; lastN
   return String(verified.body.token);
 }
 
-async function freeLoopbackPort(): Promise<number> {
+/** A port nobody listens on right now, for a server whose address must be known before it starts. */
+export async function freeLoopbackPort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;

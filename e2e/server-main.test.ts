@@ -1,0 +1,82 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freeLoopbackPort } from '../server/src/test-support/test-server';
+
+const ROOT = resolve(__dirname, '..');
+const PASSWORD = 'Analytic1Engine';
+
+describe('the web service started as `npx tsx server/src/main.ts`', () => {
+  let child: ChildProcess;
+  let output = '';
+  let api = '';
+  let folder = '';
+
+  const waitFor = async (pattern: RegExp): Promise<RegExpExecArray> => {
+    for (;;) {
+      const match = pattern.exec(output);
+      if (match) return match;
+      if (child.exitCode !== null) throw new Error(`the service ended early:\n${output}`);
+      await new Promise<void>((done) => {
+        const wake = (): void => {
+          child.stdout?.off('data', wake);
+          child.stderr?.off('data', wake);
+          child.off('exit', wake);
+          done();
+        };
+        child.stdout?.on('data', wake);
+        child.stderr?.on('data', wake);
+        child.on('exit', wake);
+      });
+    }
+  };
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${api}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'wendrel-server-main-'));
+    const port = await freeLoopbackPort();
+    api = `http://127.0.0.1:${port}/api`;
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATABASE_PATH: join(folder, 'server.sqlite') };
+    for (const name of ['DATABASE_URL', 'SMTP_URL', 'GOOGLE_CLIENT_ID', 'GITHUB_CLIENT_ID', 'HOST']) delete env[name];
+    child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], { cwd: ROOT, env });
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    await waitFor(/Server listening at/);
+  });
+
+  afterAll(() => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('signs up with the code the development mailer prints, and shuts down cleanly', async () => {
+    const registered = await post('/auth/desktop-register', { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', password: PASSWORD });
+    expect(registered.status).toBe(201);
+    const [, code] = await waitFor(/\[Mail\] \(development mailer, not sent\) To: ada@example\.com .* Code: (\d{6})/);
+    const verified = await post('/auth/desktop-verify-email', { email: 'ada@example.com', code });
+    expect(verified.status).toBe(200);
+    const me = await fetch(`${api}/auth/me`, { headers: { Authorization: `Bearer ${String(verified.body.token)}` } });
+    expect(((await me.json()) as { user: { email: string } }).user.email).toBe('ada@example.com');
+
+    const google = await fetch(`${api}/auth/google?source=desktop&state=abc`, { redirect: 'manual' });
+    expect(google.headers.get('location')).toMatch(/^wendrel:\/\/auth\?error=.+&state=abc$/);
+
+    const outsideMailer = output
+      .split('\n')
+      .filter((line) => !line.startsWith('[Mail]'))
+      .join('\n');
+    expect(outsideMailer).not.toContain(PASSWORD);
+    expect(outsideMailer).not.toContain(String(verified.body.token));
+    expect(outsideMailer).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+
+    const ended = new Promise<number | null>((done) => child.once('exit', (status) => done(status)));
+    child.kill('SIGTERM');
+    expect(await ended).toBe(0);
+  });
+});
