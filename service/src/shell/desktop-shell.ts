@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import type { LinkScheme } from '../platform/link-scheme';
 import type { MainWindow, MainWindowOptions, WindowFactory } from '../platform/main-window';
 import type { SingleInstanceLock } from '../platform/single-instance';
-import type { Tray, TrayMenuItem } from '../platform/tray';
+import type { Tray, TrayAction, TrayMenuItem } from '../platform/tray';
 import { AccountClient } from './account-client';
 import { chooseApiBaseUrl } from './api-base-url';
 import { DeepLinks, LINK_PREFIX, LINK_SCHEME, firstLinkArgument, schemeRegistration } from './deep-links';
@@ -154,7 +154,7 @@ export class DesktopShell {
   }
 
   createTray(): void {
-    const entry = (action: 'open' | 'pause' | 'resume' | 'quit', label: string, click: () => void): TrayMenuItem => ({ kind: 'entry', action, label, click });
+    const entry = (action: TrayAction, label: string, click: () => void): TrayMenuItem => ({ kind: 'entry', action, label, click });
     this.tray = this.deps.windows.createTray({
       iconPath: this.faviconPath(),
       tooltip: TRAY_TOOLTIP,
