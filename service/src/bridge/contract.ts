@@ -164,11 +164,7 @@ export interface AccountUser {
 
 export type OAuthProvider = 'google' | 'github';
 
-/**
- * Request operations: arguments, result, and the answer given while the
- * tracker does not exist yet (`undefined` in `fallback` means the operation
- * does not depend on the tracker).
- */
+/** Request operations: arguments and result. Their answers before the tracker exists live with the handlers. */
 export interface BridgeOperations {
   login: { args: [email: string, password: string]; result: unknown };
   me: { args: [token: string]; result: unknown };

@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     },
   };
 
-  const shell = new DesktopShell({
+  const createShell = () => new DesktopShell({
     lifecycle,
     windows,
     lock: new SocketSingleInstance(socketLock, argv, () => tray),
@@ -149,12 +149,12 @@ async function main(): Promise<void> {
     },
   });
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    // Ctrl+C is a quit like the tray's: the open session is closed and the file written.
-    process.once(signal, () => shell.quit());
-  }
-
   try {
+    const shell = createShell();
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      // Ctrl+C is a quit like the tray's: the open session is closed and the file written.
+      process.once(signal, () => shell.quit());
+    }
     await shell.start();
   } catch (error) {
     log(`[Host] Could not start: ${error instanceof Error ? error.message : String(error)}`);
