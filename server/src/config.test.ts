@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CORS_ORIGINS, DEFAULT_DATABASE_PATH, readServerConfig } from './config';
+
+describe('readServerConfig', () => {
+  it('listens on 127.0.0.1:5000 with SQLite under server/.data and the console mailer by default', () => {
+    const config = readServerConfig({});
+    expect(config).toMatchObject({
+      port: 5000,
+      host: '127.0.0.1',
+      storage: { kind: 'sqlite', path: DEFAULT_DATABASE_PATH },
+      smtpUrl: undefined,
+      corsOrigins: [...DEFAULT_CORS_ORIGINS],
+      publicApiUrl: 'http://localhost:5000/api',
+      providers: {},
+    });
+    expect(DEFAULT_DATABASE_PATH).toMatch(/server[/\\]\.data[/\\]wendrel-server\.sqlite$/);
+  });
+
+  it('takes PostgreSQL when DATABASE_URL is set, whatever DATABASE_PATH says', () => {
+    expect(readServerConfig({ DATABASE_URL: 'postgres://db/wendrel', DATABASE_PATH: '/x.sqlite' }).storage).toEqual({
+      kind: 'postgres',
+      connectionString: 'postgres://db/wendrel',
+    });
+  });
+
+  it('configures a provider only with both client id and secret', () => {
+    const config = readServerConfig({ GOOGLE_CLIENT_ID: 'id', GITHUB_CLIENT_ID: 'id', GITHUB_CLIENT_SECRET: 'secret', GITHUB_AUTH_URL: 'http://gh/authorize' });
+    expect(Object.keys(config.providers)).toEqual(['github']);
+    expect(config.providers.github).toMatchObject({ authorizeUrl: 'http://gh/authorize', tokenUrl: 'https://github.com/login/oauth/access_token' });
+  });
+
+  it('reads the allowed origins as a comma-separated list', () => {
+    expect(readServerConfig({ CORS_ORIGINS: ' https://a.example , https://b.example,' }).corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+  });
+
+  it.each(['0', '70000', 'abc', '50.5'])('refuses PORT=%s', (port) => {
+    expect(() => readServerConfig({ PORT: port })).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { SqlDriver } from './sql-driver';
+import { openSqliteDriver } from './sqlite-driver';
+
+let folder: string;
+let driver: SqlDriver;
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'wendrel-sqlite-'));
+  driver = openSqliteDriver(join(folder, 'nested', 'db.sqlite'));
+  await driver.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+});
+
+afterEach(async () => {
+  await driver.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+it('keeps a statement of another caller out of a running transaction that is rolled back', async () => {
+  let midway = (): void => undefined;
+  const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
+  const failing = driver.transaction(async (tx) => {
+    await tx.run('INSERT INTO notes (text) VALUES (?)', ['inside']);
+    midway();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    throw new Error('abandoned');
+  });
+  await reachedMidway;
+  const outside = driver.run('INSERT INTO notes (text) VALUES (?)', ['outside']);
+  await expect(failing).rejects.toThrow('abandoned');
+  await outside;
+  expect(await driver.all<{ text: string }>('SELECT text FROM notes')).toEqual([{ text: 'outside' }]);
+});
+
+it('runs two transactions one after the other when they are started together', async () => {
+  const order: string[] = [];
+  const work = (name: string) =>
+    driver.transaction(async (tx) => {
+      order.push(`${name} begins`);
+      await tx.run('INSERT INTO notes (text) VALUES (?)', [name]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push(`${name} ends`);
+    });
+  await Promise.all([work('a'), work('b')]);
+  expect(order).toEqual(['a begins', 'a ends', 'b begins', 'b ends']);
+});
+
+it('counts the rows a statement with RETURNING gave back as changed', async () => {
+  await driver.run('INSERT INTO notes (text) VALUES (?)', ['x']);
+  expect(await driver.run('DELETE FROM notes WHERE text = ? RETURNING text', ['x'])).toBe(1);
+});
