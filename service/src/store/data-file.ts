@@ -90,12 +90,19 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
 
 function setAside(file: string, now: number, log: ((line: string) => void) | undefined, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
+  const aside = `${file}.corrupt-${now}`;
   try {
-    const aside = `${file}.corrupt-${now}`;
     copyFileSync(file, aside);
     log?.(`[Store] The data file could not be read (${reason}); kept a copy as ${aside}`);
+    return;
   } catch {
-    // an unreadable file cannot be copied either; starting fresh is all that is left
+    // a file we may not read cannot be copied; moving it needs only the folder
+  }
+  try {
+    renameSync(file, aside);
+    log?.(`[Store] The data file could not be read (${reason}); moved it to ${aside}`);
+  } catch {
+    // neither copy nor move: the first write will most likely fail the same way
     log?.(`[Store] The data file could not be read (${reason})`);
   }
 }
