@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { useMaximizedMarker } from './maximized-marker';
+import { OverlayScrollArea } from './overlay-scrollbar';
+import { Sidebar } from './sidebar';
+import { TitleBar } from './title-bar';
+
+export function AppLayout({ children }: { children: ReactNode }) {
+  useMaximizedMarker();
+  return (
+    <div className="app-frame">
+      <Sidebar />
+      <div className="app-frame__main">
+        <TitleBar />
+        <OverlayScrollArea>{children}</OverlayScrollArea>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { TitleBar } from '../../../app/title-bar';
+
+/** The narrow signed-out window: title bar without search, the logo, then the screen. */
+export function AuthLayout({ children }: { children: ReactNode }) {
+  return (
+    <div className="window-fill auth-window">
+      <TitleBar showSearch={false} />
+      <main className="auth-screen">
+        <div className="auth-brand">
+          <img src="./logo.webp" alt="" width={40} height={40} />
+          <span>Wendrel</span>
+        </div>
+        {children}
+      </main>
+    </div>
+  );
+}
+
+export function ErrorBox({ message }: { message: string | null | undefined }) {
+  if (!message) return null;
+  return (
+    <div className="message-box message-box--error" role="alert">
+      {message}
+    </div>
+  );
+}
+
+export function InfoBox({ message }: { message: string | null | undefined }) {
+  if (!message) return null;
+  return (
+    <div className="message-box message-box--info" role="status">
+      {message}
+    </div>
+  );
+}
+
+export function TermsLine() {
+  return (
+    <p className="auth-terms">
+      By continuing, you agree to the{' '}
+      <a href="#" onClick={(event) => event.preventDefault()}>
+        Terms of Service
+      </a>{' '}
+      and{' '}
+      <a href="#" onClick={(event) => event.preventDefault()}>
+        Privacy Policy
+      </a>
+      .
+    </p>
+  );
+}
