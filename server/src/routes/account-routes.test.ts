@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
 import { MESSAGES } from '../auth/account-rules';
 import { testStorageKinds } from '../test-support/test-storages';
@@ -92,6 +92,24 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
       expect(server.mail.mails.map((mail) => mail.to)).toEqual([[ADA.email], [ADA.email]]);
       const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: resent.code } });
       expect(verified.status).toBe(200);
+    });
+  });
+
+  describe('when the mail server is down', () => {
+    it('answers a registration with 502, and the account waits for a code asked for later', async () => {
+      await server.mail.close();
+      const answer = await server.call('POST', '/auth/desktop-register', { body: ADA });
+      expect(answer).toMatchObject({ status: 502, body: { error: ACCOUNT_MESSAGES.mailFailed } });
+      expect(server.log.join('\n')).toContain('[Mail] verification code could not be sent');
+      expect((await server.call('POST', '/auth/extension-login', { body: { email: ADA.email, password: ADA.password } })).status).toBe(403);
+    });
+
+    it('answers a reset request for an existing account as always, and logs the failure', async () => {
+      await signUp(server);
+      await server.mail.close();
+      const answer = await server.call('POST', '/auth/forgot-password', { body: { email: ADA.email } });
+      expect(answer).toMatchObject({ status: 200, body: { ok: true } });
+      await vi.waitFor(() => expect(server.log.join('\n')).toContain('[Mail] reset code could not be sent'));
     });
   });
 

@@ -57,5 +57,7 @@ export async function startMailCapture(): Promise<MailCapture> {
     }
   };
 
-  return { port, mails, nextMailTo, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  let closed: Promise<void> | undefined;
+  const close = (): Promise<void> => (closed ??= new Promise<void>((resolve) => server.close(() => resolve())));
+  return { port, mails, nextMailTo, close };
 }
