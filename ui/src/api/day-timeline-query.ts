@@ -23,22 +23,23 @@ export async function fetchDaysTimeline(
   now: number = Date.now(),
 ): Promise<DaysTimeline> {
   const cutOff = now - DAY_TIMELINE_STALE_TIME_MS;
-  const result: DaysTimeline = {};
+  const found = new Map<DayKey, DayTimeline>();
   const missing: DayKey[] = [];
   for (const day of days) {
     const state = queryClient.getQueryState<DayTimeline>(QueryKeys.dayTimeline(userId, day));
-    if (state?.data !== undefined && !state.isInvalidated && state.dataUpdatedAt > cutOff) result[day] = state.data;
+    if (state?.data !== undefined && !state.isInvalidated && state.dataUpdatedAt > cutOff) found.set(day, state.data);
     else missing.push(day);
   }
   if (missing.length > 0) {
-    const answer = (await bridge.getDaysTimeline(missing)) ?? {};
+    const raw: unknown = await bridge.getDaysTimeline(missing);
+    const answer = raw && typeof raw === 'object' ? (raw as Partial<DaysTimeline>) : {};
     for (const day of missing) {
       const value = answer[day] ?? emptyDayTimeline();
       queryClient.setQueryData(QueryKeys.dayTimeline(userId, day), value);
-      result[day] = value;
+      found.set(day, value);
     }
   }
-  return result;
+  return Object.fromEntries(days.map((day) => [day, found.get(day) ?? emptyDayTimeline()]));
 }
 
 export interface DayTimelineQueryOptions {

@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settingsFixture, snapshotFixture } from '../test-support/fixtures';
+import { useSearchStore } from './search-store';
+import { useTrackingStore } from './tracking-store';
+
+const initial = useTrackingStore.getState();
+
+beforeEach(() => {
+  useTrackingStore.setState({ snapshot: null, isTracking: false });
+  useSearchStore.setState({ searchOpen: false });
+});
+
+describe('TrackingStore', () => {
+  it('holds a snapshot and takes its tracking flag', () => {
+    const snapshot = snapshotFixture({ isTracking: true });
+    initial.setSnapshot(snapshot);
+    expect(useTrackingStore.getState()).toMatchObject({ snapshot, isTracking: true });
+  });
+
+  it('sets the flag alone while no snapshot is held', () => {
+    useTrackingStore.getState().setTracking(true);
+    expect(useTrackingStore.getState()).toMatchObject({ snapshot: null, isTracking: true });
+  });
+
+  it('replaces a held snapshot with a copy carrying the new flag', () => {
+    const snapshot = snapshotFixture({ isTracking: true });
+    useTrackingStore.getState().setSnapshot(snapshot);
+    useTrackingStore.getState().setTracking(false);
+    const held = useTrackingStore.getState().snapshot;
+    expect(held).not.toBe(snapshot);
+    expect(held?.isTracking).toBe(false);
+    expect(snapshot.isTracking).toBe(true);
+  });
+
+  it('replaces only the settings of a held snapshot and leaves the flag alone', () => {
+    const snapshot = snapshotFixture({ isTracking: true });
+    useTrackingStore.getState().setSnapshot(snapshot);
+    useTrackingStore.getState().setTracking(false);
+    const settings = settingsFixture({ focusMin: 40 });
+    useTrackingStore.getState().setSettings(settings);
+    const held = useTrackingStore.getState().snapshot;
+    expect(held?.settings).toBe(settings);
+    expect(held?.history).toBe(snapshot.history);
+    expect(useTrackingStore.getState().isTracking).toBe(false);
+    expect(snapshot.settings.focusMin).toBe(25);
+  });
+
+  it('changes nothing on new settings while no snapshot is held', () => {
+    const before = useTrackingStore.getState();
+    useTrackingStore.getState().setSettings(settingsFixture());
+    expect(useTrackingStore.getState()).toBe(before);
+  });
+});
+
+describe('SearchStore', () => {
+  it.each([
+    ['openSearch', false, true],
+    ['openSearch', true, true],
+    ['closeSearch', true, false],
+    ['toggleSearch', false, true],
+    ['toggleSearch', true, false],
+  ] as const)('%s from %s gives %s', (operation, from, to) => {
+    useSearchStore.setState({ searchOpen: from });
+    useSearchStore.getState()[operation]();
+    expect(useSearchStore.getState().searchOpen).toBe(to);
+  });
+});
