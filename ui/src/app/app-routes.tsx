@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { AnalyticsScreen } from '../features/analytics/analytics-screen';
 import { AppsScreen } from '../features/apps/apps-screen';
@@ -12,22 +11,23 @@ import { SettingsScreen } from '../features/settings/settings-screen';
 import { TimelineScreen } from '../features/timeline/timeline-screen';
 import { SignedInGuard, SignedOutGuard } from './guards';
 
-const signedOut = (screen: ReactNode) => <SignedOutGuard>{screen}</SignedOutGuard>;
-const signedIn = (screen: ReactNode) => <SignedInGuard>{screen}</SignedInGuard>;
-
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/login" element={signedOut(<LoginScreen />)} />
-      <Route path="/signup" element={signedOut(<SignupScreen />)} />
-      <Route path="/verify-email" element={signedOut(<VerifyEmailScreen />)} />
-      <Route path="/forgot-password" element={signedOut(<ForgotPasswordScreen />)} />
-      <Route path="/" element={signedIn(<DashboardScreen />)} />
-      <Route path="/timeline" element={signedIn(<TimelineScreen />)} />
-      <Route path="/analytics" element={signedIn(<AnalyticsScreen />)} />
-      <Route path="/goals" element={signedIn(<GoalsScreen />)} />
-      <Route path="/apps" element={signedIn(<AppsScreen />)} />
-      <Route path="/settings" element={signedIn(<SettingsScreen />)} />
+      <Route element={<SignedOutGuard />}>
+        <Route path="/login" element={<LoginScreen />} />
+        <Route path="/signup" element={<SignupScreen />} />
+        <Route path="/verify-email" element={<VerifyEmailScreen />} />
+        <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+      </Route>
+      <Route element={<SignedInGuard />}>
+        <Route path="/" element={<DashboardScreen />} />
+        <Route path="/timeline" element={<TimelineScreen />} />
+        <Route path="/analytics" element={<AnalyticsScreen />} />
+        <Route path="/goals" element={<GoalsScreen />} />
+        <Route path="/apps" element={<AppsScreen />} />
+        <Route path="/settings" element={<SettingsScreen />} />
+      </Route>
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );

@@ -1,20 +1,24 @@
-import type { ReactNode } from 'react';
-import { Navigate } from 'react-router-dom';
+import { Navigate, Outlet } from 'react-router-dom';
 import { useSession } from '../session/session-context';
 import { AppLayout } from './app-layout';
 import { LoadingScreen } from './loading-screen';
 
-export function SignedInGuard({ children }: { children: ReactNode }) {
+/** Wraps every signed-in screen in the app layout, which stays mounted from one screen to the next. */
+export function SignedInGuard() {
   const { user, isLoading } = useSession();
   if (isLoading) return <LoadingScreen />;
   if (!user) return <Navigate to="/login" replace />;
-  return <AppLayout>{children}</AppLayout>;
+  return (
+    <AppLayout>
+      <Outlet />
+    </AppLayout>
+  );
 }
 
 /** Account screens fill the window and draw their own title bar. */
-export function SignedOutGuard({ children }: { children: ReactNode }) {
+export function SignedOutGuard() {
   const { user, isLoading } = useSession();
   if (isLoading) return <LoadingScreen />;
   if (user) return <Navigate to="/" replace />;
-  return <>{children}</>;
+  return <Outlet />;
 }

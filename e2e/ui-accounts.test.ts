@@ -1,0 +1,148 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeConnection, freePort } from './host-harness';
+import {
+  artifactPath,
+  launchChromium,
+  newAccount,
+  openInterface,
+  signUpThroughScreens,
+  startDesktopService,
+  startWebService,
+} from './ui-harness';
+import type { DesktopService, TestAccount, WebService } from './ui-harness';
+
+let desktop: DesktopService;
+let api: WebService;
+let browser: Browser;
+let page: Page;
+let account: TestAccount;
+
+beforeAll(async () => {
+  desktop = await startDesktopService(await freePort());
+  api = await startWebService(desktop.origin);
+  browser = await launchChromium();
+  account = newAccount();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await api?.stop();
+  await desktop?.stop();
+});
+
+describe('accounts in the real interface', () => {
+  it('opens on the sign-in screen', async () => {
+    page = await openInterface(browser, desktop.host.address, api);
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/login');
+    await page.screenshot({ path: artifactPath('ui-sign-in.png'), animations: 'disabled' });
+  });
+
+  it('creates an account, verifies it with the mailed code and lands on the dashboard in the frame', async () => {
+    await signUpThroughScreens(page, api, account);
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/');
+    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button').allTextContents()).resolves.toEqual([
+      'Dashboard',
+      'Timeline',
+      'Analytics',
+      'Goals',
+      'Apps',
+      'Settings',
+    ]);
+    await page.getByRole('button', { name: 'Ada Lovelace' }).waitFor();
+  });
+
+  it('follows the tracking flag of the service in the title bar', async () => {
+    const indicator = page.getByRole('status').filter({ hasText: /Tracking (Active|Ready)/ });
+    const before = await indicator.textContent();
+    await desktopCall(page, 'toggleTracking');
+    await expect.poll(() => indicator.textContent()).not.toBe(before);
+    await desktopCall(page, 'toggleTracking');
+    await expect.poll(() => indicator.textContent()).toBe(before);
+  });
+
+  it('signs out to the sign-in screen and back in', async () => {
+    await page.getByRole('button', { name: 'Ada Lovelace' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('wendrel-desktop-token'))).toBeNull();
+    await page.getByPlaceholder('Email address').fill(`  ${account.email.toUpperCase()} `);
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  });
+
+  it("shows the server's message for a wrong password", async () => {
+    await page.getByRole('button', { name: 'Ada Lovelace' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByPlaceholder('Email address').fill(account.email);
+    await page.getByPlaceholder('Password').fill('Wrong-password-1');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const shown = await page.getByRole('alert').textContent();
+    const answer = await fetch(`${api.apiUrl}/auth/extension-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: 'Wrong-password-1', source: 'desktop' }),
+    });
+    const body = (await answer.json()) as { error?: string };
+    expect(body.error).toBeTruthy();
+    expect(shown).toBe(body.error);
+  });
+});
+
+describe('the frame and the Settings screen', () => {
+  it('draws the signed-in frame at 960 by 640', async () => {
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.setViewportSize({ width: 960, height: 640 });
+    await page.screenshot({ path: artifactPath('ui-dashboard.png'), animations: 'disabled' });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Category Classification' }).waitFor();
+    await page.getByRole('radiogroup', { name: 'Development' }).getByRole('radio', { name: 'Productive', checked: true }).waitFor();
+    await page.mouse.move(600, 75);
+    await page.screenshot({ path: artifactPath('ui-app-frame.png'), animations: 'disabled' });
+  });
+
+  it("changes a category's productivity class in the service's data file", async () => {
+    const classOf = (category: string) => {
+      const settings = desktop.readData().settings as { categoryProductivity?: Record<string, string> } | undefined;
+      return settings?.categoryProductivity?.[category];
+    };
+    const finance = page.getByRole('radiogroup', { name: 'Finance' });
+    const before = classOf('Finance');
+    const chosen = before === 'Distracting' ? 'Productive' : 'Distracting';
+    await finance.getByRole('radio', { name: chosen }).click();
+    await finance.getByRole('radio', { name: chosen, checked: true }).waitFor();
+    await expect.poll(() => classOf('Finance')).toBe(chosen);
+  });
+
+  it('stores only the last opacity of a drag, once', async () => {
+    const watcher = await BridgeConnection.open(desktop.host.port, desktop.host.secret);
+    const seen: number[] = [];
+    const collect = (): void => {
+      void watcher.nextPush('trackingSnapshot').then((payload) => {
+        seen.push((payload as { settings: { translucentOpacity: number } }).settings.translucentOpacity);
+        collect();
+      });
+    };
+    collect();
+    const slider = page.getByRole('slider', { name: 'Translucent surface opacity' });
+    const start = Number(await slider.inputValue());
+    await slider.focus();
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowLeft');
+    const last = start - 25;
+    expect(await slider.inputValue()).toBe(String(last));
+    await expect.poll(() => seen.includes(last)).toBe(true);
+    await expect.poll(() => (desktop.readData().settings as { translucentOpacity?: number }).translucentOpacity).toBe(last);
+    expect([...new Set(seen)]).toEqual([last]);
+    watcher.close();
+  });
+});
+
+/** Calls the service through the page's own bridge, as a screen would. */
+function desktopCall(target: Page, operation: 'toggleTracking'): Promise<unknown> {
+  return target.evaluate((name) => (window as unknown as Record<string, Record<string, () => Promise<unknown>>>).wendrel?.[name]?.(), operation);
+}

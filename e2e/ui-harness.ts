@@ -1,0 +1,170 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { startMailCapture } from '../server/src/test-support/mail-capture';
+import type { MailCapture } from '../server/src/test-support/mail-capture';
+import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
+import type { RunningHost } from './host-harness';
+
+const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
+/** The API base URL the interface was built with (the build's default). */
+const BUILT_API_URL = 'http://localhost:5000/api';
+export const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export interface WebService {
+  apiUrl: string;
+  mail: MailCapture;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+/** The real web service on loopback with a throw-away SQLite file and a real SMTP server that keeps every mail. */
+export async function startWebService(allowedOrigin: string): Promise<WebService> {
+  const mail = await startMailCapture();
+  const folder = mkdtempSync(join(tmpdir(), 'wendrel-e2e-server-'));
+  const port = await freePort();
+  const child: ChildProcess = spawn(TSX, [SERVER_MAIN], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(folder, 'server.sqlite'),
+      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+      CORS_ORIGINS: allowedOrigin,
+      PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const apiUrl = `http://127.0.0.1:${port}/api`;
+  await waitUntilAnswering(`${apiUrl}/auth/me`, child, () => output);
+  return {
+    apiUrl,
+    mail,
+    output: () => output,
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+      await mail.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the web service ended before answering:\n${output()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      // not listening yet
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
+export interface DesktopService {
+  host: RunningHost;
+  home: string;
+  origin: string;
+  dataFile: string;
+  readData(): Record<string, unknown>;
+  stop(): Promise<void>;
+}
+
+/** The real desktop service without a window, in a temporary home; it prints the interface's address. */
+export async function startDesktopService(port: number): Promise<DesktopService> {
+  const home = temporaryHome();
+  const host = await startHost(['--headless'], hostEnv(home, port, { DISPLAY: '' }));
+  const dataFile = join(home, '.wendrel', 'tracking-data.json');
+  return {
+    host,
+    home,
+    origin: `http://127.0.0.1:${host.port}`,
+    dataFile,
+    readData: () => JSON.parse(readFileSync(dataFile, 'utf8')) as Record<string, unknown>,
+    stop: async () => {
+      if (host.child.exitCode === null) {
+        host.child.kill('SIGTERM');
+        await Promise.race([host.exited, new Promise((done) => setTimeout(done, 5000))]);
+        if (host.child.exitCode === null) host.child.kill('SIGKILL');
+      }
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: '/usr/bin/chromium', args: CHROMIUM_FLAGS });
+}
+
+/**
+ * Opens the interface at the address the service printed. The build talks to
+ * its API base URL; the browser sends those requests on to the test's web
+ * service, as a hosts entry would.
+ */
+export async function openInterface(browser: Browser, address: string, api: WebService, viewport = { width: 400, height: 620 }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  await context.route(`${BUILT_API_URL}/**`, async (route) => {
+    const request = route.request();
+    const target = request.url().replace(BUILT_API_URL, api.apiUrl);
+    const response = await route.fetch({ url: target });
+    await route.fulfill({ response });
+  });
+  const page = await context.newPage();
+  await page.goto(address);
+  return page;
+}
+
+export interface TestAccount {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+}
+
+export function newAccount(): TestAccount {
+  const tag = Math.random().toString(36).slice(2, 8);
+  return { firstName: 'Ada', lastName: 'Lovelace', email: `ada.${tag}@example.test`, password: 'Analytical1!' };
+}
+
+/** Fills the create-account screen, then verifies with the code from the captured mail. */
+export async function signUpThroughScreens(page: Page, api: WebService, account: TestAccount): Promise<void> {
+  await page.getByRole('link', { name: 'Sign up' }).click();
+  await page.getByPlaceholder('First name').fill(account.firstName);
+  await page.getByPlaceholder('Last name').fill(account.lastName);
+  await page.getByPlaceholder('Email address').fill(account.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(account.password);
+  await page.getByPlaceholder('Confirm password').fill(account.password);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+  const mail = await api.mail.nextMailTo(account.email);
+  await page.getByLabel('Digit 1 of 6').click();
+  await page.keyboard.type(mail.code);
+}
+
+export function artifactPath(name: string): string {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return join(ARTIFACTS, name);
+}
