@@ -67,7 +67,7 @@ describe('accounts in the real interface', () => {
     await page.getByRole('button', { name: 'Ada Lovelace' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('wendrel-desktop-token'))).toBeNull();
+    expect(await page.evaluate("localStorage.getItem('wendrel-desktop-token')")).toBeNull();
     await page.getByPlaceholder('Email address').fill(`  ${account.email.toUpperCase()} `);
     await page.getByPlaceholder('Password').fill(account.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -144,5 +144,6 @@ describe('the frame and the Settings screen', () => {
 
 /** Calls the service through the page's own bridge, as a screen would. */
 function desktopCall(target: Page, operation: 'toggleTracking'): Promise<unknown> {
-  return target.evaluate((name) => (window as unknown as Record<string, Record<string, () => Promise<unknown>>>).wendrel?.[name]?.(), operation);
+  // an expression text: the page's globals are not known to this (Node) side's types
+  return target.evaluate(`window.wendrel.${operation}()`);
 }
