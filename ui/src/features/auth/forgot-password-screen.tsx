@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import { serverErrorText } from '../../api/http-error';
-import { Spinner } from '../../components/spinner';
+import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { CODE_LENGTH, normalizeEmail, PASSWORD_MIN_LENGTH, RESEND_COOLDOWN_SECONDS } from './account-rules';
 import { AuthLayout, ErrorBox, InfoBox } from './components/auth-layout';
@@ -109,13 +109,9 @@ export function ForgotPasswordScreen() {
               onChange={(event) => setEmail(event.target.value)}
             />
             <button type="submit" className="button button--primary button--block" disabled={busy}>
-              {busy ? (
-                <>
-                  <Spinner /> Sending…
-                </>
-              ) : (
-                'Send Reset Code'
-              )}
+              <BusyLabel busy={busy} busyText="Sending…">
+                Send Reset Code
+              </BusyLabel>
             </button>
           </form>
         </>
@@ -139,13 +135,9 @@ export function ForgotPasswordScreen() {
               onChange={(event) => setPassword(event.target.value)}
             />
             <button type="submit" className="button button--primary button--block" disabled={busy || code.length !== CODE_LENGTH || password === ''}>
-              {busy ? (
-                <>
-                  <Spinner /> Resetting…
-                </>
-              ) : (
-                'Reset Password'
-              )}
+              <BusyLabel busy={busy} busyText="Resetting…">
+                Reset Password
+              </BusyLabel>
             </button>
           </form>
           <p className="auth-switch">

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { bodyField, serverErrorText, statusOf } from '../../api/http-error';
-import { Spinner } from '../../components/spinner';
+import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { normalizeEmail } from './account-rules';
 import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
@@ -70,15 +70,9 @@ export function LoginScreen() {
           <Link to="/forgot-password">Forgot password?</Link>
         </div>
         <button type="submit" className="button button--primary button--block" disabled={submitting}>
-          {submitting ? (
-            <>
-              <Spinner /> Signing in…
-            </>
-          ) : (
-            <>
-              Sign In <ArrowRight size={16} aria-hidden="true" />
-            </>
-          )}
+          <BusyLabel busy={submitting} busyText="Signing in…">
+            Sign In <ArrowRight size={16} aria-hidden="true" />
+          </BusyLabel>
         </button>
       </form>
       <ProviderButtons setError={setError} />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { serverErrorText, statusOf } from '../../api/http-error';
-import { Spinner } from '../../components/spinner';
+import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import {
   FIRST_NAME_MAX_LENGTH,
@@ -105,15 +105,9 @@ export function SignupScreen() {
           {...field('confirmation')}
         />
         <button type="submit" className="button button--primary button--block" disabled={!canSubmit}>
-          {submitting ? (
-            <>
-              <Spinner /> Creating account…
-            </>
-          ) : (
-            <>
-              Create Account <ArrowRight size={16} aria-hidden="true" />
-            </>
-          )}
+          <BusyLabel busy={submitting} busyText="Creating account…">
+            Create Account <ArrowRight size={16} aria-hidden="true" />
+          </BusyLabel>
         </button>
       </form>
       <ProviderButtons setError={setError} />

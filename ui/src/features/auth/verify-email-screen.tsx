@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, Navigate, useNavigate, useSearchParams } from 'react-router-dom';
-import { Spinner } from '../../components/spinner';
+import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { CODE_LENGTH, maskEmail, RESEND_COOLDOWN_SECONDS } from './account-rules';
 import { AuthLayout, ErrorBox, InfoBox } from './components/auth-layout';
@@ -87,13 +87,9 @@ function VerifyEmailForm({ email }: { email: string }) {
       <form className="auth-form" onSubmit={submit}>
         <CodeInput ref={codeInput} disabled={verifying} onChange={setCode} onComplete={(value) => void verify(value)} />
         <button type="submit" className="button button--primary button--block" disabled={verifying || code.length !== CODE_LENGTH}>
-          {verifying ? (
-            <>
-              <Spinner /> Verifying…
-            </>
-          ) : (
-            'Verify Email'
-          )}
+          <BusyLabel busy={verifying} busyText="Verifying…">
+            Verify Email
+          </BusyLabel>
         </button>
       </form>
       <p className="auth-switch">
