@@ -7,26 +7,8 @@ import { describe, expect, it } from 'vitest';
 import type { SessionValue } from '../session/session-context';
 import { SessionContext } from '../session/session-context';
 import { userFixture } from '../test-support/fixtures';
+import { sessionFixture } from '../test-support/session-fixture';
 import { AppRoutes } from './app-routes';
-
-function session(overrides: Partial<SessionValue>): SessionValue {
-  const nothing = async () => undefined;
-  return {
-    user: null,
-    token: null,
-    isLoading: false,
-    oauthError: null,
-    clearOauthError: () => undefined,
-    login: nothing,
-    register: async () => ({ email: '', maskedEmail: '' }),
-    verifyEmail: nothing,
-    resendCode: nothing,
-    forgotPassword: nothing,
-    resetPassword: nothing,
-    logout: nothing,
-    ...overrides,
-  };
-}
 
 function Where() {
   const location = useLocation();
@@ -47,23 +29,23 @@ function renderAt(path: string, value: SessionValue) {
 }
 
 const where = () => screen.getByTestId('where').textContent;
-const signedIn = session({ user: userFixture({ firstName: 'Ada', lastName: '' }), token: 't' });
+const signedIn = sessionFixture({ user: userFixture({ firstName: 'Ada', lastName: '' }), token: 't' });
 
 describe('route guards', () => {
   it.each(['/login', '/', '/settings', '/nowhere'])('show the loading screen on %s while the session is restored', (path) => {
-    renderAt(path, session({ isLoading: true }));
+    renderAt(path, sessionFixture({ isLoading: true }));
     expect(screen.getByTestId('loading-spinner')).toBeInTheDocument();
     expect(screen.queryByText('Welcome back')).toBeNull();
   });
 
   it.each(['/', '/timeline', '/settings'])('send a signed-out user from %s to "/login"', (path) => {
-    renderAt(path, session({}));
+    renderAt(path, sessionFixture({}));
     expect(where()).toBe('/login');
     expect(screen.getByText('Welcome back')).toBeInTheDocument();
   });
 
   it('send an unknown path to "/" and a signed-out user on to "/login"', () => {
-    renderAt('/nowhere', session({}));
+    renderAt('/nowhere', sessionFixture({}));
     expect(where()).toBe('/login');
   });
 

@@ -7,31 +7,13 @@ import { HttpError } from '../../api/http-error';
 import type { SessionValue } from '../../session/session-context';
 import { SessionContext } from '../../session/session-context';
 import { createFakeBridge } from '../../test-support/fake-bridge';
+import { sessionFixture } from '../../test-support/session-fixture';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 import { SignupScreen } from './signup-screen';
 import { VerifyEmailScreen } from './verify-email-screen';
 
 const failure = (status: number, body: unknown = null) => new HttpError('failed', 'ERR_BAD_REQUEST', status, body);
-
-function sessionWith(overrides: Partial<SessionValue>): SessionValue {
-  const nothing = vi.fn(async () => undefined);
-  return {
-    user: null,
-    token: null,
-    isLoading: false,
-    oauthError: null,
-    clearOauthError: vi.fn(),
-    login: nothing,
-    register: vi.fn(async () => ({ email: 'ada@example.com', maskedEmail: 'ad*@example.com' })),
-    verifyEmail: nothing,
-    resendCode: nothing,
-    forgotPassword: nothing,
-    resetPassword: nothing,
-    logout: nothing,
-    ...overrides,
-  };
-}
 
 function Where() {
   const location = useLocation();
@@ -66,7 +48,7 @@ describe('sign in', () => {
     ['', 'x', 'Email is required.'],
     ['a@b.co', '', 'Password is required.'],
   ])('with e-mail %j and password %j says %s', async (email, password, message) => {
-    const session = sessionWith({});
+    const session = sessionFixture({});
     renderAt('/login', session);
     type('Email address', email);
     type('Password', password);
@@ -76,7 +58,7 @@ describe('sign in', () => {
   });
 
   it('sends the e-mail trimmed and lower-cased and goes to the dashboard', async () => {
-    const session = sessionWith({});
+    const session = sessionFixture({});
     renderAt('/login', session);
     type('Email address', '  Ada@Example.COM ');
     type('Password', ' Secret ');
@@ -87,7 +69,7 @@ describe('sign in', () => {
   });
 
   it('sends an unverified account to the verify screen with the server e-mail', async () => {
-    renderAt('/login', sessionWith({ login: vi.fn(async () => Promise.reject(failure(403, { error: 'Verify first', email: 'ada@example.com' }))) }));
+    renderAt('/login', sessionFixture({ login: vi.fn(async () => Promise.reject(failure(403, { error: 'Verify first', email: 'ada@example.com' }))) }));
     type('Email address', 'ada@example.com');
     type('Password', 'x');
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
@@ -99,7 +81,7 @@ describe('sign in', () => {
     ['the server text', failure(401, { error: 'Invalid email or password' }), 'Invalid email or password'],
     ['the fixed text without one', new HttpError('down', 'ERR_NETWORK'), 'Something went wrong. Please try again.'],
   ])('shows %s on a failure', async (_case, error, message) => {
-    renderAt('/login', sessionWith({ login: vi.fn(async () => Promise.reject(error)) }));
+    renderAt('/login', sessionFixture({ login: vi.fn(async () => Promise.reject(error)) }));
     type('Email address', 'ada@example.com');
     type('Password', 'x');
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
@@ -107,7 +89,7 @@ describe('sign in', () => {
   });
 
   it('refuses the provider buttons outside the desktop window', () => {
-    renderAt('/login', sessionWith({}));
+    renderAt('/login', sessionFixture({}));
     fireEvent.click(screen.getByRole('button', { name: 'Google' }));
     expect(screen.getByRole('alert')).toHaveTextContent('OAuth is only available in the desktop app.');
   });
@@ -116,7 +98,7 @@ describe('sign in', () => {
     vi.useFakeTimers();
     const fake = createFakeBridge();
     fake.install();
-    renderAt('/login', sessionWith({}));
+    renderAt('/login', sessionFixture({}));
     fireEvent.click(screen.getByRole('button', { name: 'GitHub' }));
     expect(fake.oauth).toHaveBeenCalledWith('github');
     expect(screen.getByRole('button', { name: 'Google' })).toBeDisabled();
@@ -138,13 +120,13 @@ describe('create account', () => {
     ['an empty confirmation', { 'Confirm password': '' }],
     ['a different confirmation', { 'Confirm password': 'Abcdefg2' }],
   ])('keeps the button disabled with %s', (_case, overrides) => {
-    renderAt('/signup', sessionWith({}));
+    renderAt('/signup', sessionFixture({}));
     fill(overrides);
     expect(screen.getByRole('button', { name: /Create Account/ })).toBeDisabled();
   });
 
   it('marks a field only after it has lost the focus', () => {
-    renderAt('/signup', sessionWith({}));
+    renderAt('/signup', sessionFixture({}));
     const first = screen.getByPlaceholderText('First name');
     type('First name', 'A');
     expect(first).not.toHaveAttribute('aria-invalid');
@@ -154,7 +136,7 @@ describe('create account', () => {
 
   it('sends trimmed names and the normalized e-mail, then goes to the verify screen', async () => {
     vi.useFakeTimers();
-    const session = sessionWith({});
+    const session = sessionFixture({});
     renderAt('/signup', session);
     fill({ 'First name': ' Ada ' });
     fireEvent.click(screen.getByRole('button', { name: /Create Account/ }));
@@ -164,14 +146,14 @@ describe('create account', () => {
   });
 
   it('says an e-mail is taken on 409', async () => {
-    renderAt('/signup', sessionWith({ register: vi.fn(async () => Promise.reject(failure(409, { error: 'Taken' }))) }));
+    renderAt('/signup', sessionFixture({ register: vi.fn(async () => Promise.reject(failure(409, { error: 'Taken' }))) }));
     fill();
     fireEvent.click(screen.getByRole('button', { name: /Create Account/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('This email is already registered. Please sign in instead.');
   });
 
   it('shows the strength of the password', () => {
-    renderAt('/signup', sessionWith({}));
+    renderAt('/signup', sessionFixture({}));
     type('Password', 'Abcdefg1!');
     expect(screen.getByText('Very strong')).toBeInTheDocument();
   });
@@ -179,12 +161,12 @@ describe('create account', () => {
 
 describe('verify e-mail', () => {
   it('goes to create account without an e-mail', () => {
-    renderAt('/verify-email', sessionWith({}));
+    renderAt('/verify-email', sessionFixture({}));
     expect(where()).toBe('/signup');
   });
 
   it('shows the masked e-mail and verifies by itself when six digits are pasted', async () => {
-    const session = sessionWith({});
+    const session = sessionFixture({});
     renderAt('/verify-email?email=abcdef%40example.com', session);
     expect(screen.getByText('We sent a verification code to ab****@example.com.')).toBeInTheDocument();
     fireEvent.paste(screen.getByLabelText('Digit 1 of 6'), { clipboardData: { getData: () => '12 34 56' } });
@@ -194,7 +176,7 @@ describe('verify e-mail', () => {
   });
 
   it('empties the code after a failed verification', async () => {
-    renderAt('/verify-email?email=a%40b.co', sessionWith({ verifyEmail: vi.fn(async () => Promise.reject(failure(400, { error: 'Invalid code' }))) }));
+    renderAt('/verify-email?email=a%40b.co', sessionFixture({ verifyEmail: vi.fn(async () => Promise.reject(failure(400, { error: 'Invalid code' }))) }));
     fireEvent.paste(screen.getByLabelText('Digit 1 of 6'), { clipboardData: { getData: () => '123456' } });
     expect(await screen.findByRole('alert')).toHaveTextContent('Invalid code');
     expect(screen.getByLabelText('Digit 1 of 6')).toHaveValue('');
@@ -202,7 +184,7 @@ describe('verify e-mail', () => {
 
   it('counts the resend cooldown down from 30 seconds', async () => {
     vi.useFakeTimers();
-    renderAt('/verify-email?email=a%40b.co', sessionWith({}));
+    renderAt('/verify-email?email=a%40b.co', sessionFixture({}));
     fireEvent.click(screen.getByRole('button', { name: 'Resend code' }));
     await settle();
     expect(screen.getByText('A new code has been sent to your email.')).toBeInTheDocument();
@@ -216,7 +198,7 @@ describe('verify e-mail', () => {
 
 describe('reset password', () => {
   it('moves to the second step with the same text whether or not the request fails', async () => {
-    renderAt('/forgot-password', sessionWith({ forgotPassword: vi.fn(async () => Promise.reject(failure(404, { error: 'No such user' }))) }));
+    renderAt('/forgot-password', sessionFixture({ forgotPassword: vi.fn(async () => Promise.reject(failure(404, { error: 'No such user' }))) }));
     type('Email address', 'Ada@Example.com');
     fireEvent.click(screen.getByRole('button', { name: 'Send Reset Code' }));
     expect(await screen.findByText('If an account exists, a reset code has been sent.')).toBeInTheDocument();
@@ -228,7 +210,7 @@ describe('reset password', () => {
     ['refuses 7 characters', 'Abcdef1', false],
     ['sends 8 lower-case letters', 'abcdefgh', true],
   ])('%s as the new password', async (_case, password, sent) => {
-    const session = sessionWith({});
+    const session = sessionFixture({});
     renderAt('/forgot-password?email=ada%40example.com', session);
     fireEvent.paste(screen.getByLabelText('Digit 1 of 6'), { clipboardData: { getData: () => '123456' } });
     type('New password', password);
