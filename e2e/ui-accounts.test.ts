@@ -142,6 +142,18 @@ describe('the frame and the Settings screen', () => {
   });
 });
 
+describe('the page outside the desktop window', () => {
+  it('shows the sign-in screen opaque, with no bridge', async () => {
+    const plain = await openInterface(browser, `${desktop.origin}/#/settings`, api);
+    await plain.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(await plain.evaluate("document.documentElement.getAttribute('data-translucent')")).toBe('off');
+    expect(await plain.evaluate("'wendrel' in window")).toBe(false);
+    await plain.getByRole('button', { name: 'Google' }).click();
+    await expect.poll(() => plain.getByRole('alert').textContent()).toBe('OAuth is only available in the desktop app.');
+    await plain.context().close();
+  });
+});
+
 /** Calls the service through the page's own bridge, as a screen would. */
 function desktopCall(target: Page, operation: 'toggleTracking'): Promise<unknown> {
   // an expression text: the page's globals are not known to this (Node) side's types
