@@ -87,7 +87,7 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <AuthLayout>
+    <AuthLayout centered>
       <Link to="/login" className="back-link">
         <ArrowLeft size={14} aria-hidden="true" /> Back to sign in
       </Link>

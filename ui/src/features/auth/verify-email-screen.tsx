@@ -74,7 +74,7 @@ function VerifyEmailForm({ email }: { email: string }) {
   const resendLabel = cooldown > 0 ? `Resend code in ${cooldown}s` : sending ? 'Sending…' : 'Resend code';
 
   return (
-    <AuthLayout>
+    <AuthLayout centered>
       <Link to="/signup" className="back-link">
         <ArrowLeft size={14} aria-hidden="true" /> Back to sign up
       </Link>

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { TitleBar } from '../../../app/title-bar';
 
-/** The narrow signed-out window: title bar without search, the logo, then the screen. */
-export function AuthLayout({ children }: { children: ReactNode }) {
+/** The narrow signed-out window: title bar without search, the logo, then the screen; short screens sit in the middle. */
+export function AuthLayout({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
   return (
     <div className="window-fill auth-window">
       <TitleBar showSearch={false} />
-      <main className="auth-screen">
+      <main className={`auth-screen${centered ? ' auth-screen--centered' : ''}`}>
         <div className="auth-brand">
           <img src="./logo.webp" alt="" width={40} height={40} />
           <span>Wendrel</span>
