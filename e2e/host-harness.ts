@@ -45,8 +45,8 @@ export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {
 }
 
 /** Starts the real program and waits until it prints the interface's address. */
-export function startHost(args: string[], env: NodeJS.ProcessEnv): Promise<RunningHost> {
-  const child = spawn(TSX, [MAIN, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startHost(args: string[], env: NodeJS.ProcessEnv, entry: string = MAIN): Promise<RunningHost> {
+  const child = spawn(TSX, [entry, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   return new Promise((done, fail) => {

@@ -1,0 +1,55 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Snapshot } from '../service/src/bridge/contract';
+import { BridgeConnection, REPO, freePort, hostEnv, startHost, temporaryHome, type RunningHost } from './host-harness';
+import type { ScriptStep } from './scripted-host';
+
+const ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
+const POLL_MS = 250;
+
+let home: string;
+let host: RunningHost;
+let script: string;
+
+function windowOf(app: string, title: string, id: number): ScriptStep['window'] {
+  return { owner: { name: app, path: `/usr/bin/${app.toLowerCase()}`, processId: 100 + id }, title, id };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+beforeAll(async () => {
+  home = temporaryHome();
+  script = join(home, 'windows.json');
+  writeFileSync(script, '[]');
+  const env = hostEnv(home, await freePort(), { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(POLL_MS) });
+  host = await startHost(['--headless'], env, ENTRY);
+});
+
+afterAll(() => {
+  if (host?.child.exitCode === null) host.child.kill('SIGKILL');
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('the scripted test entry', () => {
+  it('tracks the windows the test puts in front, at its short poll period', async () => {
+    const page = await BridgeConnection.open(host.port, host.secret);
+    await page.result('startTracking');
+    const now = Date.now();
+    const steps: ScriptStep[] = [
+      { at: now, window: windowOf('Code', 'main.ts', 1) },
+      { at: now + 2_000, window: windowOf('Slack', 'general', 2) },
+    ];
+    writeFileSync(script, JSON.stringify(steps));
+    await sleep(3_000);
+    const snapshot = (await page.result('getTrackingSnapshot')) as Snapshot;
+    expect(snapshot.currentSession).toMatchObject({ appName: 'Slack', title: 'general' });
+    const code = snapshot.sessions.find((s) => s.appName === 'Code');
+    expect(code?.category).toBe('Development');
+    // About two seconds in front, counted to within one poll at either end.
+    expect(Math.abs((code?.accumulatedMs ?? 0) - 2_000)).toBeLessThanOrEqual(2 * POLL_MS);
+    page.close();
+  }, 20_000);
+});
