@@ -90,6 +90,25 @@ describe('requests', () => {
     await expect(later).resolves.toBeNull();
   });
 
+  it('keeps a request made while connecting waiting through a failed attempt, and sends it once on the next socket', async () => {
+    const { bridge, sockets, timers, current } = setup();
+    let settled = false;
+    const started = bridge.focusStart('pomodoro');
+    void started.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    current().drop();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    timers.shift()?.run();
+    current().open();
+    expect(sockets[0]?.sent).toEqual([]);
+    expect(current().sent).toEqual([{ id: 1, op: 'focusStart', args: ['pomodoro'] }]);
+    current().deliver({ id: 1, result: true });
+    await expect(started).resolves.toBe(true);
+  });
+
   it('waits longer after each failed attempt', () => {
     const { timers, current } = setup();
     for (let attempt = 0; attempt < 7; attempt += 1) {

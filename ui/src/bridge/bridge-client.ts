@@ -45,7 +45,8 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
   const setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
   const listeners = new Map<BridgePushKind, Listener[]>(BRIDGE_PUSH_KINDS.map((kind) => [kind, []]));
   const inFlight = new Map<number, Waiting>();
-  const unsent: string[] = [];
+  // Requests not yet handed to any socket: a failed connection attempt leaves them waiting.
+  const unsent: Array<{ id: number; text: string }> = [];
   let nextId = 1;
   let failures = 0;
   let socket = connect();
@@ -54,12 +55,17 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
     const opened = options.openSocket();
     opened.onopen = () => {
       failures = 0;
-      for (const text of unsent.splice(0)) opened.send(text);
+      for (const { text } of unsent.splice(0)) opened.send(text);
     };
     opened.onmessage = (event) => receive(event.data);
     opened.onclose = () => {
-      for (const waiting of inFlight.values()) waiting.reject(new Error('Bridge connection lost'));
-      inFlight.clear();
+      // Only what this socket carried is lost; the rest goes out on the next one.
+      const stillUnsent = new Set(unsent.map((entry) => entry.id));
+      for (const [id, waiting] of inFlight) {
+        if (stillUnsent.has(id)) continue;
+        inFlight.delete(id);
+        waiting.reject(new Error('Bridge connection lost'));
+      }
       const delay = delays[Math.min(failures, delays.length - 1)] ?? 1000;
       failures += 1;
       setTimer(() => {
@@ -110,7 +116,7 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
     return new Promise((resolve, reject) => {
       inFlight.set(id, { resolve, reject });
       if (socket.readyState === OPEN) socket.send(text);
-      else unsent.push(text);
+      else unsent.push({ id, text });
     });
   }
 
