@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -9,6 +9,7 @@ import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
 import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
+import type { ScriptStep } from './scripted-host';
 
 const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
@@ -90,13 +91,28 @@ export interface DesktopService {
   origin: string;
   dataFile: string;
   readData(): Record<string, unknown>;
+  /** With a scripted service: replaces the list of windows over time. */
+  setWindows(steps: readonly ScriptStep[]): void;
   stop(): Promise<void>;
 }
 
+export interface DesktopServiceOptions {
+  /** Start through the scripted test entry: windows come from this list, not from the display. */
+  windows?: readonly ScriptStep[];
+  pollMs?: number;
+}
+
+const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
+
 /** The real desktop service without a window, in a temporary home; it prints the interface's address. */
-export async function startDesktopService(port: number): Promise<DesktopService> {
+export async function startDesktopService(port: number, options: DesktopServiceOptions = {}): Promise<DesktopService> {
   const home = temporaryHome();
-  const host = await startHost(['--headless'], hostEnv(home, port, { DISPLAY: '' }));
+  const script = join(home, 'windows.json');
+  const setWindows = (steps: readonly ScriptStep[]) => writeFileSync(script, JSON.stringify(steps));
+  const scripted = options.windows !== undefined;
+  if (scripted) setWindows(options.windows ?? []);
+  const extra: NodeJS.ProcessEnv = scripted ? { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(options.pollMs ?? 500) } : { DISPLAY: '' };
+  const host = await startHost(['--headless'], hostEnv(home, port, extra), scripted ? SCRIPTED_ENTRY : undefined);
   const dataFile = join(home, '.wendrel', 'tracking-data.json');
   return {
     host,
@@ -104,6 +120,7 @@ export async function startDesktopService(port: number): Promise<DesktopService>
     origin: `http://127.0.0.1:${host.port}`,
     dataFile,
     readData: () => JSON.parse(readFileSync(dataFile, 'utf8')) as Record<string, unknown>,
+    setWindows,
     stop: async () => {
       if (host.child.exitCode === null) {
         host.child.kill('SIGTERM');
