@@ -140,6 +140,20 @@ describe('loadData', () => {
     expect(loaded.history['2026-12-20']?.byApp).toEqual({ Vim: 99 });
   });
 
+  it('sums the time of applications named like built-in object members as plain numbers', () => {
+    writeFile({
+      ...emptyRecord(Date.UTC(2026, 11, 21, 12)),
+      todayTotalMs: 2000,
+      currentSession: session('open', 'constructor', 2000, Date.UTC(2026, 11, 21, 10)),
+      daySessions: { '2026-12-20': [session('a', 'toString', 3000, Date.UTC(2026, 11, 20, 9))] },
+      history: { '2026-12-20': { totalMs: 3000, byCategory: {} } },
+    });
+    const loaded = loadData(dir, OPTIONS);
+    expect(loaded.history['2026-12-20']?.byApp).toEqual({ toString: 3000 });
+    expect(loaded.history[YESTERDAY_KEY]?.byApp).toEqual({ constructor: 2000 });
+    expect(loaded.history[YESTERDAY_KEY]?.byCategory).toEqual({ Other: 2000 });
+  });
+
   it.each([
     ['an empty file', ''],
     ['truncated JSON', '{"date": "2026-12-22", "todayTot'],

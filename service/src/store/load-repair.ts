@@ -6,6 +6,7 @@ import type { ShippedIcons } from '../icons/shipped-icons';
 import { defaultSettings, mergeSettings } from '../settings/settings';
 import { activityEventOf } from '../tracking/activity-event';
 import { archiveDay, localHourKey, mergeDayArchive, todayKey } from '../tracking/day-history';
+import { ownMs } from '../tracking/live-totals';
 import { migrateAppNames } from './migrate-app-names';
 import {
   isRecord,
@@ -77,7 +78,7 @@ function backfillBreakdowns(history: Record<string, DaySummary>, byDay: Map<stri
     const byHour: Record<string, number> = {};
     for (const session of sessions) {
       if (!(session.accumulatedMs > 0)) continue;
-      byApp[session.appName] = (byApp[session.appName] ?? 0) + session.accumulatedMs;
+      byApp[session.appName] = ownMs(byApp, session.appName) + session.accumulatedMs;
       const hour = localHourKey(session.startTime);
       byHour[hour] = (byHour[hour] ?? 0) + session.accumulatedMs;
     }
@@ -172,7 +173,7 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
 
   // The open session of the old day is closed as a rollover during a run would close it.
   if (currentSession && currentSession.accumulatedMs > 0) {
-    todayByApp[currentSession.appName] = (todayByApp[currentSession.appName] ?? 0) + currentSession.accumulatedMs;
+    todayByApp[currentSession.appName] = ownMs(todayByApp, currentSession.appName) + currentSession.accumulatedMs;
     sessions.push(currentSession);
     syncQueue.push(activityEventOf(currentSession));
   }

@@ -241,6 +241,18 @@ describe('counting time', () => {
     expect(t.storedData.todayTotalMs).toBe(0);
   });
 
+  it.each(['constructor', 'toString', 'hasOwnProperty'])('counts an application named %s as plain time', async (name) => {
+    const t = create();
+    foreground.show(name, '', 'a');
+    await pollAt(t, T0);
+    await pollAt(t, T0 + 5_000);
+    foreground.show('Slack', '', 's');
+    await pollAt(t, T0 + 10_000);
+    expect(t.storedData.todayByApp[name]).toBe(5_000);
+    expect(t.storedData.history[t.storedData.date]?.byApp?.[name]).toBe(5_000);
+    expectInvariants(t.storedData);
+  });
+
   it('holds its totals together through a long random walk', async () => {
     const t = create();
     t.setSettings({ excludedApps: ['Secret'], categoryProductivity: { Entertainment: 'Productive' } });

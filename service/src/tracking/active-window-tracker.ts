@@ -16,7 +16,7 @@ import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf }
 import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from './day-history';
 import { readForegroundWindow } from './foreground-answer';
 import { generateId } from './ids';
-import { creditInterval } from './live-totals';
+import { creditInterval, ownMs } from './live-totals';
 import type { TrackerCore } from './tracker-core';
 
 export const IDLE_THRESHOLD_SECONDS = 60;
@@ -257,7 +257,7 @@ export class ActiveWindowTracker implements TrackerCore {
     if (!session) return;
     if (session.accumulatedMs > 0) {
       const data = this.storedData;
-      data.todayByApp = { ...data.todayByApp, [session.appName]: (data.todayByApp[session.appName] ?? 0) + session.accumulatedMs };
+      data.todayByApp = { ...data.todayByApp, [session.appName]: ownMs(data.todayByApp, session.appName) + session.accumulatedMs };
       // Appended in place: nothing outside holds these lists (the snapshot is a copy
       // and uploads take slices), and a month-long backlog is not copied per session.
       data.sessions.push({ ...session });

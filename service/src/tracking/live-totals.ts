@@ -1,6 +1,11 @@
 import type { ActivitySession } from '../bridge/contract';
 import type { TrackingData } from '../store/tracking-data';
 
+/** The time kept under an application name; "constructor" or "toString" must find no inherited member. */
+export function ownMs(map: Readonly<Record<string, number>>, name: string): number {
+  return Object.hasOwn(map, name) ? (map[name] ?? 0) : 0;
+}
+
 /**
  * Adds one counted stretch to the live totals and to today's history entry, and
  * gives the session with its grown `accumulatedMs`. The whole stretch goes to the
@@ -21,7 +26,7 @@ export function creditInterval(data: TrackingData, session: ActivitySession, del
     ...entry,
     totalMs: entry.totalMs + delta,
     byCategory: { ...entry.byCategory, [category]: (entry.byCategory[category] ?? 0) + delta },
-    byApp: { ...byApp, [session.appName]: (byApp[session.appName] ?? 0) + delta },
+    byApp: { ...byApp, [session.appName]: ownMs(byApp, session.appName) + delta },
     byHour: { ...byHour, [hour]: (byHour[hour] ?? 0) + delta },
   };
   return { ...session, accumulatedMs: session.accumulatedMs + delta };
