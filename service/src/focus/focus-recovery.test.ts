@@ -69,6 +69,16 @@ describe('recoverFocusState', () => {
     expect(core.storedData.focusState).toMatchObject({ status: 'awaitingBreak', phase: 'shortBreak' });
   });
 
+  it.each<[string, Partial<FocusState>, Partial<FocusState>]>([
+    ['a break', { phase: 'shortBreak', plannedMs: 5 * MIN }, { status: 'idle', phase: 'focus', sessionIndex: 3 }],
+    ['a focus phase', {}, { status: 'awaitingBreak', phase: 'shortBreak' }],
+  ])('ends %s 30 s past its deadline at the first tick with tracking left off', (_, fields, expected) => {
+    restart(running({ ...fields, endsAt: NOW - 30 * SEC }), false);
+    vi.advanceTimersByTime(500);
+    expect(core.storedData.focusState).toMatchObject(expected);
+    expect(core.storedData.focusRecords).toHaveLength(fields.phase ? 0 : 1);
+  });
+
   it('resumes a phase paused at start-up when tracking starts, with its true remainder', () => {
     restart(running({}), false);
     core.isTracking = true;

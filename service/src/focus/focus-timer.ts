@@ -118,6 +118,9 @@ export class FocusTimer {
     if (!recovery.write) return;
     data.focusState = recovery.state;
     this.core.save();
+    // With tracking left off no start will come to tick a phase brought to its
+    // deadline (a break may run without tracking): its first tick must still come.
+    if (recovery.state.status === 'running' && !data.trackingEnabled) this.ensureFocusInterval();
   }
 
   ensureFocusInterval(): void {
