@@ -72,6 +72,20 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
     });
 
     it.each([
+      ['/auth/desktop-register', { ...ADA, firstName: 'A\u0000da' }],
+      ['/auth/desktop-register', { ...ADA, email: 'ada\u0000@example.com' }],
+      ['/auth/extension-login', { email: 'ada\u0000@example.com', password: ADA.password }],
+      ['/auth/forgot-password', { email: 'ada\u0000@example.com' }],
+      ['/auth/desktop-resend-code', { email: 'ada\u0000@example.com' }],
+      ['/auth/desktop-verify-email', { email: 'ada\u0000@example.com', code: '123456' }],
+      ['/auth/reset-password', { email: 'ada\u0000@example.com', code: '123456', password: 'Brand2NewPass' }],
+    ])('refuses a text with a NUL character on %s with 400', async (path, body) => {
+      const answer = await server.call('POST', path, { body });
+      expect(answer).toMatchObject({ status: 400, body: { error: expect.any(String) } });
+      expect(server.mail.mails).toHaveLength(0);
+    });
+
+    it.each([
       ['a missing field', { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' }],
       ['a number where a text belongs', { ...ADA, firstName: 12 }],
       ['a list instead of an object', [ADA]],

@@ -6,7 +6,7 @@ import { enforceRateLimit } from '../auth/rate-rules';
 import { normalizeEmail } from '../auth/account-rules';
 import type { Sessions } from '../auth/sessions';
 import { publicUser } from '../auth/sessions';
-import { boundedText, objectBody, okAnswerSchema, sessionAnswerSchema, userSchema } from './shared-schemas';
+import { boundedText, objectBody, okAnswerSchema, sessionAnswerSchema, storedText, userSchema } from './shared-schemas';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;
@@ -15,7 +15,7 @@ export interface AccountRoutesOptions {
   limits: Readonly<Record<LimitedAction, ActionLimits>>;
 }
 
-const email = boundedText(1000);
+const email = storedText(1000);
 const password = boundedText(1000);
 const code = boundedText(32);
 
@@ -44,7 +44,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     {
       schema: {
         body: objectBody(
-          { firstName: boundedText(200), lastName: boundedText(200), email, password },
+          { firstName: storedText(200), lastName: storedText(200), email, password },
           ['firstName', 'lastName', 'email', 'password'],
         ),
         response: {

@@ -85,6 +85,9 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
       ['a time that is not a 24-character UTC text', { events: [{ ...event(1), startTime: '2025-06-15 10:00' }], focusSessions: [] }],
       ['an unknown focus mode', { events: [], focusSessions: [{ ...focusSession(1), mode: 'sprint' }] }],
       ['a fractional duration', { events: [], focusSessions: [{ ...focusSession(1), durationSeconds: 1.5 }] }],
+      ['a duration beyond the stored range', { events: [], focusSessions: [{ ...focusSession(1), durationSeconds: 2 ** 31 }] }],
+      ['an application name with a NUL character', { events: [{ ...event(1), website: 'Co\u0000de' }], focusSessions: [] }],
+      ['a focus category with a NUL character', { events: [], focusSessions: [{ ...focusSession(1), category: 'Oth\u0000er' }] }],
       ['settings that are not an object', { events: [], focusSessions: [], settings: 'dark' }],
       ['no focusSessions list', { events: [] }],
     ])('refuses %s with 400 and stores nothing of the batch', async (_case, body) => {

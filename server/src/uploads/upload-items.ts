@@ -1,5 +1,6 @@
 import type { ActivityEventRecord, FocusSessionRecord } from '../db/upload-store';
 import { HttpError } from '../http/http-error';
+import { storedText } from '../routes/shared-schemas';
 
 export const MAX_EVENTS_PER_REQUEST = 500;
 export const MAX_FOCUS_SESSIONS_PER_REQUEST = 500;
@@ -30,19 +31,22 @@ export function mapServerCategory(category: string): string {
 }
 
 const isoTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' } as const;
-const clientEventId = { type: 'string', minLength: 1, maxLength: 128 } as const;
-const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
+const clientEventId = { ...storedText(128), minLength: 1 } as const;
+const nullableText = (maxLength: number) => ({ anyOf: [storedText(maxLength), { type: 'null' }] }) as const;
+/** The largest value of the INTEGER column that holds it. */
+export const MAX_DURATION_SECONDS = 2_147_483_647;
 
 export const activityEventSchema = {
   type: 'object',
   required: ['clientEventId', 'website', 'category', 'startTime', 'endTime'],
   properties: {
     clientEventId,
-    website: { type: 'string', maxLength: 1024 },
+    website: storedText(1024),
+    // Only the 13 names are stored as sent; any other text becomes "Other".
     category: { type: 'string', maxLength: 64 },
     startTime: isoTime,
     endTime: isoTime,
-    source: { type: 'string', maxLength: 32 },
+    source: storedText(32),
   },
 } as const;
 
@@ -55,7 +59,7 @@ export const focusSessionSchema = {
     status: { enum: ['completed', 'ended'] },
     startTime: isoTime,
     endTime: isoTime,
-    durationSeconds: { type: 'integer', minimum: 0 },
+    durationSeconds: { type: 'integer', minimum: 0, maximum: MAX_DURATION_SECONDS },
     appName: nullableText(1024),
     category: nullableText(64),
   },
