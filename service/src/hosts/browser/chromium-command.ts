@@ -14,21 +14,25 @@ export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
 }
 
 export interface ChromiumLaunch {
-  address: string;
   profileDir: string;
   width: number;
   height: number;
   asRoot: boolean;
 }
 
+/** The page an app window opens on; the real address follows over the DevTools pipe. */
+export const BLANK_PAGE = 'about:blank';
+
 /**
  * App mode with its own profile, driven over the DevTools pipe. The window
- * class makes the window's owner read as the app itself on X11; the quiet
- * flags keep Chromium from reaching out to the network on its own.
+ * opens blank: the start address carries the run's bridge secret, and a
+ * command line can be read by every user of the machine. The window class
+ * makes the window's owner read as the app itself on X11; the quiet flags
+ * keep Chromium from reaching out to the network on its own.
  */
 export function chromiumArguments(launch: ChromiumLaunch): string[] {
   const args = [
-    `--app=${launch.address}`,
+    `--app=${BLANK_PAGE}`,
     `--user-data-dir=${launch.profileDir}`,
     '--class=Wendrel',
     '--remote-debugging-pipe',

@@ -164,13 +164,12 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     if (this.destroyed || this.isVisible()) return;
     mkdirSync(this.options.profileDir, { recursive: true });
     const args = chromiumArguments({
-      address: this.options.address,
       profileDir: this.options.profileDir,
       width: this.size.width,
       height: this.size.height,
       asRoot: this.options.asRoot,
     });
-    const run = new ChromiumAppProcess(this.options.executable, args);
+    const run = new ChromiumAppProcess(this.options.executable, args, this.options.address);
     this.run = run;
     this.loading = true;
     this.state = 'normal';
