@@ -178,7 +178,7 @@ export class ActiveWindowTracker implements TrackerCore {
         this.storedData.appIcons = { ...this.storedData.appIcons, [appName]: own };
         this.save();
       }
-    } else if (!this.storedData.appIcons[appName] && this.icons) {
+    } else if (!(Object.hasOwn(this.storedData.appIcons, appName) && this.storedData.appIcons[appName]) && this.icons) {
       await this.icons.ensureAppIcon(appName, path);
       if (epoch !== this.trackingEpoch) return;
     }
