@@ -211,11 +211,12 @@ export class SyncScheduler {
     this.nextSyncAt = 0;
     this.lastSyncAt = this.core.clock.now();
     // Read afresh: polls may have appended (or a day rollover replaced the record)
-    // while the request was out. Removing by count keeps what arrived meanwhile,
-    // and slicing leaves any reader of the old arrays undisturbed.
+    // while the request was out. Removing by count keeps what arrived meanwhile;
+    // removing in place keeps a month-long backlog from being copied at every pass
+    // (nothing else holds the queues: batches are copies of their front).
     const data = this.core.storedData;
-    data.syncQueue = data.syncQueue.slice(batch.events.length);
-    data.focusSyncQueue = data.focusSyncQueue.slice(batch.focusSessions.length);
+    data.syncQueue.splice(0, batch.events.length);
+    data.focusSyncQueue.splice(0, batch.focusSessions.length);
     // Identity tells whether setSettings replaced the record while it was out.
     if (batch.settings !== null && data.settings === batch.settings) data.settingsDirty = false;
     this.core.save();
