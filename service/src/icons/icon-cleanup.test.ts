@@ -46,6 +46,15 @@ describe('cleanIconsAtLoad', () => {
     expect(result.appIcons).toEqual({ whatsapproot: WHATSAPP, 'WhatsApp.Root.exe': WHATSAPP });
   });
 
+  it('keeps shipped icons that stand under several names across loads, and denies neither', () => {
+    const stored = { node: OWN, Wendrel: OWN, Fennick: OWN, WhatsApp: WHATSAPP, whatsapproot: WHATSAPP };
+    const first = cleanIconsAtLoad({ appIcons: stored, genericIconHashes: [], todayByApp: {} }, shipped, OWN_NAMES);
+    const second = cleanIconsAtLoad({ appIcons: first.appIcons, genericIconHashes: first.genericIconHashes, todayByApp: {} }, shipped, OWN_NAMES);
+    expect(second.appIcons).toEqual(stored);
+    expect(second.genericIconHashes).not.toContain(hashIcon(OWN));
+    expect(second.genericIconHashes).not.toContain(hashIcon(WHATSAPP));
+  });
+
   it('drops stored values that are not image data URLs', () => {
     const result = cleanIconsAtLoad(
       { appIcons: { Remote: 'https://example.com/icon.png', Number: 7, Good: 'data:image/png;base64,G' }, genericIconHashes: [], todayByApp: {} },

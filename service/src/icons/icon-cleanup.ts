@@ -45,9 +45,18 @@ export function cleanIconsAtLoad(
   ownAppNames: readonly string[],
 ): CleanedIcons {
   const denylist = new Set<string>([...SEED_GENERIC_ICON_HASHES, ...readDigests(file.genericIconHashes)]);
-  const icons = new Map(Object.entries(sanitizeAppIcons(readIconMap(file.appIcons), denylist)));
-
   const own = shipped?.ownIconDataUrl() ?? '';
+  // Our own shipped pictures stand under several names on purpose (the own icon under
+  // every own name, a brand icon under each spelling of its app): they are not a
+  // system placeholder, so they are kept out of the sharing test and never denied.
+  const isShipped = (name: string, icon: string) => Boolean(shipped) && ((own !== '' && icon === own) || icon === shipped?.brandIconDataUrl(name));
+  const stored = readIconMap(file.appIcons);
+  const others = Object.fromEntries(Object.entries(stored).filter(([name, icon]) => !isShipped(name, icon)));
+  const sanitized = sanitizeAppIcons(others, denylist);
+  const icons = new Map(
+    Object.entries(stored).filter(([name, icon]) => isShipped(name, icon) || Object.hasOwn(sanitized, name)),
+  );
+
   if (own) for (const name of ownAppNames) icons.set(name, own);
 
   if (shipped) {
