@@ -27,6 +27,10 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
     types,
     ...(options.schema ? { options: `-c search_path=${quoteIdentifier(options.schema)}` } : {}),
   });
+  // An idle connection that breaks (a server restart, a dropped link) would otherwise end the
+  // process. The pool has already thrown it away; the next query opens a new one, and if the
+  // server is still gone that query fails and its request is logged.
+  pool.on('error', () => undefined);
   let schemaReady: Promise<void> | undefined;
   const ensureSchema = (): Promise<void> => {
     if (!options.schema) return Promise.resolve();
