@@ -1,10 +1,13 @@
-// Redraws the shipped images from the drawings in assets/src: `npx tsx scripts/draw-assets.ts`.
+// Redraws the shipped images in assets/ from the drawings in scripts/asset-drawings: `npx tsx scripts/draw-assets.ts`.
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const assets = path.resolve(here, '..', 'assets');
+// Kept outside assets/, which is the interface's public folder and ships whole.
+const drawingsFolder = path.join(here, 'asset-drawings');
 const MAX_BYTES = 50 * 1024;
 
 interface Drawing {
@@ -24,7 +27,7 @@ const drawings: Drawing[] = [
 ];
 
 for (const drawing of drawings) {
-  const svg = readFileSync(path.join(assets, 'src', drawing.source));
+  const svg = readFileSync(path.join(drawingsFolder, drawing.source));
   const target = path.join(assets, drawing.target);
   mkdirSync(path.dirname(target), { recursive: true });
   // density renders the vector at four times its size before scaling down, for clean edges
