@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UnixSocketInstanceLock, instanceSocketPath } from './unix-socket-instance';
+import { UnixSocketInstanceLock, instanceSocketPath, isPrivateFolder } from './unix-socket-instance';
 
 let dataDir: string;
 const locks: UnixSocketInstanceLock[] = [];
@@ -70,9 +70,20 @@ describe('the single-instance socket', () => {
     expect(received).toEqual([['node', 'open']]);
   });
 
-  it('moves the socket out of a folder whose path is too long for one', () => {
-    const path = instanceSocketPath(join(dataDir, 'x'.repeat(120)));
+  it('moves the socket out of a folder whose path is too long for one, into a private folder', () => {
+    const path = instanceSocketPath(join(dataDir, 'x'.repeat(120)), {});
     expect(path.startsWith(tmpdir())).toBe(true);
     expect(Buffer.byteLength(path)).toBeLessThanOrEqual(100);
+    expect(instanceSocketPath(join(dataDir, 'x'.repeat(120)), { XDG_RUNTIME_DIR: '/run/user/1000' }).startsWith('/run/user/1000/')).toBe(true);
+  });
+
+  it('runs without the socket rather than use a folder others may write to', async () => {
+    const open = join(dataDir, 'open');
+    mkdirSync(open, { recursive: true });
+    chmodSync(open, 0o777);
+    expect(isPrivateFolder(open)).toBe(false);
+    const unsafe = new UnixSocketInstanceLock(join(open, 'wendrel.sock'), () => undefined);
+    expect(await unsafe.acquire([])).toEqual({ primary: true });
+    expect(existsSync(join(open, 'wendrel.sock'))).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,12 +15,33 @@ export type SecondInstanceHandler = (argv: string[]) => void | Promise<void>;
 
 export type LockOutcome = { primary: true } | { primary: false; delivered: boolean };
 
-/** The socket of a data folder, moved to the temporary folder when the folder's path is too long for one. */
-export function instanceSocketPath(dataDir: string): string {
+/**
+ * The socket of a data folder. When the folder's path is too long for a socket
+ * address, the socket goes to a folder only this user may enter: the session's
+ * runtime folder, else a private folder of ours in the temporary folder.
+ */
+export function instanceSocketPath(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
   const inFolder = join(dataDir, SOCKET_FILE);
   if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return inFolder;
   const digest = createHash('sha1').update(dataDir).digest('hex').slice(0, 16);
-  return join(tmpdir(), `wendrel-${digest}.sock`);
+  const runtime = env.XDG_RUNTIME_DIR?.trim() || join(tmpdir(), `wendrel-${process.getuid?.() ?? 'user'}`);
+  return join(runtime, `wendrel-${digest}.sock`);
+}
+
+/**
+ * True when the socket's folder is a real folder of this user that nobody else
+ * may write to: another user who made it first could otherwise take the socket
+ * and receive a later copy's command line, sign-in links included.
+ */
+export function isPrivateFolder(folder: string): boolean {
+  try {
+    const info = lstatSync(folder);
+    const uid = process.getuid?.();
+    return info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o022) === 0;
+  } catch {
+    // a folder that cannot be looked at is not one we can trust
+    return false;
+  }
 }
 
 /**
@@ -43,7 +64,12 @@ export class UnixSocketInstanceLock {
   }
 
   async acquire(argv: readonly string[]): Promise<LockOutcome> {
-    mkdirSync(dirname(this.socketPath), { recursive: true });
+    const folder = dirname(this.socketPath);
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    if (!isPrivateFolder(folder)) {
+      this.log('[Instance] The single-instance socket folder is open to other users; running without it');
+      return { primary: true };
+    }
     for (let attempt = 0; attempt < 2; attempt += 1) {
       if (await this.listen()) return { primary: true };
       const delivered = await deliver(this.socketPath, argv);
