@@ -37,7 +37,9 @@ export function isPrivateFolder(folder: string): boolean {
   try {
     const info = lstatSync(folder);
     const uid = process.getuid?.();
-    return info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o022) === 0;
+    // Group write is fine for the user's own group (the usual umask 002 with a group per user).
+    const groupSafe = (info.mode & 0o020) === 0 || info.gid === process.getgid?.();
+    return info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o002) === 0 && groupSafe;
   } catch {
     // a folder that cannot be looked at is not one we can trust
     return false;
