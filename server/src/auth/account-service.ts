@@ -66,6 +66,12 @@ export class AccountService {
     const { accounts } = this.deps;
     const existing = await accounts.findUserByEmail(email);
     if (existing?.emailVerified) throw new HttpError(409, ACCOUNT_MESSAGES.alreadyRegistered);
+    // While the first registrant's code can still be used, a second registration would put
+    // its own password on the account the first one is about to verify: refused. Once the
+    // code has lapsed the address is free again (and a reset always proves the mailbox).
+    if (existing && (await this.deps.codes.isLive(existing.id, 'verify'))) {
+      throw new HttpError(409, ACCOUNT_MESSAGES.alreadyRegistered);
+    }
     const passwordHash = await hashPassword(input.password, this.deps.scryptCost);
     let user: UserRecord;
     if (existing) {

@@ -22,6 +22,10 @@ export class EmailCodes {
     return code;
   }
 
+  async isLive(userId: string, purpose: CodePurpose): Promise<boolean> {
+    return this.accounts.hasLiveCode(userId, purpose, this.now(), CODE_MAX_WRONG_ATTEMPTS);
+  }
+
   /** "unusable" covers no code, an expired one, one used up by wrong attempts, and one used already. */
   async check(userId: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
     const attempt = await this.accounts.takeCodeAttempt(userId, purpose, this.now(), CODE_MAX_WRONG_ATTEMPTS);

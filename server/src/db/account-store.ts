@@ -150,6 +150,15 @@ export class AccountStore {
     return rows[0] && { codeHash: rows[0].code_hash, salt: rows[0].salt };
   }
 
+  /** Whether a code of that purpose can still be used: not expired, attempts left. */
+  async hasLiveCode(userId: string, purpose: CodePurpose, now: number, maxAttempts: number): Promise<boolean> {
+    const rows = await this.driver.all<{ live: number }>(
+      'SELECT 1 AS live FROM email_codes WHERE user_id = ? AND purpose = ? AND attempts < ? AND expires_at > ?',
+      [userId, purpose, maxAttempts, now],
+    );
+    return rows.length > 0;
+  }
+
   /** Single use: only one caller can take a given code. */
   async consumeCode(userId: string, purpose: CodePurpose, codeHash: string): Promise<boolean> {
     const changed = await this.driver.run('DELETE FROM email_codes WHERE user_id = ? AND purpose = ? AND code_hash = ?', [

@@ -42,16 +42,25 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
       expect(again).toMatchObject({ status: 409, body: { error: ACCOUNT_MESSAGES.alreadyRegistered } });
     });
 
-    it('lets a never-verified registration be made again, and only the newest code counts', async () => {
+    it('refuses a second registration while the code of the first one is live', async () => {
       await server.call('POST', '/auth/desktop-register', { body: ADA });
       const first = await server.mail.nextMailTo(ADA.email);
+      const stranger = await server.call('POST', '/auth/desktop-register', { body: { ...ADA, firstName: 'Mallory', password: 'Other1Password' } });
+      expect(stranger).toMatchObject({ status: 409, body: { error: ACCOUNT_MESSAGES.alreadyRegistered } });
+      // The first registrant's code still verifies the account with the first password.
+      const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: first.code } });
+      expect(verified.body.user).toMatchObject({ firstName: ADA.firstName });
+    });
+
+    it('lets a never-verified registration be made again once its code has lapsed, and only the newest code counts', async () => {
+      await server.call('POST', '/auth/desktop-register', { body: ADA });
+      const first = await server.mail.nextMailTo(ADA.email);
+      server.clock.advance(16 * MINUTE);
       const again = await server.call('POST', '/auth/desktop-register', { body: { ...ADA, firstName: 'Augusta', password: 'Other1Password' } });
       expect(again.status).toBe(201);
       const second = await server.mail.nextMailTo(ADA.email);
-      if (first.code !== second.code) {
-        const stale = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: first.code } });
-        expect(stale.status).toBe(400);
-      }
+      const stale = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: first.code } });
+      expect(stale.status).toBe(400);
       const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: second.code } });
       expect(verified.body.user).toMatchObject({ firstName: 'Augusta' });
       const login = await server.call('POST', '/auth/extension-login', { body: { email: ADA.email, password: 'Other1Password', source: 'desktop' } });
