@@ -14,6 +14,20 @@ export type Category =
 
 export type Productivity = 'Productive' | 'Neutral' | 'Distracting';
 
+/** The eight categories, in the order every list that validates or offers them uses. */
+export const ACTIVITY_CATEGORIES: readonly Category[] = Object.freeze([
+  'Development',
+  'Research',
+  'Communication',
+  'Finance',
+  'Productivity',
+  'Entertainment',
+  'System',
+  'Other',
+]);
+
+export const PRODUCTIVITY_CLASSES: readonly Productivity[] = Object.freeze(['Productive', 'Neutral', 'Distracting']);
+
 /** A calendar day written "YYYY-MM-DD". */
 export type DayKey = string;
 

@@ -1,3 +1,4 @@
+import { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES } from '../bridge/contract';
 import type { Category, Productivity, Settings } from '../bridge/contract';
 
 // Classification of tracked windows: category, productivity class, exclusion,
@@ -5,18 +6,8 @@ import type { Category, Productivity, Settings } from '../bridge/contract';
 // functions from the foreground-window query and the data file, so each one
 // treats a value that is not a text as empty text instead of throwing.
 
-export const ACTIVITY_CATEGORIES: readonly Category[] = Object.freeze([
-  'Development',
-  'Research',
-  'Communication',
-  'Finance',
-  'Productivity',
-  'Entertainment',
-  'System',
-  'Other',
-]);
-
-export const PRODUCTIVITY_CLASSES: readonly Productivity[] = Object.freeze(['Productive', 'Neutral', 'Distracting']);
+// The two lists live in the bridge contract, which the interface shares.
+export { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES };
 
 export const DEFAULT_CATEGORY_PRODUCTIVITY: Readonly<Record<Category, Productivity>> = Object.freeze({
   Development: 'Productive',

@@ -1,16 +1,8 @@
 import { Check } from 'lucide-react';
+import { ACTIVITY_CATEGORIES } from '../../../../service/src/bridge/contract';
 import type { Category, Productivity, Settings } from '../../../../service/src/bridge/contract';
 
-export const SETTINGS_CATEGORIES: readonly Category[] = [
-  'Development',
-  'Research',
-  'Communication',
-  'Finance',
-  'Productivity',
-  'Entertainment',
-  'System',
-  'Other',
-];
+export const SETTINGS_CATEGORIES: readonly Category[] = ACTIVITY_CATEGORIES;
 
 export const PRODUCTIVITY_CHOICES: ReadonlyArray<{ value: Productivity; color: string; background: string }> = [
   { value: 'Productive', color: '#34D399', background: 'rgba(52,211,153,0.12)' },
