@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFil
 import { join, resolve } from 'node:path';
 import { parseLenientJson } from './lenient-json';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
+import { serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from './tracking-data';
 
 export const DATA_FOLDER_NAME = '.wendrel';
@@ -40,7 +41,7 @@ export function adoptLegacyFolder(env: Env = process.env): void {
 }
 
 export function serializeRecord(record: TrackingData): string {
-  return JSON.stringify(record, null, 2);
+  return serializeRecordBytes(record).toString('utf8');
 }
 
 /**
@@ -52,7 +53,7 @@ export function saveData(dataDir: string, record: TrackingData): boolean {
   const temporary = `${target}.tmp-${process.pid}`;
   try {
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(temporary, serializeRecord(record), 'utf8');
+    writeFileSync(temporary, serializeRecordBytes(record));
     renameSync(temporary, target);
     return true;
   } catch {

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivitySession } from '../bridge/contract';
+import { mergeDayArchive } from '../tracking/day-history';
+import { emptyRecord } from './load-repair';
+import { serializeRecordBytes } from './record-serializer';
+import type { TrackingData } from './tracking-data';
+
+const NOW = Date.UTC(2026, 11, 22);
+const row = (id: string, title = 't'): ActivitySession => ({ id, appName: 'Code', title, windowId: 1, startTime: 1, accumulatedMs: 2, lastPulseAt: null, category: 'Development' });
+const expectExact = (record: TrackingData) => expect(serializeRecordBytes(record).toString('utf8')).toBe(JSON.stringify(record, null, 2));
+
+describe('serializeRecordBytes', () => {
+  it.each([
+    ['an empty record', emptyRecord(NOW)],
+    [
+      'archives with rows, empty lists, odd text and a title that imitates the marker',
+      {
+        ...emptyRecord(NOW),
+        sessions: [row('today', '\u0000archive\u0000 "daySessions": \n ünï')],
+        daySessions: { '2026-12-20': [row('a'), row('b', 'Zürich 東京 "quoted"')], '2026-12-21': [] },
+        dayFocusRecords: { '2026-12-20': [{ id: 'f', mode: 'free', status: 'ended', startTime: 1, endTime: 2, durationMs: 1, plannedMs: 2, appName: null, category: null }] },
+        extraKey: { note: '\u0000archive\u0000' },
+      } as TrackingData,
+    ],
+  ])('writes exactly what JSON.stringify writes for %s', (_, record) => expectExact(record));
+
+  it('stays exact after a cached day is merged into a new list or grown in place', () => {
+    const record: TrackingData = { ...emptyRecord(NOW), daySessions: { '2026-12-20': [row('a')] } };
+    expectExact(record);
+    const merged = { ...record, daySessions: mergeDayArchive(record.daySessions, '2026-12-20', [row('b')]) };
+    expectExact(merged);
+    merged.daySessions['2026-12-20']?.push(row('c'));
+    expectExact(merged);
+  });
+});
