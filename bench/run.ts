@@ -9,11 +9,14 @@ import { saveData, serializeRecord } from '../service/src/store/data-file';
 import { ActiveWindowTracker } from '../service/src/tracking/active-window-tracker';
 import { FakeForegroundSource } from '../service/src/platform/testing/fake-foreground-source';
 import { FakeIdleClock } from '../service/src/platform/testing/fake-idle-clock';
-import { FakePushSink } from '../service/src/platform/testing/fake-push-sink';
+import type { PushSink } from '../service/src/platform/push-sink';
 import { syntheticRecord } from './synthetic-data';
 
 const SIZES: Array<[string, number]> = [['1 day', 1], ['1 year', 365], ['5 years', 1_825]];
 const ROUNDS = 30;
+
+// Serializes every push, as the bridge server does for its pages.
+const serializingSink: PushSink = { isAvailable: () => true, push: (kind, payload) => void JSON.stringify({ push: kind, payload }) };
 
 async function median(run: () => unknown | Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -32,7 +35,7 @@ async function measure(days: number): Promise<Record<string, number>> {
   const now = Date.now();
   saveData(dataDir, syntheticRecord(days, now));
   const foreground = new FakeForegroundSource();
-  const tracker = new ActiveWindowTracker(new FakePushSink(), {
+  const tracker = new ActiveWindowTracker(serializingSink, {
     foreground,
     idle: new FakeIdleClock(),
     dataDir,
@@ -41,7 +44,7 @@ async function measure(days: number): Promise<Record<string, number>> {
   });
   let flip = 0;
   const result = {
-    poll: await median(async () => {
+    'poll with push': await median(async () => {
       foreground.show(flip++ % 2 ? 'Code' : 'Slack', 'bench', flip % 2);
       await tracker.poll();
     }),

@@ -355,9 +355,15 @@ export class ActiveWindowTracker implements TrackerCore {
 
   // ---- snapshot and writes ----
 
+  /** A copy, so that nothing a receiver does reaches the live record. */
   getSnapshot(): Snapshot {
+    return structuredClone(this.snapshotView());
+  }
+
+  /** The snapshot over the live record, for sinks that send or copy it at once. */
+  private snapshotView(): Snapshot {
     const data = this.storedData;
-    const snapshot: Snapshot = {
+    return {
       isTracking: this.isTracking,
       currentSession: data.currentSession,
       todayTotalMs: data.todayTotalMs,
@@ -375,14 +381,13 @@ export class ActiveWindowTracker implements TrackerCore {
       focus: this.focusTimer.snapshotFocus(),
       focusRecords: data.focusRecords,
     };
-    // A copy, so that nothing a receiver does reaches the live record.
-    return structuredClone(snapshot);
   }
 
   sendSnapshot(): void {
     const window = this.mainWindow;
     if (!window || !window.isAvailable()) return;
-    window.push('trackingSnapshot', this.getSnapshot());
+    // The sink serializes or copies the picture before it returns, so no copy is made here.
+    window.push('trackingSnapshot', this.snapshotView());
     window.push('trackingStatus', this.isTracking);
   }
 

@@ -14,8 +14,9 @@ export class FakePushSink implements PushSink {
     return this.available;
   }
 
+  /** Copies the payload, as a real transport serializes it at once. */
   push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
-    this.pushes.push({ kind, payload });
+    this.pushes.push({ kind, payload: structuredClone(payload) });
   }
 
   kinds(): BridgePushKind[] {

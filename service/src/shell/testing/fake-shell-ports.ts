@@ -84,8 +84,9 @@ export class FakeMainWindow implements MainWindow {
   isAvailable(): boolean {
     return !this.destroyed;
   }
+  // Copied, as a real transport serializes the payload at once.
   push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
-    this.pushes.push({ kind, payload });
+    this.pushes.push({ kind, payload: structuredClone(payload) });
   }
   onReadyToShow(listener: Listener): void {
     this.readyListeners.push(listener);
