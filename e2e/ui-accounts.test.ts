@@ -39,8 +39,8 @@ describe('accounts in the real interface', () => {
     await page.screenshot({ path: artifactPath('ui-sign-in.png'), animations: 'disabled' });
   });
 
-  it('creates an account, verifies it with the mailed code and lands on the dashboard in the frame', async () => {
-    await signUpThroughScreens(page, api, account);
+  it('creates an account, verifies it with the mailed code after a wrong one and lands on the dashboard in the frame', async () => {
+    await signUpThroughScreens(page, api, account, { wrongCodeFirst: true });
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/');
     await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button').allTextContents()).resolves.toEqual([

@@ -166,8 +166,13 @@ export function newAccount(): TestAccount {
   return { firstName: 'Ada', lastName: 'Lovelace', email: `ada.${tag}@example.test`, password: 'Analytical1!' };
 }
 
+export interface SignUpOptions {
+  /** Types a wrong code first, then the right one into the emptied fields without touching them. */
+  wrongCodeFirst?: boolean;
+}
+
 /** Fills the create-account screen, then verifies with the code from the captured mail. */
-export async function signUpThroughScreens(page: Page, api: WebService, account: TestAccount): Promise<void> {
+export async function signUpThroughScreens(page: Page, api: WebService, account: TestAccount, options: SignUpOptions = {}): Promise<void> {
   await page.getByRole('link', { name: 'Sign up' }).click();
   await page.getByPlaceholder('First name').fill(account.firstName);
   await page.getByPlaceholder('Last name').fill(account.lastName);
@@ -178,6 +183,10 @@ export async function signUpThroughScreens(page: Page, api: WebService, account:
   await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
   const mail = await api.mail.nextMailTo(account.email);
   await page.getByLabel('Digit 1 of 6').click();
+  if (options.wrongCodeFirst) {
+    await page.keyboard.type(mail.code === '000000' ? '111111' : '000000');
+    await page.getByRole('alert').waitFor();
+  }
   await page.keyboard.type(mail.code);
 }
 

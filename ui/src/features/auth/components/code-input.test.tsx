@@ -82,15 +82,24 @@ describe('CodeInput', () => {
     paste(field(1), '123456');
     fireEvent.change(field(3), { target: { value: '9' } });
     expect(onComplete).toHaveBeenCalledTimes(1);
-    vi.useFakeTimers();
     act(() => ref.current?.reset());
-    act(() => vi.runAllTimers());
-    vi.useRealTimers();
     expect(values()).toBe('|||||');
     expect(field(1)).toHaveFocus();
     paste(field(1), '654321');
     expect(onComplete).toHaveBeenLastCalledWith('654321');
     expect(onComplete).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the focus back to the first field when a reset made while disabled is followed by enabling', () => {
+    const ref = createRef<CodeInputHandle>();
+    const { rerender } = render(<CodeInput ref={ref} />);
+    paste(field(1), '123456');
+    rerender(<CodeInput ref={ref} disabled />);
+    act(() => ref.current?.reset());
+    expect(field(1)).not.toHaveFocus();
+    rerender(<CodeInput ref={ref} />);
+    expect(values()).toBe('|||||');
+    expect(field(1)).toHaveFocus();
   });
 
   it('refuses input while disabled', () => {

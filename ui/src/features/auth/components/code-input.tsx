@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ClipboardEvent, KeyboardEvent } from 'react';
 import { CODE_LENGTH } from '../account-rules';
 
@@ -40,11 +40,20 @@ export const CodeInput = forwardRef<CodeInputHandle, CodeInputProps>(function Co
     }
   }, [digits]);
 
+  // A screen resets while its request still holds the fields disabled, and a
+  // disabled field cannot take the focus: it moves as soon as they are enabled
+  // again, in the same commit, so the next keystroke already lands there.
+  const focusFirstWhenEnabled = useRef(false);
+  useLayoutEffect(() => {
+    if (!focusFirstWhenEnabled.current || disabled) return;
+    focusFirstWhenEnabled.current = false;
+    focusField(0);
+  });
+
   const reset = useCallback(() => {
     fired.current = false;
+    focusFirstWhenEnabled.current = true;
     setDigits(emptyDigits());
-    // focus after the emptied fields are drawn and enabled again
-    setTimeout(() => focusField(0), 0);
   }, []);
 
   useImperativeHandle(ref, () => ({ reset }), [reset]);
