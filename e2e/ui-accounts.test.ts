@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeConnection, freePort } from './host-harness';
 import {
   artifactPath,
+  bridgeTrafficOf,
   launchChromium,
   newAccount,
   openInterface,
@@ -63,15 +64,22 @@ describe('accounts in the real interface', () => {
     await expect.poll(() => indicator.textContent()).toBe(before);
   });
 
-  it('signs out to the sign-in screen and back in', async () => {
+  it('signs out to the sign-in screen and back in, telling the service each time', async () => {
+    const sent = (op: string) => bridgeTrafficOf(page).requests.filter((request) => request.op === op).map((request) => request.args);
     await page.getByRole('button', { name: 'Ada Lovelace' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(await page.evaluate("localStorage.getItem('wendrel-desktop-token')")).toBeNull();
+    await expect.poll(() => sent('resizeWindow').at(-1)).toEqual([400, 620]);
+    expect(sent('setSyncToken').at(-1)).toEqual([null]);
     await page.getByPlaceholder('Email address').fill(`  ${account.email.toUpperCase()} `);
     await page.getByPlaceholder('Password').fill(account.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    const token = await page.evaluate("localStorage.getItem('wendrel-desktop-token')");
+    expect(typeof token).toBe('string');
+    await expect.poll(() => sent('resizeWindow').at(-1)).toEqual([960, 640]);
+    await expect.poll(() => sent('setSyncToken').at(-1)?.[0] === token).toBe(true);
   });
 
   it("shows the server's message for a wrong password", async () => {
@@ -130,6 +138,8 @@ describe('the frame and the Settings screen', () => {
     };
     collect();
     const slider = page.getByRole('slider', { name: 'Translucent surface opacity' });
+    const settingsSent = () => bridgeTrafficOf(page).requests.filter((request) => request.op === 'setSettings');
+    const sentBefore = settingsSent().length;
     const start = Number(await slider.inputValue());
     await slider.focus();
     for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowLeft');
@@ -138,6 +148,7 @@ describe('the frame and the Settings screen', () => {
     await expect.poll(() => seen.includes(last)).toBe(true);
     await expect.poll(() => (desktop.readData().settings as { translucentOpacity?: number }).translucentOpacity).toBe(last);
     expect([...new Set(seen)]).toEqual([last]);
+    expect(settingsSent().slice(sentBefore).map((request) => request.args)).toEqual([[{ translucentOpacity: last }]]);
     watcher.close();
   });
 });
@@ -150,6 +161,7 @@ describe('the page outside the desktop window', () => {
     expect(await plain.evaluate("'wendrel' in window")).toBe(false);
     await plain.getByRole('button', { name: 'Google' }).click();
     await expect.poll(() => plain.getByRole('alert').textContent()).toBe('OAuth is only available in the desktop app.');
+    expect(bridgeTrafficOf(plain)).toEqual({ sockets: 0, requests: [] });
     await plain.context().close();
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
+import type { BridgeWireRequest } from '../service/src/bridge/contract';
 import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
 import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
@@ -150,8 +151,35 @@ export async function openInterface(browser: Browser, address: string, api: WebS
     await route.fulfill({ response });
   });
   const page = await context.newPage();
+  const traffic: BridgeTraffic = { sockets: 0, requests: [] };
+  bridgeTraffic.set(page, traffic);
+  page.on('websocket', (socket) => {
+    traffic.sockets += 1;
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      try {
+        traffic.requests.push(JSON.parse(payload) as BridgeWireRequest);
+      } catch {
+        // not a bridge request; nothing to count
+      }
+    });
+  });
   await page.goto(address);
   return page;
+}
+
+export interface BridgeTraffic {
+  /** WebSockets the page opened. */
+  sockets: number;
+  /** Every bridge request the page sent, in order. */
+  requests: BridgeWireRequest[];
+}
+
+const bridgeTraffic = new WeakMap<Page, BridgeTraffic>();
+
+/** What a page opened by `openInterface` has said to the service so far. */
+export function bridgeTrafficOf(page: Page): BridgeTraffic {
+  return bridgeTraffic.get(page) ?? { sockets: 0, requests: [] };
 }
 
 export interface TestAccount {
