@@ -107,6 +107,60 @@ describe('restoreSession', () => {
   });
 });
 
+describe('a sign-in while the stored session is restored', () => {
+  function mountHoldingMe() {
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const client = new ApiClient({
+      baseUrl: api.baseUrl,
+      goToSignIn: () => undefined,
+      fetch: async (input, init) => {
+        if (String(input).endsWith('/auth/me')) await held;
+        return fetch(input, init);
+      },
+    });
+    render(
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider apiClient={client}>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    return { release };
+  }
+
+  it("keeps the link's account and waits for no \"online\" to restore the old one", async () => {
+    localStorage.setItem(TOKEN_STORAGE_KEY, 'old');
+    api.answer('/auth/me', { status: 200, body: { user: userFixture({ id: 'old-user' }) } });
+    fake.consumeDeepLink.mockResolvedValueOnce('wendrel://auth?code=c1');
+    fake.googleExchange.mockResolvedValue({ token: 'from-link', user: ada });
+    const { release } = mountHoldingMe();
+    await waitFor(() => expect(current).toMatchObject({ token: 'from-link', isLoading: false }));
+    release();
+    expect(fake.resizeWindow.mock.calls).toEqual([[960, 640]]);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(current).toMatchObject({ token: 'from-link', user: ada });
+    expect(fake.resizeWindow.mock.calls).toEqual([[960, 640]]);
+    expect(fake.setSyncToken.mock.calls).toEqual([['from-link']]);
+    expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBe('from-link');
+  });
+
+  it('no longer restores on "online" once the user has signed in by password', async () => {
+    localStorage.setItem(TOKEN_STORAGE_KEY, 'kept');
+    api.answer('/auth/me', { status: 500, body: { error: 'down' } });
+    api.answer('/auth/extension-login', { status: 200, body: { token: 'fresh', user: ada } });
+    mount();
+    await waitFor(() => expect(current.isLoading).toBe(false));
+    await act(() => current.login('ada@example.com', 'Secret123'));
+    api.answer('/auth/me', { status: 200, body: { user: ada } });
+    act(() => void window.dispatchEvent(new Event('online')));
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(fake.resizeWindow.mock.calls).toEqual([[960, 640]]);
+    expect(meRequests()).toHaveLength(1);
+  });
+});
+
 describe('sign-in and sign-out', () => {
   it('stores the token, empties the cache and hands the token over after a password sign-in', async () => {
     api.answer('/auth/extension-login', { status: 200, body: { token: 'fresh', user: ada } });

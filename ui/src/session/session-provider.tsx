@@ -34,9 +34,19 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
   const [oauthError, setOauthError] = useState<string | null>(null);
   const handedToken = useRef<string | null>(null);
   const alive = useRef(true);
+  // Each sign-in and sign-out; a restore that sees it change has nothing left to restore.
+  const sessionChanges = useRef(0);
+  const cancelOnlineWait = useRef<(() => void) | null>(null);
+
+  const supersedeRestore = useCallback(() => {
+    sessionChanges.current += 1;
+    cancelOnlineWait.current?.();
+    cancelOnlineWait.current = null;
+  }, []);
 
   const completeSignIn = useCallback(
     (newToken: string, newUser: AccountUser) => {
+      supersedeRestore();
       queryClient.clear();
       queryClient.setQueryData(QueryKeys.me(), { user: newUser });
       storeToken(newToken);
@@ -45,7 +55,7 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
       setUser(newUser);
       getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
     },
-    [apiClient, queryClient],
+    [apiClient, queryClient, supersedeRestore],
   );
 
   // Hand each distinct token to the service once; signing out forgets the handed one.
@@ -57,7 +67,6 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
 
   useEffect(() => {
     alive.current = true;
-    let cancelOnlineWait: (() => void) | null = null;
 
     const restoreSession = async (): Promise<void> => {
       const stored = readStoredToken();
@@ -65,6 +74,8 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
         if (alive.current) setIsLoading(false);
         return;
       }
+      const changesAtStart = sessionChanges.current;
+      const superseded = (): boolean => sessionChanges.current !== changesAtStart;
       apiClient.setToken(stored);
       try {
         const answer = await queryClient.fetchQuery({
@@ -74,11 +85,13 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
           networkMode: 'always',
           retry: false,
         });
-        if (!alive.current) return;
+        if (!alive.current || superseded()) return;
         setUser(answer.user);
         setToken(stored);
         getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
       } catch (error) {
+        // a sign-in or sign-out since the start (which also cancels this request) holds its own token
+        if (superseded()) return;
         if (apiClient.getToken() === stored) apiClient.setToken(null);
         const status = statusOf(error);
         if (status === 401 || status === 403) {
@@ -86,11 +99,11 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
           queryClient.removeQueries({ queryKey: QueryKeys.me(), exact: true });
         } else if (alive.current) {
           const retryWhenOnline = (): void => {
-            cancelOnlineWait = null;
+            cancelOnlineWait.current = null;
             void restoreSession();
           };
           window.addEventListener('online', retryWhenOnline, { once: true });
-          cancelOnlineWait = () => window.removeEventListener('online', retryWhenOnline);
+          cancelOnlineWait.current = () => window.removeEventListener('online', retryWhenOnline);
         }
       } finally {
         if (alive.current) setIsLoading(false);
@@ -100,11 +113,13 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
     void restoreSession();
     return () => {
       alive.current = false;
-      cancelOnlineWait?.();
+      cancelOnlineWait.current?.();
+      cancelOnlineWait.current = null;
     };
   }, [accounts, apiClient, queryClient]);
 
   const logout = useCallback(async () => {
+    supersedeRestore();
     removeStoredToken();
     apiClient.setToken(null);
     setToken(null);
@@ -118,7 +133,7 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
     bridge.resizeWindow(SIGNED_OUT_WINDOW.width, SIGNED_OUT_WINDOW.height).catch(ignore);
     // the local sign-out has already happened whatever the service answers
     await bridge.logout().catch(ignore);
-  }, [apiClient, queryClient]);
+  }, [apiClient, queryClient, supersedeRestore]);
 
   useEffect(() => apiClient.registerSignOut(() => void logout()), [apiClient, logout]);
 
