@@ -1,0 +1,144 @@
+// The Electron host's composition (the Windows and macOS release): the desktop
+// service in Electron's main process, its window a sandboxed BrowserWindow
+// whose preload carries the bridge over IPC, with Electron's tray, power
+// monitor, file icons, native images, shell and protocol handling as the ports.
+import path from 'node:path';
+import type { BridgeHandle } from '../../bridge/bridge-handlers';
+import { loadShippedIcons, type ShippedIcons } from '../../icons/shipped-icons';
+import { GetWindowsForegroundSource } from '../../platform/adapters/get-windows-foreground-source';
+import { resolveAppResources } from '../../platform/app-resources';
+import type { ForegroundWindowSource } from '../../platform/foreground-window';
+import type { MainWindowOptions, WindowFactory } from '../../platform/main-window';
+import type { TrayOptions } from '../../platform/tray';
+import { DesktopShell } from '../../shell/desktop-shell';
+import type { TrackerFactory } from '../../shell/shell-tracker';
+import { adoptLegacyFolder, resolveDataDir } from '../../store/data-file';
+import { ActiveWindowTracker } from '../../tracking/active-window-tracker';
+import {
+  ElectronAppLifecycle,
+  ElectronLinkScheme,
+  ElectronSingleInstanceLock,
+  type InstanceLockApp,
+  type LifecycleApp,
+  type LinkSchemeApp,
+} from './electron-app-platform';
+import { ElectronBrowserOpener, type ExternalOpener } from './electron-browser-opener';
+import { ElectronImageCodec, ElectronSystemFileIcons, type FileIconSource, type NativeImageModule, type NativeImageSurface } from './electron-images';
+import { ElectronMainWindow, type BrowserWindowSettings, type BrowserWindowSurface } from './electron-main-window';
+import { ElectronIdleClock, ElectronPowerNotices, type PowerMonitorSurface } from './electron-power';
+import { ElectronTray, type MenuTemplateItem, type TraySurface } from './electron-tray';
+import { installIpcBridge, type MainIpc } from './ipc-bridge-main';
+import { isTrustedSender } from './ipc-sender';
+
+/** The process a development run runs under, as the foreground-window query names it. */
+export const ELECTRON_DEV_HOST_EXECUTABLE = 'electron';
+/** The built interface's start page, in the installed application's resources folder. */
+export const INTERFACE_START_PAGE = 'index.html';
+
+/** The Electron API surface the host uses; main.ts hands in the real one, tests a fake. */
+export interface ElectronHostApi<I extends NativeImageSurface> {
+  app: InstanceLockApp & LifecycleApp & LinkSchemeApp & FileIconSource;
+  ipcMain: MainIpc;
+  shell: ExternalOpener;
+  powerMonitor: PowerMonitorSurface;
+  nativeImage: NativeImageModule<I>;
+  createBrowserWindow(settings: BrowserWindowSettings): BrowserWindowSurface;
+  createTray(image: I): TraySurface;
+  buildMenu(template: MenuTemplateItem[]): unknown;
+}
+
+export interface ElectronHostOptions {
+  argv: readonly string[];
+  platform: string;
+  env: NodeJS.ProcessEnv;
+  pid: number;
+  /** `process.resourcesPath`: the installed application's resources (the built interface, icons). */
+  resourcesPath: string;
+  /** The repository a development run reads assets/ from. */
+  repoRoot: string;
+  /** The bundled preload script beside the main bundle. */
+  preloadPath: string;
+  /** A test may put its own window in front. */
+  foreground?: ForegroundWindowSource;
+  log?: (line: string) => void;
+}
+
+export interface ElectronHost {
+  shell: DesktopShell;
+  lifecycle: ElectronAppLifecycle;
+  /** The main window once the shell created it. */
+  mainWindow(): ElectronMainWindow | undefined;
+}
+
+export function composeElectronHost<I extends NativeImageSurface>(api: ElectronHostApi<I>, options: ElectronHostOptions): ElectronHost {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const { env } = options;
+  const isDev = !api.app.isPackaged;
+  const resources = resolveAppResources({ isDev, resourcesPath: options.resourcesPath, repoRoot: options.repoRoot });
+  const images = new ElectronImageCodec(api.nativeImage);
+  const power = new ElectronPowerNotices(api.powerMonitor);
+  let shipped: ShippedIcons | undefined;
+  let window: ElectronMainWindow | undefined;
+
+  const lifecycle = new ElectronAppLifecycle(api.app, {
+    argv: options.argv,
+    platform: options.platform,
+    // Native images are read once the app is ready; the tracker that uses them comes later.
+    prepare: async () => {
+      shipped = await loadShippedIcons(resources, images);
+    },
+  });
+
+  const windows: WindowFactory = {
+    createMainWindow(windowOptions: MainWindowOptions) {
+      window = new ElectronMainWindow({
+        window: windowOptions,
+        createBrowserWindow: (settings) => api.createBrowserWindow(settings),
+        preloadPath: options.preloadPath,
+        pageFile: path.join(resources.imagesDir, INTERFACE_START_PAGE),
+        platform: options.platform,
+        log,
+      });
+      return window;
+    },
+    createTray(trayOptions: TrayOptions) {
+      return new ElectronTray(api, trayOptions);
+    },
+  };
+
+  const installBridge = (handle: BridgeHandle) =>
+    installIpcBridge(api.ipcMain, handle, (event) => isTrustedSender(event, window?.webContents, window?.pageUrl), log);
+
+  const dataDir = resolveDataDir(env);
+  const createTracker: TrackerFactory = (pushTarget, context) => {
+    const icons = shipped;
+    return new ActiveWindowTracker(pushTarget, {
+      foreground: options.foreground ?? new GetWindowsForegroundSource(),
+      idle: new ElectronIdleClock(api.powerMonitor),
+      dataDir,
+      self: { pid: options.pid, devHostName: ELECTRON_DEV_HOST_EXECUTABLE },
+      apiUrl: context.apiUrl,
+      power,
+      icons: icons ? { images, systemIcons: new ElectronSystemFileIcons(api.app), shipped: icons } : undefined,
+      shippedIcons: icons,
+      log,
+    });
+  };
+
+  const shell = new DesktopShell({
+    lifecycle,
+    windows,
+    lock: new ElectronSingleInstanceLock(api.app),
+    linkScheme: new ElectronLinkScheme(api.app, log),
+    opener: new ElectronBrowserOpener(api.shell),
+    resources,
+    createTracker,
+    installBridge,
+    prepareDataFolder: () => adoptLegacyFolder(env),
+    env,
+    log,
+  });
+  lifecycle.onQuitRequested(() => shell.quit());
+
+  return { shell, lifecycle, mainWindow: () => window };
+}

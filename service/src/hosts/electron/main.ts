@@ -1,0 +1,42 @@
+// The Electron host's entry: the desktop service with Electron's real APIs.
+// Built with its preload into the application's main bundle; the preload
+// must sit beside it as a single CommonJS file, as sandboxed preloads are.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, shell, Tray } from 'electron';
+import { composeElectronHost } from './electron-host';
+
+export const PRELOAD_BUNDLE = 'preload.cjs';
+
+const host = composeElectronHost(
+  {
+    app,
+    ipcMain,
+    shell,
+    powerMonitor,
+    nativeImage,
+    createBrowserWindow: (settings) => new BrowserWindow(settings),
+    createTray: (image) => new Tray(image),
+    buildMenu: (template) => Menu.buildFromTemplate(template),
+  },
+  {
+    argv: process.argv,
+    platform: process.platform,
+    env: process.env,
+    pid: process.pid,
+    resourcesPath: process.resourcesPath,
+    // A development run is `electron .` from the repository, whose root is the app's path.
+    repoRoot: app.getAppPath(),
+    preloadPath: path.join(path.dirname(fileURLToPath(import.meta.url)), PRELOAD_BUNDLE),
+  },
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // Ctrl+C on a development run is a quit like the tray's: the open session is closed and the file written.
+  process.once(signal, () => host.shell.quit());
+}
+
+host.shell.start().catch((error: unknown) => {
+  console.log(`[Host] Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  app.exit(1);
+});
