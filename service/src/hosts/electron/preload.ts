@@ -1,19 +1,6 @@
-// The page's whole view of the service: the `DesktopBridge` under its global
-// name, over IPC. Runs in the sandboxed, context-isolated preload of the main
-// window, so the page never sees ipcRenderer or an IPC event.
+// The main window's preload: sandboxed and context-isolated, it gives the
+// page the `DesktopBridge` over IPC and nothing else.
 import { contextBridge, ipcRenderer } from 'electron';
-import { BRIDGE_GLOBAL_NAME } from '../../bridge/contract';
-import { buildDesktopBridge } from './bridge-object';
+import { exposeDesktopBridge } from './preload-bridge';
 
-contextBridge.exposeInMainWorld(
-  BRIDGE_GLOBAL_NAME,
-  buildDesktopBridge({
-    invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),
-    on: (channel, listener) => {
-      ipcRenderer.on(channel, (_event, payload: unknown) => listener(payload));
-    },
-    removeAll: (channel) => {
-      ipcRenderer.removeAllListeners(channel);
-    },
-  }),
-);
+exposeDesktopBridge(contextBridge, ipcRenderer);

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../bridge/contract';
+import type { DesktopBridge } from '../../bridge/contract';
+import { pushChannel, requestChannel } from './ipc-channels';
+import { exposeDesktopBridge, type IpcRendererSurface } from './preload-bridge';
+import { FakeEmitter } from './testing/fake-electron';
+
+/** ipcRenderer as the preload sees it: invokes are recorded, pushes arrive with an event first. */
+class FakeIpcRenderer extends FakeEmitter implements IpcRendererSurface {
+  invokes: Array<{ channel: string; args: unknown[] }> = [];
+  answer: unknown = 'answered';
+
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    this.invokes.push({ channel, args });
+    return Promise.resolve(this.answer);
+  }
+
+  /** The main process sends on a channel; Electron hands listeners the event, then the payload. */
+  deliver(channel: string, ...payload: unknown[]): void {
+    this.emit(channel, { sender: 'ipcRenderer itself' }, ...payload);
+  }
+}
+
+function exposed(): { bridge: DesktopBridge; ipc: FakeIpcRenderer; calls: Array<{ key: string; api: unknown }> } {
+  const ipc = new FakeIpcRenderer();
+  const calls: Array<{ key: string; api: unknown }> = [];
+  exposeDesktopBridge({ exposeInMainWorld: (key, api) => calls.push({ key, api }) }, ipc);
+  return { bridge: calls[0]?.api as DesktopBridge, ipc, calls };
+}
+
+const subscriptions = BRIDGE_PUSH_KINDS.map((kind) => ({ kind, ...PUSH_SUBSCRIPTIONS[kind] }));
+
+describe('the preload bridge', () => {
+  it('is exposed once, under the bridge’s global name, with exactly the contract’s members', () => {
+    const { bridge, calls } = exposed();
+    expect(calls.map((call) => call.key)).toEqual([BRIDGE_GLOBAL_NAME]);
+    const expected = [...BRIDGE_OPERATIONS, ...subscriptions.flatMap((s) => [s.subscribe, s.remove])];
+    expect(Object.keys(bridge).sort()).toEqual([...expected].sort());
+    for (const key of expected) expect(typeof (bridge as unknown as Record<string, unknown>)[key]).toBe('function');
+  });
+
+  it.each(BRIDGE_OPERATIONS.map((operation) => [operation]))('sends %s on its own channel with the page’s arguments', async (operation) => {
+    const { bridge, ipc } = exposed();
+    const call = (bridge as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[operation];
+    await expect(call?.('first', 2)).resolves.toBe('answered');
+    expect(ipc.invokes).toEqual([{ channel: requestChannel(operation), args: ['first', 2] }]);
+  });
+
+  it('passes a refused request on as a rejection', async () => {
+    const { bridge, ipc } = exposed();
+    ipc.invoke = () => Promise.reject(new Error('Refused'));
+    await expect(bridge.login('a@b.c', 'secret')).rejects.toThrow('Refused');
+  });
+
+  it.each(subscriptions.map((s) => [s.kind, s]))('delivers %s pushes to every listener, with the payload alone', (_kind, { kind, subscribe }) => {
+    const { bridge, ipc } = exposed();
+    const heard: unknown[][] = [];
+    const on = (bridge as unknown as Record<string, (callback: (...args: unknown[]) => void) => void>)[subscribe];
+    on?.((...args) => heard.push(['first', ...args]));
+    on?.((...args) => heard.push(['second', ...args]));
+    ipc.deliver(pushChannel(kind), kind === 'deepLinkPending' ? undefined : { value: kind });
+    const payload = kind === 'deepLinkPending' ? [] : [{ value: kind }];
+    expect(heard).toEqual([
+      ['first', ...payload],
+      ['second', ...payload],
+    ]);
+  });
+
+  it('removes every listener of one kind at once and leaves the other kinds alone', () => {
+    const { bridge, ipc } = exposed();
+    const snapshots: unknown[] = [];
+    const statuses: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => snapshots.push(snapshot));
+    bridge.onTrackingSnapshot((snapshot) => snapshots.push(snapshot));
+    bridge.onTrackingStatus((isTracking) => statuses.push(isTracking));
+    bridge.removeTrackingSnapshotListener();
+    ipc.deliver(pushChannel('trackingSnapshot'), { isTracking: true });
+    ipc.deliver(pushChannel('trackingStatus'), true);
+    expect(snapshots).toEqual([]);
+    expect(statuses).toEqual([true]);
+    expect(ipc.listenerCount(pushChannel('trackingSnapshot'))).toBe(0);
+  });
+
+  it('ignores a subscription without a callback', () => {
+    const { bridge, ipc } = exposed();
+    (bridge.onOAuthError as (callback: unknown) => void)('not a function');
+    expect(ipc.listenerCount(pushChannel('oauthError'))).toBe(0);
+  });
+});

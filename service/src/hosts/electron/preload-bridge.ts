@@ -1,0 +1,33 @@
+import { BRIDGE_GLOBAL_NAME } from '../../bridge/contract';
+import { buildDesktopBridge } from './bridge-object';
+
+/** The part of Electron's `ipcRenderer` the preload uses. */
+export interface IpcRendererSurface {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
+  removeAllListeners(channel: string): unknown;
+}
+
+/** The part of Electron's `contextBridge` the preload uses. */
+export interface ContextBridgeSurface {
+  exposeInMainWorld(apiKey: string, api: unknown): void;
+}
+
+/**
+ * Puts the `DesktopBridge` in the page's world with one call. The page's
+ * callbacks get the payload alone: the IPC event would hand it `ipcRenderer`.
+ */
+export function exposeDesktopBridge(contextBridge: ContextBridgeSurface, ipcRenderer: IpcRendererSurface): void {
+  contextBridge.exposeInMainWorld(
+    BRIDGE_GLOBAL_NAME,
+    buildDesktopBridge({
+      invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),
+      on: (channel, listener) => {
+        ipcRenderer.on(channel, (_event, payload) => listener(payload));
+      },
+      removeAll: (channel) => {
+        ipcRenderer.removeAllListeners(channel);
+      },
+    }),
+  );
+}
