@@ -2,24 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../bridge/contract';
 import type { DesktopBridge } from '../../bridge/contract';
 import { pushChannel, requestChannel } from './ipc-channels';
-import { exposeDesktopBridge, type IpcRendererSurface } from './preload-bridge';
-import { FakeEmitter } from './testing/fake-electron';
-
-/** ipcRenderer as the preload sees it: invokes are recorded, pushes arrive with an event first. */
-class FakeIpcRenderer extends FakeEmitter implements IpcRendererSurface {
-  invokes: Array<{ channel: string; args: unknown[] }> = [];
-  answer: unknown = 'answered';
-
-  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-    this.invokes.push({ channel, args });
-    return Promise.resolve(this.answer);
-  }
-
-  /** The main process sends on a channel; Electron hands listeners the event, then the payload. */
-  deliver(channel: string, ...payload: unknown[]): void {
-    this.emit(channel, { sender: 'ipcRenderer itself' }, ...payload);
-  }
-}
+import { exposeDesktopBridge } from './preload-bridge';
+import { FakeIpcRenderer } from './testing/fake-electron';
 
 function exposed(): { bridge: DesktopBridge; ipc: FakeIpcRenderer; calls: Array<{ key: string; api: unknown }> } {
   const ipc = new FakeIpcRenderer();

@@ -67,6 +67,8 @@ export class FakeWebContents extends FakeEmitter {
   devTools: Array<{ mode: 'detach' }> = [];
   windowOpenHandler: ((details: { url: string }) => { action: 'deny' }) | undefined;
   readonly mainFrame: FakeFrame;
+  /** The page's ipcRenderer, when a test connected one: sends reach it. */
+  renderer: FakeIpcRenderer | undefined;
 
   constructor(pageUrl = 'file:///app/index.html') {
     super();
@@ -75,7 +77,9 @@ export class FakeWebContents extends FakeEmitter {
 
   send(channel: string, ...args: unknown[]): void {
     // Electron serializes at once; a copy shows that nothing is kept by reference.
-    this.sent.push({ channel, args: structuredClone(args) });
+    const copy = structuredClone(args);
+    this.sent.push({ channel, args: copy });
+    this.renderer?.deliver(channel, ...copy);
   }
   isDestroyed(): boolean {
     return this.destroyed;
@@ -323,5 +327,29 @@ export class FakeShell {
   async openExternal(url: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.opened.push(url);
+  }
+}
+
+/**
+ * ipcRenderer as the preload sees it: listeners get an event first, then the
+ * payload. Connected to a main process, its invokes come from `contents`.
+ */
+export class FakeIpcRenderer extends FakeEmitter {
+  invokes: Array<{ channel: string; args: unknown[] }> = [];
+  answer: unknown = 'answered';
+
+  constructor(private readonly main?: { ipcMain: FakeIpcMain; contents: FakeWebContents }) {
+    super();
+    if (main) main.contents.renderer = this;
+  }
+
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    this.invokes.push({ channel, args });
+    if (!this.main) return Promise.resolve(this.answer);
+    return this.main.ipcMain.invoke(this.main.contents.invokeEvent(), channel, ...structuredClone(args));
+  }
+
+  deliver(channel: string, ...payload: unknown[]): void {
+    this.emit(channel, { sender: 'ipcRenderer itself' }, ...payload);
   }
 }

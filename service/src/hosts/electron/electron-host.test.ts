@@ -1,0 +1,221 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS } from '../../bridge/contract';
+import type { DesktopBridge } from '../../bridge/contract';
+import { FakeForegroundSource } from '../../platform/testing/fake-foreground-source';
+import { DATA_FILE_NAME, DATA_FOLDER_NAME } from '../../store/data-file';
+import { composeElectronHost, type ElectronHost } from './electron-host';
+import { pushChannel, requestChannel } from './ipc-channels';
+import { exposeDesktopBridge } from './preload-bridge';
+import {
+  FakeApp,
+  FakeBrowserWindow,
+  FakeIpcMain,
+  FakeIpcRenderer,
+  FakeMenu,
+  FakeNativeImage,
+  FakeNativeImageModule,
+  FakePowerMonitor,
+  FakeShell,
+  FakeTray,
+  FakeWebContents,
+} from './testing/fake-electron';
+
+let home: string;
+let repoRoot: string;
+
+beforeEach(() => {
+  home = mkdtempSync(path.join(tmpdir(), 'wendrel-electron-home-'));
+  repoRoot = mkdtempSync(path.join(tmpdir(), 'wendrel-electron-repo-'));
+});
+
+afterEach(() => {
+  rmSync(home, { recursive: true, force: true });
+  rmSync(repoRoot, { recursive: true, force: true });
+});
+
+/** The host over a fake Electron, as main.ts composes it over the real one. */
+class ElectronHarness {
+  readonly app = new FakeApp();
+  readonly ipcMain = new FakeIpcMain();
+  readonly shell = new FakeShell();
+  readonly powerMonitor = new FakePowerMonitor();
+  readonly nativeImage = new FakeNativeImageModule();
+  readonly foreground = new FakeForegroundSource();
+  readonly windows: FakeBrowserWindow[] = [];
+  readonly trays: FakeTray[] = [];
+  readonly log: string[] = [];
+  readonly host: ElectronHost;
+
+  constructor() {
+    this.nativeImage.byPath.set(path.join(repoRoot, 'assets', 'app-favicon.png'), new FakeNativeImage(32, 32, 'favicon'));
+    this.host = composeElectronHost(
+      {
+        app: this.app,
+        ipcMain: this.ipcMain,
+        shell: this.shell,
+        powerMonitor: this.powerMonitor,
+        nativeImage: this.nativeImage,
+        createBrowserWindow: (settings) => {
+          const window = new FakeBrowserWindow(settings);
+          this.windows.push(window);
+          return window;
+        },
+        createTray: (image) => {
+          const tray = new FakeTray(image);
+          this.trays.push(tray);
+          return tray;
+        },
+        buildMenu: (template) => new FakeMenu(template),
+      },
+      {
+        argv: ['/repo/node_modules/electron/dist/electron', '/repo'],
+        platform: 'win32',
+        env: { WENDREL_HOME: home },
+        pid: 4321,
+        resourcesPath: '/opt/wendrel/resources',
+        repoRoot,
+        preloadPath: '/repo/dist/electron/preload.cjs',
+        foreground: this.foreground,
+        log: (line) => this.log.push(line),
+      },
+    );
+  }
+
+  async started(): Promise<void> {
+    const starting = this.host.shell.start();
+    this.app.becomeReady();
+    await starting;
+  }
+
+  get window(): FakeBrowserWindow {
+    const window = this.windows[0];
+    if (!window) throw new Error('no window yet');
+    return window;
+  }
+
+  get menu(): FakeMenu {
+    return this.trays[0]?.menu as FakeMenu;
+  }
+
+  /** The page's bridge, as the preload exposes it in the given window's page. */
+  pageBridge(contents: FakeWebContents = this.window.webContents): DesktopBridge {
+    let bridge: unknown;
+    exposeDesktopBridge(
+      {
+        exposeInMainWorld: (key, api) => {
+          if (key === BRIDGE_GLOBAL_NAME) bridge = api;
+        },
+      },
+      new FakeIpcRenderer({ ipcMain: this.ipcMain, contents }),
+    );
+    return bridge as DesktopBridge;
+  }
+
+  dataFileExists(): boolean {
+    return existsSync(path.join(home, DATA_FOLDER_NAME, DATA_FILE_NAME));
+  }
+}
+
+let harness: ElectronHarness | undefined;
+
+function newHarness(): ElectronHarness {
+  harness = new ElectronHarness();
+  return harness;
+}
+
+// The tracker's timers are real: every test ends with a quit, which ends them.
+afterEach(() => harness?.host.shell.quit());
+
+describe('the Electron host', () => {
+  it('installs a handler for every operation before the window exists', () => {
+    const h = newHarness();
+    void h.host.shell.start();
+    expect([...h.ipcMain.handlers.keys()]).toEqual(BRIDGE_OPERATIONS.map(requestChannel));
+    expect(h.windows).toHaveLength(0);
+  });
+
+  it('creates the window with the preload and the development page, and the tray with the shell’s entries', async () => {
+    const h = newHarness();
+    await h.started();
+    expect(h.window.settings.webPreferences.preload).toBe('/repo/dist/electron/preload.cjs');
+    expect(h.window.settings.icon).toBe(path.join(repoRoot, 'assets', 'app-favicon.png'));
+    expect(h.window.loadedUrl).toBe('http://localhost:5173');
+    expect(h.menu.labels()).toEqual(['Open Wendrel', '—', 'Pause Tracking', 'Resume Tracking', '—', 'Quit']);
+    expect(h.trays[0]?.image.label).toBe('favicon');
+  });
+
+  it('answers the page with the fallbacks before ready-to-show, and with the tracker after it', async () => {
+    const h = newHarness();
+    await h.started();
+    const bridge = h.pageBridge();
+    await expect(bridge.getTrackingSnapshot()).resolves.toBeNull();
+    h.window.emit('ready-to-show');
+    expect(h.window.visible).toBe(true);
+    const snapshot = await bridge.getTrackingSnapshot();
+    expect(snapshot?.settings).toBeDefined();
+    const statuses: boolean[] = [];
+    bridge.onTrackingStatus((isTracking) => statuses.push(isTracking));
+    await bridge.stopTracking();
+    expect(statuses).toEqual([false]);
+    expect(h.window.webContents.sent.map((sent) => sent.channel)).toContain(pushChannel('trackingSnapshot'));
+  });
+
+  it('refuses the bridge to any other window’s page', async () => {
+    const h = newHarness();
+    await h.started();
+    const stranger = h.pageBridge(new FakeWebContents('http://localhost:5173'));
+    await expect(stranger.quit()).rejects.toThrow('Refused');
+    expect(h.host.shell.isQuitting).toBe(false);
+  });
+
+  it('hides the window on a close request and brings it back from the tray', async () => {
+    const h = newHarness();
+    await h.started();
+    h.window.emit('ready-to-show');
+    expect(h.window.requestClose()).toBe(false);
+    expect(h.window.visible).toBe(false);
+    h.menu.click('Open Wendrel');
+    expect(h.window.visible).toBe(true);
+  });
+
+  it('pushes the tray’s pause to the page on its channel', async () => {
+    const h = newHarness();
+    await h.started();
+    const toggles: boolean[] = [];
+    h.pageBridge().onTrackingToggle((enabled) => toggles.push(enabled));
+    h.menu.click('Pause Tracking');
+    expect(toggles).toEqual([false]);
+  });
+
+  it.each([
+    ['the tray’s Quit', (h: ElectronHarness) => h.menu.click('Quit')],
+    ['a quit the system began', (h: ElectronHarness) => h.app.quit()],
+  ])('ends the tracker and writes the data file on %s, then lets the window close', async (_case, quit) => {
+    const h = newHarness();
+    await h.started();
+    h.window.emit('ready-to-show');
+    rmSync(path.join(home, DATA_FOLDER_NAME, DATA_FILE_NAME), { force: true });
+    quit(h);
+    expect(h.host.shell.isQuitting).toBe(true);
+    expect(h.dataFileExists()).toBe(true);
+    expect(h.app.quits).toBe(1);
+    expect(h.window.requestClose()).toBe(true);
+  });
+
+  it('hands a link from macOS’s open-link event to the shell', async () => {
+    const h = newHarness();
+    await h.started();
+    h.app.emit('open-url', { preventDefault: () => undefined }, 'wendrel://auth?token=t');
+    expect(h.log).toContain('[DeepLink] Received deep link');
+  });
+
+  it('quits at once, creating nothing, when another copy holds the lock', async () => {
+    const h = newHarness();
+    h.app.lockGranted = false;
+    await h.started();
+    expect({ quits: h.app.quits, windows: h.windows.length, trays: h.trays.length }).toEqual({ quits: 1, windows: 0, trays: 0 });
+  });
+});
