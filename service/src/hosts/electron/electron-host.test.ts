@@ -193,6 +193,7 @@ describe('the Electron host', () => {
   it.each([
     ['the tray’s Quit', (h: ElectronHarness) => h.menu.click('Quit')],
     ['a quit the system began', (h: ElectronHarness) => h.app.quit()],
+    ['the end of the Windows session', (h: ElectronHarness) => h.window.emit('session-end', {})],
   ])('ends the tracker and writes the data file on %s, then lets the window close', async (_case, quit) => {
     const h = newHarness();
     await h.started();

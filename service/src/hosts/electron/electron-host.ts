@@ -99,6 +99,8 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
         platform: options.platform,
         log,
       });
+      // Without a quit the open session and the last minute of counts would go with the session.
+      window.onSessionEnd(() => shell.quit());
       return window;
     },
     createTray(trayOptions: TrayOptions) {

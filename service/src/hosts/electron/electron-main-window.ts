@@ -41,6 +41,7 @@ export interface BrowserWindowSurface {
   once(event: 'ready-to-show', listener: () => void): unknown;
   on(event: 'close', listener: (event: ElectronEvent) => void): unknown;
   on(event: 'closed', listener: () => void): unknown;
+  on(event: 'session-end', listener: () => void): unknown;
 }
 
 /** The `BrowserWindow` constructor options this window is created with (a subset of Electron's). */
@@ -225,6 +226,11 @@ export class ElectronMainWindow implements MainWindow {
 
   onClosed(listener: () => void): void {
     this.browserWindow.on('closed', listener);
+  }
+
+  /** Windows is logging off or shutting down: the process ends soon after, whatever it does. */
+  onSessionEnd(listener: () => void): void {
+    this.browserWindow.on('session-end', () => listener());
   }
 
   /**

@@ -1,12 +1,10 @@
 // The Electron host's entry: the desktop service with Electron's real APIs.
-// Built with its preload into the application's main bundle; the preload
-// must sit beside it as a single CommonJS file, as sandboxed preloads are.
+// Bundled with its preload by bundle-electron-host.ts.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, shell, Tray } from 'electron';
+import { PRELOAD_BUNDLE } from './bundle-names';
 import { composeElectronHost } from './electron-host';
-
-export const PRELOAD_BUNDLE = 'preload.cjs';
 
 const host = composeElectronHost(
   {
