@@ -104,7 +104,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
       return window;
     },
     createTray(trayOptions: TrayOptions) {
-      return new ElectronTray(api, trayOptions);
+      return new ElectronTray({ ...api, platform: options.platform }, trayOptions);
     },
   };
 

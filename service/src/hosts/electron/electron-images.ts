@@ -6,7 +6,8 @@ import type { ImageCodec, LoadedImage, SystemFileIcons, SystemIconQuery } from '
 export interface NativeImageSurface {
   isEmpty(): boolean;
   getSize(): { width: number; height: number };
-  resize(options: { width: number; quality: 'best' }): NativeImageSurface;
+  /** Electron gives a new image of the same kind. */
+  resize(options: { width: number; quality: 'best' }): this;
   toDataURL(): string;
 }
 

@@ -3,12 +3,12 @@ import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { ElectronTray } from './electron-tray';
 import { FakeMenu, FakeNativeImage, FakeNativeImageModule, FakeTray } from './testing/fake-electron';
 
-function trayWith(images: FakeNativeImageModule, options: Partial<TrayOptions> = {}) {
+function trayWith(images: FakeNativeImageModule, options: Partial<TrayOptions> = {}, platform = 'win32') {
   const chosen: string[] = [];
   const entry = (action: 'open' | 'pause' | 'resume' | 'quit', label: string): TrayMenuItem => ({ kind: 'entry', action, label, click: () => chosen.push(action) });
   let tray: FakeTray | undefined;
   const adapter = new ElectronTray(
-    { nativeImage: images, createTray: (image) => (tray = new FakeTray(image)), buildMenu: (template) => new FakeMenu(template) },
+    { nativeImage: images, platform, createTray: (image) => (tray = new FakeTray(image)), buildMenu: (template) => new FakeMenu(template) },
     {
       iconPath: '/res/app-favicon.png',
       tooltip: 'Wendrel',
@@ -43,6 +43,13 @@ describe('ElectronTray', () => {
     const icon = new FakeNativeImage(32, 32, 'favicon');
     images.byPath.set('/res/app-favicon.png', icon);
     expect(trayWith(images).tray.image).toBe(icon);
+  });
+
+  it('scales the icon to the menu bar’s 16 points on macOS', () => {
+    const images = new FakeNativeImageModule();
+    images.byPath.set('/res/app-favicon.png', new FakeNativeImage(128, 128, 'favicon'));
+    const { image } = trayWith(images, {}, 'darwin').tray;
+    expect(image.getSize()).toEqual({ width: 16, height: 16 });
   });
 
   it.each([

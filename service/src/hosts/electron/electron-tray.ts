@@ -11,8 +11,12 @@ export interface TraySurface {
   destroy(): void;
 }
 
+// The macOS menu bar shows an image at its own size in points; a 16-point icon is the system's size there.
+const MENU_BAR_ICON_WIDTH = 16;
+
 export interface ElectronTrayApi<I extends NativeImageSurface> {
   nativeImage: NativeImageModule<I>;
+  platform: string;
   /** `(image) => new Tray(image)`. */
   createTray(image: I): TraySurface;
   /** `(template) => Menu.buildFromTemplate(template)`. */
@@ -24,10 +28,12 @@ export function menuTemplate(menu: readonly TrayMenuItem[]): MenuTemplateItem[] 
 }
 
 /** A missing, empty or unreadable icon file gives an empty image, and the tray all the same. */
-export function trayImage<I extends NativeImageSurface>(nativeImage: NativeImageModule<I>, iconPath: string): I {
+export function trayImage<I extends NativeImageSurface>(nativeImage: NativeImageModule<I>, iconPath: string, platform: string): I {
   try {
     const image = nativeImage.createFromPath(iconPath);
-    return image.isEmpty() ? nativeImage.createEmpty() : image;
+    if (image.isEmpty()) return nativeImage.createEmpty();
+    if (platform === 'darwin' && image.getSize().width > MENU_BAR_ICON_WIDTH) return image.resize({ width: MENU_BAR_ICON_WIDTH, quality: 'best' });
+    return image;
   } catch {
     // an unreadable file is the same as a missing one here
     return nativeImage.createEmpty();
@@ -40,7 +46,7 @@ export class ElectronTray<I extends NativeImageSurface> implements Tray {
   private destroyed = false;
 
   constructor(api: ElectronTrayApi<I>, options: TrayOptions) {
-    this.tray = api.createTray(trayImage(api.nativeImage, options.iconPath));
+    this.tray = api.createTray(trayImage(api.nativeImage, options.iconPath, api.platform));
     this.tray.setToolTip(options.tooltip);
     this.tray.setContextMenu(api.buildMenu(menuTemplate(options.menu)));
     this.tray.on('double-click', () => options.onDoubleClick());

@@ -204,10 +204,10 @@ export class FakeNativeImage {
   getSize(): { width: number; height: number } {
     return { width: this.width, height: this.height };
   }
-  resize(options: { width: number; quality: 'best' }): FakeNativeImage {
+  resize(options: { width: number; quality: 'best' }): this {
     this.resizes.push(options);
     const height = Math.round((this.height * options.width) / this.width);
-    return new FakeNativeImage(options.width, height, `${this.label}@${options.width}`);
+    return new FakeNativeImage(options.width, height, `${this.label}@${options.width}`) as this;
   }
   toDataURL(): string {
     // Electron encodes an empty image as the bare prefix.
