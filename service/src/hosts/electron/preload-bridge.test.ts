@@ -30,10 +30,14 @@ describe('the preload bridge', () => {
     expect(ipc.invokes).toEqual([{ channel: requestChannel(operation), args: ['first', 2] }]);
   });
 
-  it('passes a refused request on as a rejection', async () => {
+  it.each([
+    ["Error invoking remote method 'wendrel:request:login': Error: Invalid credentials", 'Invalid credentials'],
+    ["Error invoking remote method 'wendrel:request:me': AccountRequestError: The web service answered 401", 'The web service answered 401'],
+    ['Bridge unavailable', 'Bridge unavailable'],
+  ])('passes a failed request on as a rejection in the service’s own words (%s)', async (electronMessage, pageMessage) => {
     const { bridge, ipc } = exposed();
-    ipc.invoke = () => Promise.reject(new Error('Refused'));
-    await expect(bridge.login('a@b.c', 'secret')).rejects.toThrow('Refused');
+    ipc.invoke = () => Promise.reject(new Error(electronMessage));
+    await expect(bridge.login('a@b.c', 'secret')).rejects.toThrow(new Error(pageMessage));
   });
 
   it.each(subscriptions.map((s) => [s.kind, s]))('delivers %s pushes to every listener, with the payload alone', (_kind, { kind, subscribe }) => {

@@ -14,6 +14,16 @@ export interface ContextBridgeSurface {
 }
 
 /**
+ * The service's own words of a failed request. Electron puts "Error invoking
+ * remote method '<channel>': Error: " before them; the page gets them as the
+ * socket bridge gives them, so it cannot tell the two apart.
+ */
+export function remoteErrorMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/, '');
+}
+
+/**
  * Puts the `DesktopBridge` in the page's world with one call. The page's
  * callbacks get the payload alone: the IPC event would hand it `ipcRenderer`.
  */
@@ -21,7 +31,10 @@ export function exposeDesktopBridge(contextBridge: ContextBridgeSurface, ipcRend
   contextBridge.exposeInMainWorld(
     BRIDGE_GLOBAL_NAME,
     buildDesktopBridge({
-      invoke: (channel, args) => ipcRenderer.invoke(channel, ...args),
+      invoke: (channel, args) =>
+        ipcRenderer.invoke(channel, ...args).catch((error: unknown) => {
+          throw new Error(remoteErrorMessage(error));
+        }),
       on: (channel, listener) => {
         ipcRenderer.on(channel, (_event, payload) => listener(payload));
       },
