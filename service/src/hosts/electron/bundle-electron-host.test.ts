@@ -8,7 +8,7 @@ import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS } from '../../bridge/contract';
 import type { DesktopBridge } from '../../bridge/contract';
 import { bundleElectronHost } from './bundle-electron-host';
 import { requestChannel } from './ipc-channels';
-import { FakeIpcRenderer } from './testing/fake-electron';
+import { FakeIpcRenderer } from './testing/fake-electron-window';
 
 let outDir: string;
 let bundles: { main: string; preload: string };

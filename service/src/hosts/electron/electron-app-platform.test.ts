@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ElectronAppLifecycle, ElectronLinkScheme, ElectronSingleInstanceLock } from './electron-app-platform';
 import { ElectronBrowserOpener } from './electron-browser-opener';
-import { FakeApp, FakeEvent, FakeShell } from './testing/fake-electron';
+import { FakeApp, FakeShell } from './testing/fake-electron-app';
+import { FakeEvent } from './testing/fake-emitter';
 
 describe('ElectronSingleInstanceLock', () => {
   it.each([true, false])('answers the lock request with Electron’s answer (%s)', async (granted) => {

@@ -9,19 +9,8 @@ import { DATA_FILE_NAME, DATA_FOLDER_NAME } from '../../store/data-file';
 import { composeElectronHost, type ElectronHost } from './electron-host';
 import { pushChannel, requestChannel } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
-import {
-  FakeApp,
-  FakeBrowserWindow,
-  FakeIpcMain,
-  FakeIpcRenderer,
-  FakeMenu,
-  FakeNativeImage,
-  FakeNativeImageModule,
-  FakePowerMonitor,
-  FakeShell,
-  FakeTray,
-  FakeWebContents,
-} from './testing/fake-electron';
+import { FakeApp, FakeMenu, FakeNativeImage, FakeNativeImageModule, FakePowerMonitor, FakeShell, FakeTray } from './testing/fake-electron-app';
+import { FakeBrowserWindow, FakeIpcMain, FakeIpcRenderer, FakeWebContents } from './testing/fake-electron-window';
 
 let home: string;
 let repoRoot: string;

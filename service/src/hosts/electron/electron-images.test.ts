@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ElectronImageCodec, ElectronSystemFileIcons } from './electron-images';
-import { FakeApp, FakeNativeImage, FakeNativeImageModule } from './testing/fake-electron';
+import { FakeApp, FakeNativeImage, FakeNativeImageModule } from './testing/fake-electron-app';
 
 let folder: string;
 let images: FakeNativeImageModule;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MAIN_WINDOW_SIZES } from '../../shell/desktop-shell';
 import { ElectronMainWindow, type ElectronMainWindowOptions } from './electron-main-window';
 import { pushChannel } from './ipc-channels';
-import { FakeBrowserWindow, FakeEvent } from './testing/fake-electron';
+import { FakeBrowserWindow } from './testing/fake-electron-window';
+import { FakeEvent } from './testing/fake-emitter';
 
 function created(overrides: Partial<ElectronMainWindowOptions> = {}, devServerUrl?: string) {
   let browserWindow: FakeBrowserWindow | undefined;

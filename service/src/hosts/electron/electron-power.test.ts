@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ElectronIdleClock, ElectronPowerNotices } from './electron-power';
-import { FakePowerMonitor } from './testing/fake-electron';
+import { FakePowerMonitor } from './testing/fake-electron-app';
 
 describe('ElectronIdleClock', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { ElectronTray } from './electron-tray';
-import { FakeMenu, FakeNativeImage, FakeNativeImageModule, FakeTray } from './testing/fake-electron';
+import { FakeMenu, FakeNativeImage, FakeNativeImageModule, FakeTray } from './testing/fake-electron-app';
 
 function trayWith(images: FakeNativeImageModule, options: Partial<TrayOptions> = {}, platform = 'win32') {
   const chosen: string[] = [];

@@ -3,7 +3,7 @@ import { BRIDGE_OPERATIONS } from '../../bridge/contract';
 import { FOREIGN_SENDER_ERROR, installIpcBridge } from './ipc-bridge-main';
 import { requestChannel } from './ipc-channels';
 import { isOwnPageUrl, isTrustedSender } from './ipc-sender';
-import { FakeFrame, FakeIpcMain, FakeWebContents } from './testing/fake-electron';
+import { FakeFrame, FakeIpcMain, FakeWebContents } from './testing/fake-electron-window';
 
 const PAGE = 'file:///opt/wendrel/resources/index.html';
 

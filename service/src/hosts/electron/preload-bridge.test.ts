@@ -3,7 +3,7 @@ import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIP
 import type { DesktopBridge } from '../../bridge/contract';
 import { pushChannel, requestChannel } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
-import { FakeIpcRenderer } from './testing/fake-electron';
+import { FakeIpcRenderer } from './testing/fake-electron-window';
 
 function exposed(): { bridge: DesktopBridge; ipc: FakeIpcRenderer; calls: Array<{ key: string; api: unknown }> } {
   const ipc = new FakeIpcRenderer();
