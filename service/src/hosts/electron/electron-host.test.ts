@@ -38,7 +38,8 @@ class ElectronHarness {
   readonly log: string[] = [];
   readonly host: ElectronHost;
 
-  constructor() {
+  constructor(installed = false, env: NodeJS.ProcessEnv = {}) {
+    this.app.isPackaged = installed;
     this.nativeImage.byPath.set(path.join(repoRoot, 'assets', 'app-favicon.png'), new FakeNativeImage(32, 32, 'favicon'));
     this.host = composeElectronHost(
       {
@@ -62,7 +63,7 @@ class ElectronHarness {
       {
         argv: ['/repo/node_modules/electron/dist/electron', '/repo'],
         platform: 'win32',
-        env: { WENDREL_HOME: home },
+        env: { WENDREL_HOME: home, WENDREL_API_URL: 'https://api.example.test/api', ...env },
         pid: 4321,
         resourcesPath: '/opt/wendrel/resources',
         repoRoot,
@@ -110,8 +111,8 @@ class ElectronHarness {
 
 let harness: ElectronHarness | undefined;
 
-function newHarness(): ElectronHarness {
-  harness = new ElectronHarness();
+function newHarness(installed = false, env: NodeJS.ProcessEnv = {}): ElectronHarness {
+  harness = new ElectronHarness(installed, env);
   return harness;
 }
 
@@ -134,6 +135,24 @@ describe('the Electron host', () => {
     expect(h.window.loadedUrl).toBe('http://localhost:5173');
     expect(h.menu.labels()).toEqual(['Open Wendrel', '—', 'Pause Tracking', 'Resume Tracking', '—', 'Quit']);
     expect(h.trays[0]?.image.label).toBe('favicon');
+  });
+
+  it('loads an installed copy’s interface and icons from its resources folder', async () => {
+    const h = newHarness(true);
+    await h.started();
+    expect(h.window.loadedFile).toBe(path.join('/opt/wendrel/resources', 'index.html'));
+    expect(h.window.settings.icon).toBe(path.join('/opt/wendrel/resources', 'app-favicon.png'));
+    expect(h.window.webContents.devTools).toEqual([]);
+    expect(h.app.registrations).toEqual([{ protocol: 'wendrel' }]);
+  });
+
+  it.each([
+    [{}, []],
+    [{ WENDREL_DEV_PROTOCOL: '1' }, [{ protocol: 'wendrel', executable: '/repo/node_modules/electron/dist/electron', args: [path.resolve('/repo')] }]],
+  ])('registers the link scheme from a development run only when asked (%j)', async (env, registrations) => {
+    const h = newHarness(false, env);
+    await h.started();
+    expect(h.app.registrations).toEqual(registrations);
   });
 
   it('answers the page with the fallbacks before ready-to-show, and with the tracker after it', async () => {
