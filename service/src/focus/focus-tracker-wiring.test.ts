@@ -1,14 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState } from '../bridge/contract';
-import { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
-import { FakeIdleClock } from '../platform/testing/fake-idle-clock';
-import { FakePushSink } from '../platform/testing/fake-push-sink';
-import { dataFilePath, saveData } from '../store/data-file';
+import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
+import type { FakeIdleClock } from '../platform/testing/fake-idle-clock';
+import type { FakePushSink } from '../platform/testing/fake-push-sink';
+import { saveData } from '../store/data-file';
 import type { TrackingData } from '../store/tracking-data';
-import { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import type { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import { TrackerHarness } from '../tracking/testing/tracker-harness';
 import { testData, testSettings } from './testing/fake-tracker-core';
 
 // The timer as the real tracker drives it: tracking on and off, settings, the data file and quit.
@@ -16,26 +14,14 @@ import { testData, testSettings } from './testing/fake-tracker-core';
 const T0 = Date.parse('2026-12-21T09:00:00.000Z');
 const MIN = 60_000;
 
+let harness: TrackerHarness;
 let dir: string;
 let foreground: FakeForegroundSource;
 let idle: FakeIdleClock;
 let sink: FakePushSink;
-let tracker: ActiveWindowTracker | undefined;
 
-function create(): ActiveWindowTracker {
-  tracker = new ActiveWindowTracker(sink, {
-    foreground,
-    idle,
-    dataDir: dir,
-    self: { pid: 999_999, devHostName: 'node' },
-    apiUrl: 'http://127.0.0.1:9/api',
-  });
-  return tracker;
-}
-
-function fileRecord(): TrackingData {
-  return JSON.parse(readFileSync(dataFilePath(dir), 'utf8')) as TrackingData;
-}
+const create = (): ActiveWindowTracker => harness.create();
+const fileRecord = (): TrackingData => harness.fileRecord();
 
 function state(t: ActiveWindowTracker): FocusState {
   return t.storedData.focusState as FocusState;
@@ -43,17 +29,13 @@ function state(t: ActiveWindowTracker): FocusState {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  dir = join(mkdtempSync(join(tmpdir(), 'wendrel-focus-')), '.wendrel');
-  foreground = new FakeForegroundSource();
-  idle = new FakeIdleClock();
-  sink = new FakePushSink();
+  harness = new TrackerHarness();
+  ({ dir, foreground, idle, sink } = harness);
 });
 
 afterEach(() => {
-  tracker?.destroy();
-  tracker = undefined;
+  harness.dispose();
   vi.useRealTimers();
-  rmSync(join(dir, '..'), { recursive: true, force: true });
 });
 
 describe('the focus timer inside the tracker', () => {
@@ -127,7 +109,7 @@ describe('the focus timer inside the tracker', () => {
     first.focusStart();
     await vi.advanceTimersByTimeAsync(MIN);
     first.destroy();
-    tracker = undefined;
+    harness.tracker = undefined;
     expect(vi.getTimerCount()).toBe(0);
     expect(fileRecord().focusState).toMatchObject({ status: 'paused', pausedReason: 'tracking', remainingMs: 24 * MIN });
 

@@ -1,16 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharpImageCodec } from '../platform/adapters/sharp-image-codec';
-import { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
-import { FakeIdleClock } from '../platform/testing/fake-idle-clock';
-import { FakePushSink } from '../platform/testing/fake-push-sink';
+import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
 import { FakeSystemFileIcons } from '../platform/testing/fake-system-file-icons';
-import { dataFilePath, saveData } from '../store/data-file';
+import { saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
-import type { TrackingData } from '../store/tracking-data';
-import { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import type { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import { TEST_OWN_PID, TrackerHarness } from '../tracking/testing/tracker-harness';
 import { fixtureShippedIcons, pngDataUrl } from './icon-test-images';
 import type { ShippedIcons } from './shipped-icons';
 
@@ -18,30 +13,21 @@ import type { ShippedIcons } from './shipped-icons';
 
 const T0 = Date.parse('2026-12-21T09:00:00.000Z');
 const MIN = 60_000;
-const OWN_PID = 999_999;
+const OWN_PID = TEST_OWN_PID;
 const images = new SharpImageCodec();
 
 let shipped: ShippedIcons;
+let harness: TrackerHarness;
 let dir: string;
 let foreground: FakeForegroundSource;
 let system: FakeSystemFileIcons;
-let tracker: ActiveWindowTracker | undefined;
 
 function create(): ActiveWindowTracker {
-  tracker = new ActiveWindowTracker(new FakePushSink(), {
-    foreground,
-    idle: new FakeIdleClock(),
-    dataDir: dir,
-    self: { pid: OWN_PID, devHostName: 'node' },
-    apiUrl: 'http://127.0.0.1:9/api',
-    icons: { images, systemIcons: system, shipped },
-    shippedIcons: shipped,
-  });
-  return tracker;
+  return harness.create({ icons: { images, systemIcons: system, shipped }, shippedIcons: shipped });
 }
 
 function fileIcons(): Record<string, string> {
-  return (JSON.parse(readFileSync(dataFilePath(dir), 'utf8')) as TrackingData).appIcons;
+  return harness.fileRecord().appIcons;
 }
 
 beforeAll(async () => {
@@ -50,16 +36,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  dir = join(mkdtempSync(join(tmpdir(), 'wendrel-icons-')), '.wendrel');
-  foreground = new FakeForegroundSource();
+  harness = new TrackerHarness();
+  ({ dir, foreground } = harness);
   system = new FakeSystemFileIcons();
 });
 
 afterEach(() => {
-  tracker?.destroy();
-  tracker = undefined;
+  harness.dispose();
   vi.useRealTimers();
-  rmSync(join(dir, '..'), { recursive: true, force: true });
 });
 
 describe('icons in the tracker', () => {

@@ -1,39 +1,25 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Snapshot } from '../bridge/contract';
-import { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
-import { FakeIdleClock } from '../platform/testing/fake-idle-clock';
-import { FakePushSink } from '../platform/testing/fake-push-sink';
+import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
+import type { FakeIdleClock } from '../platform/testing/fake-idle-clock';
+import type { FakePushSink } from '../platform/testing/fake-push-sink';
 import { dataFilePath, saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
 import type { TrackingData } from '../store/tracking-data';
-import { ActiveWindowTracker, type TrackerDeps } from './active-window-tracker';
+import type { ActiveWindowTracker, TrackerDeps } from './active-window-tracker';
+import { TrackerHarness } from './testing/tracker-harness';
 
 const T0 = Date.UTC(2026, 11, 22, 9, 0, 0);
 
+let harness: TrackerHarness;
 let dir: string;
 let foreground: FakeForegroundSource;
 let idle: FakeIdleClock;
 let sink: FakePushSink;
-let tracker: ActiveWindowTracker | undefined;
 
-function create(overrides: Partial<TrackerDeps> = {}): ActiveWindowTracker {
-  tracker = new ActiveWindowTracker(sink, {
-    foreground,
-    idle,
-    dataDir: dir,
-    self: { pid: 999_999, devHostName: 'node' },
-    apiUrl: 'http://127.0.0.1:9/api',
-    ...overrides,
-  });
-  return tracker;
-}
-
-function fileRecord(): TrackingData {
-  return JSON.parse(readFileSync(dataFilePath(dir), 'utf8')) as TrackingData;
-}
+const create = (overrides: Partial<TrackerDeps> = {}): ActiveWindowTracker => harness.create(overrides);
+const fileRecord = (): TrackingData => harness.fileRecord();
 
 /** Moves the clock and lets every timer and pending poll run. */
 async function advance(ms: number): Promise<void> {
@@ -48,17 +34,13 @@ async function pollAt(t: ReturnType<typeof create>, time: number): Promise<void>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  dir = join(mkdtempSync(join(tmpdir(), 'wendrel-tracker-')), '.wendrel');
-  foreground = new FakeForegroundSource();
-  idle = new FakeIdleClock();
-  sink = new FakePushSink();
+  harness = new TrackerHarness();
+  ({ dir, foreground, idle, sink } = harness);
 });
 
 afterEach(() => {
-  tracker?.destroy();
-  tracker = undefined;
+  harness.dispose();
   vi.useRealTimers();
-  rmSync(join(dir, '..'), { recursive: true, force: true });
 });
 
 function expectInvariants(data: TrackingData): void {
@@ -363,7 +345,7 @@ describe('destroy', () => {
     t.start();
     await advance(10_000);
     t.destroy();
-    tracker = undefined;
+    harness.tracker = undefined;
     const stored = fileRecord();
     expect(stored.sessions.map((s) => s.accumulatedMs)).toEqual([5_000]);
     expect(stored.syncQueue).toHaveLength(1);
