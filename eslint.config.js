@@ -41,8 +41,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+service/src/(?!bridge/contract$)',
-              message: 'The interface imports nothing from the service but the bridge contract.',
+              regex: '^(\\.\\./)+service/',
+              message: 'The interface imports nothing from the service; what the two share lives in contract/.',
             },
           ],
         },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { saveData, serializeRecord } from '../service/src/store/data-file';
-import { ActiveWindowTracker } from '../service/src/tracking/active-window-tracker';
+import { ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
 import { FakeForegroundSource } from '../service/src/platform/testing/fake-foreground-source';
 import { FakeIdleClock } from '../service/src/platform/testing/fake-idle-clock';
 import type { PushSink } from '../service/src/platform/push-sink';

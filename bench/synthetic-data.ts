@@ -1,6 +1,6 @@
-import type { ActivitySession, Category, DaySummary } from '../service/src/bridge/contract';
+import type { ActivitySession, Category, DaySummary } from '../contract/bridge-contract';
 import { emptyRecord } from '../service/src/store/load-repair';
-import type { TrackingData } from '../service/src/store/tracking-data';
+import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { todayKey } from '../service/src/tracking/day-history';
 
 const APPS: Array<[string, Category]> = [

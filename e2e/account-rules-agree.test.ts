@@ -1,7 +1,7 @@
 // The create-account rules stand twice, in the page and in the web service,
 // which run apart and share no module. This keeps the two from drifting.
 import { describe, expect, it } from 'vitest';
-import * as server from '../server/src/auth/account-rules';
+import * as server from '../contract/account-rules';
 import * as page from '../ui/src/features/auth/account-rules';
 
 describe('the account rules of the page and of the web service', () => {

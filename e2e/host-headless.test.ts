@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE_OPERATIONS } from '../service/src/bridge/contract';
+import { BRIDGE_OPERATIONS } from '../contract/bridge-contract';
 import { BridgeConnection, REPO, freePort, hostEnv, runCommand, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
 

@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ActivitySession, Snapshot } from '../service/src/bridge/contract';
+import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { GetWindowsForegroundSource } from '../service/src/platform/adapters/get-windows-foreground-source';
 import { X11IdleClock } from '../service/src/platform/adapters/x11-idle-clock';
 import { BridgeServer } from '../service/src/hosts/browser/bridge-server';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { ChromiumMainWindow } from '../service/src/hosts/browser/chromium-main-window';
-import { ActiveWindowTracker } from '../service/src/tracking/active-window-tracker';
+import { ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
 import { BridgeConnection, REPO, freePort, temporaryHome } from './host-harness';
 import { X11Session, missingX11Programs } from './x11-session';
 

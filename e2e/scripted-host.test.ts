@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Snapshot } from '../service/src/bridge/contract';
+import type { Snapshot } from '../contract/bridge-contract';
 import { BridgeConnection, REPO, freePort, hostEnv, startHost, temporaryHome, type RunningHost } from './host-harness';
 import type { ScriptStep } from './scripted-host';
 

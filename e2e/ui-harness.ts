@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import type { BridgeWireRequest } from '../service/src/bridge/contract';
+import type { BridgeWireRequest } from '../contract/bridge-contract';
 import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
 import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';

@@ -13,7 +13,7 @@ import {
   validateEmail,
   validateName,
   validatePassword,
-} from './account-rules';
+} from '../../../contract/account-rules';
 import type { EmailCodes } from './email-codes';
 import type { ScryptCost } from './passwords';
 import { createDecoyCheck, hashPassword, verifyPassword } from './passwords';

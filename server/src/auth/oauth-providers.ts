@@ -1,4 +1,4 @@
-import { FIRST_NAME_MAX_LENGTH, LAST_NAME_MAX_LENGTH, normalizeEmail, validateEmail } from './account-rules';
+import { FIRST_NAME_MAX_LENGTH, LAST_NAME_MAX_LENGTH, normalizeEmail, validateEmail } from '../../../contract/account-rules';
 
 export const PROVIDER_NAMES = ['google', 'github'] as const;
 export type ProviderName = (typeof PROVIDER_NAMES)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
-import { MESSAGES } from '../auth/account-rules';
+import { MESSAGES } from '../../../contract/account-rules';
 import { testStorageKinds } from '../test-support/test-storages';
 import type { TestServer } from '../test-support/test-server';
 import { ADA, signUp, startTestServer } from '../test-support/test-server';

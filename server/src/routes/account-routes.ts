@@ -3,7 +3,7 @@ import type { AccountService } from '../auth/account-service';
 import type { RateLimiter } from '../auth/rate-limiter';
 import type { ActionLimits, LimitedAction } from '../auth/rate-rules';
 import { enforceRateLimit } from '../auth/rate-rules';
-import { normalizeEmail } from '../auth/account-rules';
+import { normalizeEmail } from '../../../contract/account-rules';
 import type { Sessions } from '../auth/sessions';
 import { publicUser } from '../auth/sessions';
 import { boundedText, objectBody, okAnswerSchema, sessionAnswerSchema, storedText, userSchema } from './shared-schemas';

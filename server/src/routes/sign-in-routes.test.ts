@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
-import { MESSAGES } from '../auth/account-rules';
+import { MESSAGES } from '../../../contract/account-rules';
 import { SESSION_INVALID } from '../auth/sessions';
 import { TOO_MANY_REQUESTS } from '../auth/rate-rules';
 import { testStorageKinds } from '../test-support/test-storages';

@@ -1,6 +1,6 @@
-import type { ActivitySession, DaySummary, FocusRecord, FocusSessionItem, FocusState } from '../bridge/contract';
+import type { ActivitySession, DaySummary, FocusRecord, FocusSessionItem, FocusState } from '../../../contract/bridge-contract';
 import { toIsoUtc } from '../shared/iso-time';
-import type { TrackingData } from '../store/tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 
 export interface FocusRecordInput {
   id: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FocusState } from '../bridge/contract';
+import type { FocusState } from '../../../contract/bridge-contract';
 import { restoreFocusState } from './focus-state';
 import { FocusTimer } from './focus-timer';
 import { fakeTrackerCore, focusStateFixture, testData, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';

@@ -1,4 +1,4 @@
-import type { FocusState, Settings } from '../bridge/contract';
+import type { FocusState, Settings } from '../../../contract/bridge-contract';
 import { focusDurationMs, idleFocusState } from './focus-state';
 
 /** How long after its deadline a phase found at start-up still completes with credit. */

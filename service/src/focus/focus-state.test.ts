@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FocusState } from '../bridge/contract';
+import type { FocusState } from '../../../contract/bridge-contract';
 import { defaultFocusState, focusDurationMs, restoreFocusState } from './focus-state';
 import { testSettings } from './testing/fake-tracker-core';
 

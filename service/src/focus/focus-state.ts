@@ -6,7 +6,7 @@ import type {
   FocusState,
   FocusStatus,
   Settings,
-} from '../bridge/contract';
+} from '../../../contract/bridge-contract';
 import { readWholeNumber } from '../settings/settings';
 import { isRecord } from '../store/record-values';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActivitySession, FocusState } from '../bridge/contract';
+import type { ActivitySession, FocusState } from '../../../contract/bridge-contract';
 import { FocusTimer } from './focus-timer';
 import { fakeTrackerCore, TEST_DAY, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
 

@@ -1,4 +1,4 @@
-import type { FocusPauseReason, FocusRecord, FocusState } from '../bridge/contract';
+import type { FocusPauseReason, FocusRecord, FocusState } from '../../../contract/bridge-contract';
 import type { TimerHandle } from '../platform/clock';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { buildFocusRecord, withFocusRecord } from './focus-record';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FocusState } from '../bridge/contract';
+import type { FocusState } from '../../../contract/bridge-contract';
 import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
 import type { FakeIdleClock } from '../platform/testing/fake-idle-clock';
 import type { FakePushSink } from '../platform/testing/fake-push-sink';
 import { saveData } from '../store/data-file';
-import type { TrackingData } from '../store/tracking-data';
-import type { ActiveWindowTracker } from '../tracking/active-window-tracker';
-import { TrackerHarness } from '../tracking/testing/tracker-harness';
+import type { TrackingData } from '../tracking/tracking-data';
+import type { ActiveWindowTracker } from '../tracker/active-window-tracker';
+import { TrackerHarness } from '../tracker/testing/tracker-harness';
 import { testData, testSettings } from './testing/fake-tracker-core';
 
 // The timer as the real tracker drives it: tracking on and off, settings, the data file and quit.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FocusState } from '../bridge/contract';
+import type { FocusState } from '../../../contract/bridge-contract';
 import { FocusTimer } from './focus-timer';
 import { timerStateOf, type FocusTimerState } from './focus-transitions';
 import { fakeTrackerCore, focusStateFixture as state, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';

@@ -1,4 +1,4 @@
-import type { FocusMode, FocusPauseReason, FocusState, Settings } from '../bridge/contract';
+import type { FocusMode, FocusPauseReason, FocusState, Settings } from '../../../contract/bridge-contract';
 import { focusDurationMs, idleFocusState, longBreakMs, shortBreakMs } from './focus-state';
 
 /** The timer's states, named by status and phase. */

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SharpImageCodec } from '../platform/adapters/sharp-image-codec';
 import { systemClock } from '../platform/clock';
 import { FakeSystemFileIcons } from '../platform/testing/fake-system-file-icons';
-import type { TrackingData } from '../store/tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { cleanIconsAtLoad } from './icon-cleanup';
 import { hashIcon, SEED_GENERIC_ICON_HASHES } from './icon-hash';

@@ -4,8 +4,8 @@ import type { FakeForegroundSource } from '../platform/testing/fake-foreground-s
 import { FakeSystemFileIcons } from '../platform/testing/fake-system-file-icons';
 import { saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
-import type { ActiveWindowTracker } from '../tracking/active-window-tracker';
-import { TEST_OWN_PID, TrackerHarness } from '../tracking/testing/tracker-harness';
+import type { ActiveWindowTracker } from '../tracker/active-window-tracker';
+import { TEST_OWN_PID, TrackerHarness } from '../tracker/testing/tracker-harness';
 import { fixtureShippedIcons, pngDataUrl } from './icon-test-images';
 import type { ShippedIcons } from './shipped-icons';
 

@@ -1,4 +1,4 @@
-import type { WindowId } from '../bridge/contract';
+import type { WindowId } from '../../../contract/bridge-contract';
 
 /** One answer of the foreground-window query. Every field may be missing on a bad answer. */
 export interface ForegroundWindow {

@@ -1,4 +1,4 @@
-import type { BridgePushes, BridgePushKind } from '../bridge/contract';
+import type { BridgePushes, BridgePushKind } from '../../../contract/bridge-contract';
 
 /** The window's side of the bridge pushes. */
 export interface PushSink {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Settings } from '../bridge/contract';
+import type { Settings } from '../../../contract/bridge-contract';
 import { DEFAULT_CATEGORY_PRODUCTIVITY } from '../tracking/classification';
 import { defaultGoals, defaultSettings, mergeSettings, readWholeNumber, settingsCandidate } from './settings';
 

@@ -1,4 +1,4 @@
-import type { Category, CustomApp, Goal, Productivity, Settings } from '../bridge/contract';
+import type { Category, CustomApp, Goal, Productivity, Settings } from '../../../contract/bridge-contract';
 import { ACTIVITY_CATEGORIES, DEFAULT_CATEGORY_PRODUCTIVITY, isCategory, isProductivity } from '../tracking/classification';
 import { generateId } from '../tracking/ids';
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { OAuthProvider } from '../bridge/contract';
+import type { OAuthProvider } from '../../../contract/bridge-contract';
 import type { BrowserOpener } from '../platform/browser-opener';
 import type { Clock } from '../platform/clock';
 import type { DevelopmentLaunch } from '../platform/link-scheme';

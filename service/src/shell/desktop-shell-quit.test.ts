@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
 import { FakeIdleClock } from '../platform/testing/fake-idle-clock';
 import { dataFilePath } from '../store/data-file';
-import type { TrackingData } from '../store/tracking-data';
-import { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import type { TrackingData } from '../tracking/tracking-data';
+import { ActiveWindowTracker } from '../tracker/active-window-tracker';
 import type { TrackerFactory } from './shell-tracker';
 import { ShellHarness } from './testing/shell-harness';
 

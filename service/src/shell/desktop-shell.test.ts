@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { ActiveWindowTracker } from '../tracking/active-window-tracker';
+import type { ActiveWindowTracker } from '../tracker/active-window-tracker';
 import type { DesktopShell } from './desktop-shell';
 import type { ShellTracker } from './shell-tracker';
 import { ShellHarness } from './testing/shell-harness';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { createBridgeHandle, type BridgeHandle } from '../bridge/bridge-handlers';
+import { createBridgeHandle, type BridgeHandle } from './bridge-handlers';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppResources } from '../platform/app-resources';
 import type { BrowserOpener } from '../platform/browser-opener';

@@ -1,4 +1,4 @@
-import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../bridge/contract';
+import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../../../contract/bridge-contract';
 import type { PushSink } from '../platform/push-sink';
 
 /** What the shell and the bridge ask of the one tracker (`ActiveWindowTracker`). */

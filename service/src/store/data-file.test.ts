@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ActivitySession } from '../bridge/contract';
+import type { ActivitySession } from '../../../contract/bridge-contract';
 import { adoptLegacyFolder, dataFilePath, loadData, resolveDataDir, saveData } from './data-file';
 import { emptyRecord } from './load-repair';
 

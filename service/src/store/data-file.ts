@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { parseLenientJson } from './lenient-json';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
 import { serializeRecordBytes } from './record-serializer';
-import type { TrackingData } from './tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';

@@ -1,4 +1,4 @@
-import type { ActivitySession, DaySummary } from '../bridge/contract';
+import type { ActivitySession, DaySummary } from '../../../contract/bridge-contract';
 import { restoreFocusState } from '../focus/focus-state';
 import { cleanIconsAtLoad } from '../icons/icon-cleanup';
 import { SEED_GENERIC_ICON_HASHES } from '../icons/icon-hash';
@@ -23,7 +23,7 @@ import {
   readTextMap,
   type UnknownRecord,
 } from './record-values';
-import type { TrackingData } from './tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 
 export interface RepairOptions {
   now: number;

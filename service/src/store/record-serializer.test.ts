@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySession } from '../bridge/contract';
+import type { ActivitySession } from '../../../contract/bridge-contract';
 import { mergeDayArchive } from '../tracking/day-history';
 import { emptyRecord } from './load-repair';
 import { serializeRecordBytes } from './record-serializer';
-import type { TrackingData } from './tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 
 const NOW = Date.UTC(2026, 11, 22);
 const row = (id: string, title = 't'): ActivitySession => ({ id, appName: 'Code', title, windowId: 1, startTime: 1, accumulatedMs: 2, lastPulseAt: null, category: 'Development' });

@@ -1,4 +1,4 @@
-import type { TrackingData } from './tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 
 // The text of the data file is JSON.stringify(record, null, 2). Most of it, up
 // to 30 days of detailed rows, never changes once a day is archived (a merge

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Category } from '../bridge/contract';
+import type { Category } from '../../../contract/bridge-contract';
 import {
   mapServerCategory,
   postActivities,

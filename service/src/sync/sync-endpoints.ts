@@ -1,4 +1,4 @@
-import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../bridge/contract';
+import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../../../contract/bridge-contract';
 import { systemClock, type Clock } from '../platform/clock';
 
 export const SYNC_REQUEST_TIMEOUT_MS = 15_000;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadData, saveData } from '../store/data-file';
-import type { TrackingData } from '../store/tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 import { eventFixture, eventsFixture, focusItemFixture, settingsFixture } from './testing/fake-tracker-core';
 import { SchedulerHarness, T0 } from './testing/scheduler-harness';
 import { status, UploadServer } from './testing/upload-server';

@@ -1,4 +1,4 @@
-import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../bridge/contract';
+import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../../../contract/bridge-contract';
 import type { TimerHandle } from '../platform/clock';
 import type { PowerNotices } from '../platform/power-notices';
 import type { TrackerCore } from '../tracking/tracker-core';

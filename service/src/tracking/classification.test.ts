@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Category, Productivity, Settings } from '../bridge/contract';
+import type { Category, Productivity, Settings } from '../../../contract/bridge-contract';
 import {
   ACTIVITY_CATEGORIES,
   CATEGORY_KEYWORDS,

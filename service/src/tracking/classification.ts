@@ -1,5 +1,5 @@
-import { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES } from '../bridge/contract';
-import type { Category, Productivity, Settings } from '../bridge/contract';
+import { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES } from '../../../contract/bridge-contract';
+import type { Category, Productivity, Settings } from '../../../contract/bridge-contract';
 
 // Classification of tracked windows: category, productivity class, exclusion,
 // name normalization and the own-window test. Names and titles reach these

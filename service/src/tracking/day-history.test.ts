@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySession, DaySummary } from '../bridge/contract';
+import type { ActivitySession, DaySummary } from '../../../contract/bridge-contract';
 import { emptyRecord } from '../store/load-repair';
 import { archiveDay, DAY_ARCHIVE_CAP, daysTimeline, dayTimeline, mergeDayArchive, rolledOverRecord, todayKey } from './day-history';
 

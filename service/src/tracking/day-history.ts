@@ -1,5 +1,5 @@
-import type { ActivitySession, Category, DayKey, DaySummary, DayTimeline, FocusRecord, Settings } from '../bridge/contract';
-import type { TrackingData } from '../store/tracking-data';
+import type { ActivitySession, Category, DayKey, DaySummary, DayTimeline, FocusRecord, Settings } from '../../../contract/bridge-contract';
+import type { TrackingData } from './tracking-data';
 import { categorizeApp } from './classification';
 
 export const DAY_ARCHIVE_CAP = 30;

@@ -1,5 +1,5 @@
-import type { ActivitySession } from '../bridge/contract';
-import type { TrackingData } from '../store/tracking-data';
+import type { ActivitySession } from '../../../contract/bridge-contract';
+import type { TrackingData } from './tracking-data';
 
 /** The time kept under an application name; "constructor" or "toString" must find no inherited member. */
 export function ownMs(map: Readonly<Record<string, number>>, name: string): number {

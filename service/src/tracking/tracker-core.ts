@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { TrackingData } from '../store/tracking-data';
+import type { TrackingData } from './tracking-data';
 
 /**
  * What the tracker's parts (focus timer, icons, uploads) may use of the tracker.

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DayKey, DayTimeline } from '../../../service/src/bridge/contract';
+import type { DayKey, DayTimeline } from '../../../contract/bridge-contract';
 import { createFakeBridge } from '../test-support/fake-bridge';
 import type { FakeBridge } from '../test-support/fake-bridge';
 import { DAY_TIMELINE_STALE_TIME_MS, fetchDaysTimeline, useDayTimelineQuery } from './day-timeline-query';

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
-import type { DayKey, DayTimeline, DesktopBridge } from '../../../service/src/bridge/contract';
+import type { DayKey, DayTimeline, DesktopBridge } from '../../../contract/bridge-contract';
 import { getBridge } from '../lib/desktop-bridge';
 import { useSessionUserId } from '../session/session-context';
 import { QueryKeys } from './query-keys';

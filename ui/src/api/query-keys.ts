@@ -1,4 +1,4 @@
-import type { DayKey } from '../../../service/src/bridge/contract';
+import type { DayKey } from '../../../contract/bridge-contract';
 
 export const ANONYMOUS_SCOPE = 'anonymous';
 

@@ -1,10 +1,10 @@
-import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../service/src/bridge/contract';
+import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../contract/bridge-contract';
 import type {
   BridgeOperationName,
   BridgePushKind,
   BridgeWireRequest,
   DesktopBridge,
-} from '../../../service/src/bridge/contract';
+} from '../../../contract/bridge-contract';
 
 /** The part of the browser's WebSocket the client uses; tests hand in their own. */
 export interface BridgeSocket {

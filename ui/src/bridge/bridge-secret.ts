@@ -1,4 +1,4 @@
-import { BRIDGE_SECRET_PARAM } from '../../../service/src/bridge/contract';
+import { BRIDGE_SECRET_PARAM } from '../../../contract/bridge-contract';
 
 const STORAGE_KEY = `wendrel-${BRIDGE_SECRET_PARAM}-secret`;
 

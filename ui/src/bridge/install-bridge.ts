@@ -1,4 +1,4 @@
-import { BRIDGE_GLOBAL_NAME, BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../service/src/bridge/contract';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../contract/bridge-contract';
 import { createBridgeClient } from './bridge-client';
 import { takeBridgeSecret } from './bridge-secret';
 

@@ -1,4 +1,4 @@
-import type { Category } from '../../../service/src/bridge/contract';
+import type { Category } from '../../../contract/bridge-contract';
 
 /** What a glyph stands for; the badge maps each role to one icon. */
 export type GlyphRole =

@@ -1,5 +1,5 @@
-import { BRIDGE_GLOBAL_NAME } from '../../../service/src/bridge/contract';
-import type { DesktopBridge } from '../../../service/src/bridge/contract';
+import { BRIDGE_GLOBAL_NAME } from '../../../contract/bridge-contract';
+import type { DesktopBridge } from '../../../contract/bridge-contract';
 
 /** The bridge when the page runs inside the desktop window; absent in a plain browser. */
 export function getBridge(): DesktopBridge | undefined {

@@ -1,4 +1,4 @@
-import type { AccountUser } from '../../../service/src/bridge/contract';
+import type { AccountUser } from '../../../contract/bridge-contract';
 
 export type { AccountUser };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Snapshot } from '../../../service/src/bridge/contract';
+import type { Snapshot } from '../../../contract/bridge-contract';
 import { QueryKeys } from '../api/query-keys';
 import { createFakeBridge } from '../test-support/fake-bridge';
 import { snapshotFixture } from '../test-support/fixtures';

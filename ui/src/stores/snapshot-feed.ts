@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { DesktopBridge, Snapshot } from '../../../service/src/bridge/contract';
+import type { DesktopBridge, Snapshot } from '../../../contract/bridge-contract';
 import { isTimelineKey } from '../api/query-keys';
 import { useTrackingStore } from './tracking-store';
 

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { Settings, Snapshot } from '../../../service/src/bridge/contract';
+import type { Settings, Snapshot } from '../../../contract/bridge-contract';
 
 export interface TrackingState {
   snapshot: Snapshot | null;

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, PUSH_SUBSCRIPTIONS } from '../../../service/src/bridge/contract';
-import type { BridgeOperationName, BridgePushes, BridgePushKind, DesktopBridge } from '../../../service/src/bridge/contract';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, PUSH_SUBSCRIPTIONS } from '../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgePushes, BridgePushKind, DesktopBridge } from '../../../contract/bridge-contract';
 
 type Operations = { [K in BridgeOperationName]: Mock<DesktopBridge[K]> };
 

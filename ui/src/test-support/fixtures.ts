@@ -1,4 +1,4 @@
-import type { AccountUser, Settings, Snapshot } from '../../../service/src/bridge/contract';
+import type { AccountUser, Settings, Snapshot } from '../../../contract/bridge-contract';
 
 export function settingsFixture(overrides: Partial<Settings> = {}): Settings {
   return {

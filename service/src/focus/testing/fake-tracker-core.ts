@@ -1,8 +1,8 @@
-import type { FocusState, Settings } from '../../bridge/contract';
+import type { FocusState, Settings } from '../../../../contract/bridge-contract';
 import { systemClock } from '../../platform/clock';
 import { defaultSettings } from '../../settings/settings';
 import { emptyRecord } from '../../store/load-repair';
-import type { TrackingData } from '../../store/tracking-data';
+import type { TrackingData } from '../../tracking/tracking-data';
 import type { TrackerCore } from '../../tracking/tracker-core';
 import { defaultFocusState } from '../focus-state';
 

@@ -1,5 +1,5 @@
-import { BRIDGE_OPERATIONS } from '../../bridge/contract';
-import type { BridgeOperationName, BridgeWireRequest } from '../../bridge/contract';
+import { BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgeWireRequest } from '../../../../contract/bridge-contract';
 
 export const MAX_BRIDGE_ARGS = 8;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { BridgeOperationName } from '../../bridge/contract';
+import type { BridgeOperationName } from '../../../../contract/bridge-contract';
 import { BridgeServer } from './bridge-server';
 
 const SECRET = 'test-secret-0123456789';

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
+import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';

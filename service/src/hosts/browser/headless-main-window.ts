@@ -1,4 +1,4 @@
-import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
+import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow } from '../../platform/main-window';
 

@@ -1,5 +1,5 @@
-import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../bridge/contract';
-import type { DesktopBridge } from '../../bridge/contract';
+import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../../contract/bridge-contract';
+import type { DesktopBridge } from '../../../../contract/bridge-contract';
 import { pushChannel, requestChannel } from './ipc-channels';
 
 /** The renderer's side of IPC, as the preload hands it in. */

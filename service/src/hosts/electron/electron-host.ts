@@ -3,7 +3,7 @@
 // whose preload carries the bridge over IPC, with Electron's tray, power
 // monitor, file icons, native images, shell and protocol handling as the ports.
 import path from 'node:path';
-import type { BridgeHandle } from '../../bridge/bridge-handlers';
+import type { BridgeHandle } from '../../shell/bridge-handlers';
 import { loadShippedIcons, type ShippedIcons } from '../../icons/shipped-icons';
 import { GetWindowsForegroundSource } from '../../platform/adapters/get-windows-foreground-source';
 import { resolveAppResources } from '../../platform/app-resources';
@@ -13,7 +13,7 @@ import type { TrayOptions } from '../../platform/tray';
 import { DesktopShell } from '../../shell/desktop-shell';
 import type { TrackerFactory } from '../../shell/shell-tracker';
 import { adoptLegacyFolder, resolveDataDir } from '../../store/data-file';
-import { ActiveWindowTracker } from '../../tracking/active-window-tracker';
+import { ActiveWindowTracker } from '../../tracker/active-window-tracker';
 import {
   ElectronAppLifecycle,
   ElectronLinkScheme,

@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import type { BridgePushKind, BridgePushes } from '../../bridge/contract';
+import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
 import type { CloseRequest, MainWindow, MainWindowOptions } from '../../platform/main-window';
 import { pushChannel } from './ipc-channels';
 import { isOwnPageUrl } from './ipc-sender';

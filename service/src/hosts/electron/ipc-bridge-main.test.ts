@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_OPERATIONS } from '../../bridge/contract';
+import { BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
 import { FOREIGN_SENDER_ERROR, installIpcBridge } from './ipc-bridge-main';
 import { requestChannel } from './ipc-channels';
 import { isOwnPageUrl, isTrustedSender } from './ipc-sender';

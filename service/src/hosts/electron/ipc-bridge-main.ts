@@ -1,5 +1,5 @@
-import { BRIDGE_OPERATIONS } from '../../bridge/contract';
-import type { BridgeHandle } from '../../bridge/bridge-handlers';
+import { BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
+import type { BridgeHandle } from '../../shell/bridge-handlers';
 import { requestChannel } from './ipc-channels';
 import type { InvokeSender } from './ipc-sender';
 

@@ -1,4 +1,4 @@
-import type { BridgeOperationName, BridgePushKind } from '../../bridge/contract';
+import type { BridgeOperationName, BridgePushKind } from '../../../../contract/bridge-contract';
 
 // One channel per operation and per push kind, so that the main process can
 // hand each its own handler and the preload can drop all listeners of a kind

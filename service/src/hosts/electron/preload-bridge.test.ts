@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../bridge/contract';
-import type { DesktopBridge } from '../../bridge/contract';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../../contract/bridge-contract';
+import type { DesktopBridge } from '../../../../contract/bridge-contract';
 import { pushChannel, requestChannel } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
 import { FakeIpcRenderer } from './testing/fake-electron-window';

@@ -1,4 +1,4 @@
-import { BRIDGE_GLOBAL_NAME } from '../../bridge/contract';
+import { BRIDGE_GLOBAL_NAME } from '../../../../contract/bridge-contract';
 import { buildDesktopBridge } from './bridge-object';
 
 /** The part of Electron's `ipcRenderer` the preload uses. */

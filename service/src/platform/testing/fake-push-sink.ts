@@ -1,4 +1,4 @@
-import type { BridgePushes, BridgePushKind } from '../../bridge/contract';
+import type { BridgePushes, BridgePushKind } from '../../../../contract/bridge-contract';
 import type { PushSink } from '../push-sink';
 
 export interface RecordedPush {

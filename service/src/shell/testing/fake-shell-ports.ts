@@ -1,4 +1,4 @@
-import type { BridgePushes, BridgePushKind } from '../../bridge/contract';
+import type { BridgePushes, BridgePushKind } from '../../../../contract/bridge-contract';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { BrowserOpener } from '../../platform/browser-opener';
 import type { DevelopmentLaunch, LinkScheme } from '../../platform/link-scheme';

@@ -1,4 +1,4 @@
-import type { BridgeHandle } from '../../bridge/bridge-handlers';
+import type { BridgeHandle } from '../bridge-handlers';
 import { DesktopShell, type DesktopShellDeps } from '../desktop-shell';
 import type { TrackerFactory } from '../shell-tracker';
 import { FakeAppLifecycle, FakeBrowserOpener, FakeLinkScheme, FakeSingleInstanceLock, FakeWindowFactory, type CallLog, type FakeMainWindow, type FakeTray } from './fake-shell-ports';

@@ -1,9 +1,9 @@
-import type { ActivityEvent, FocusSessionItem, Settings } from '../../bridge/contract';
+import type { ActivityEvent, FocusSessionItem, Settings } from '../../../../contract/bridge-contract';
 import type { Clock } from '../../platform/clock';
 import { defaultSettings } from '../../settings/settings';
 import { toIsoUtc } from '../../shared/iso-time';
 import { emptyRecord } from '../../store/load-repair';
-import type { TrackingData } from '../../store/tracking-data';
+import type { TrackingData } from '../../tracking/tracking-data';
 import type { TrackerCore } from '../../tracking/tracker-core';
 
 export function settingsFixture(overrides: Partial<Settings> = {}): Settings {

@@ -1,4 +1,4 @@
-import type { TrackingData } from '../../store/tracking-data';
+import type { TrackingData } from '../../tracking/tracking-data';
 import { SyncScheduler } from '../sync-scheduler';
 import { FakePowerNotices } from './fake-power-notices';
 import { FakeTrackerCore, trackingDataFixture } from './fake-tracker-core';

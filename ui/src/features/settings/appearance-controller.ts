@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import { hasDesktopBridge } from '../../lib/desktop-bridge';
 import { selectSettings, useTrackingStore } from '../../stores/tracking-store';
 import { applySurfaceOpacity, applyTranslucency, clampOpacity, OPACITY_COMMIT_DELAY_MS } from './appearance';

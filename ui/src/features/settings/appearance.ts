@@ -1,4 +1,4 @@
-import type { DesktopBridge } from '../../../../service/src/bridge/contract';
+import type { DesktopBridge } from '../../../../contract/bridge-contract';
 import { getBridge, hasDesktopBridge } from '../../lib/desktop-bridge';
 import { roundHalfUp } from '../../lib/round';
 

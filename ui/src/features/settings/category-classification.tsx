@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
-import { ACTIVITY_CATEGORIES } from '../../../../service/src/bridge/contract';
-import type { Category, Productivity, Settings } from '../../../../service/src/bridge/contract';
+import { ACTIVITY_CATEGORIES } from '../../../../contract/bridge-contract';
+import type { Category, Productivity, Settings } from '../../../../contract/bridge-contract';
 
 export const SETTINGS_CATEGORIES: readonly Category[] = ACTIVITY_CATEGORIES;
 

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import type { SessionValue } from '../../session/session-context';
 import { SessionContext } from '../../session/session-context';
 import { useTrackingStore } from '../../stores/tracking-store';

@@ -1,6 +1,6 @@
 import { LogOut } from 'lucide-react';
 import { useCallback } from 'react';
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import { APP_VERSION } from '../../lib/config';
 import { userFullName, userInitials } from '../../session/account-user';
 import { useSession } from '../../session/session-context';

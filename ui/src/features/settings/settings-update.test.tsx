@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import { useTrackingStore } from '../../stores/tracking-store';
 import { createFakeBridge } from '../../test-support/fake-bridge';
 import type { FakeBridge } from '../../test-support/fake-bridge';

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import { QueryKeys } from '../../api/query-keys';
 import { getBridge } from '../../lib/desktop-bridge';
 import { useTrackingStore } from '../../stores/tracking-store';

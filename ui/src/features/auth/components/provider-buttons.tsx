@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { OAuthProvider } from '../../../../../service/src/bridge/contract';
+import type { OAuthProvider } from '../../../../../contract/bridge-contract';
 import { Spinner } from '../../../components/spinner';
 import { getBridge } from '../../../lib/desktop-bridge';
 import { useSession } from '../../../session/session-context';

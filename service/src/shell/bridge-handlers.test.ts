@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_OPERATIONS } from './contract';
-import { ShellHarness } from '../shell/testing/shell-harness';
+import { BRIDGE_OPERATIONS } from '../../../contract/bridge-contract';
+import { ShellHarness } from './testing/shell-harness';
 
 describe('before the tracker exists', () => {
   it.each([

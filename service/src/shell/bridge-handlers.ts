@@ -1,6 +1,6 @@
-import type { BridgeOperationName, BridgeOperations, DayKey, DayTimeline, FocusState } from './contract';
-import { BRIDGE_OPERATIONS } from './contract';
-import type { ShellTracker } from '../shell/shell-tracker';
+import type { BridgeOperationName, BridgeOperations, DayKey, DayTimeline, FocusState } from '../../../contract/bridge-contract';
+import { BRIDGE_OPERATIONS } from '../../../contract/bridge-contract';
+import type { ShellTracker } from './shell-tracker';
 
 /** Answers one request of the page; rejects for an unknown operation or a failed one. */
 export type BridgeHandle = (operation: string, args: unknown[]) => Promise<unknown>;

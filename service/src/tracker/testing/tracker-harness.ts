@@ -5,7 +5,7 @@ import { FakeForegroundSource } from '../../platform/testing/fake-foreground-sou
 import { FakeIdleClock } from '../../platform/testing/fake-idle-clock';
 import { FakePushSink } from '../../platform/testing/fake-push-sink';
 import { dataFilePath } from '../../store/data-file';
-import type { TrackingData } from '../../store/tracking-data';
+import type { TrackingData } from '../../tracking/tracking-data';
 import { ActiveWindowTracker, type TrackerDeps } from '../active-window-tracker';
 
 export const TEST_OWN_PID = 999_999;

@@ -8,7 +8,7 @@ import type {
   FocusSessionItem,
   FocusState,
   Settings,
-} from '../bridge/contract';
+} from '../../../contract/bridge-contract';
 
 /** The persisted record of everything; key order here is the order written to the file. */
 export interface TrackingData {

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Snapshot } from '../bridge/contract';
+import type { Snapshot } from '../../../contract/bridge-contract';
 import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
 import type { FakeIdleClock } from '../platform/testing/fake-idle-clock';
 import type { FakePushSink } from '../platform/testing/fake-push-sink';
 import { dataFilePath, saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
-import type { TrackingData } from '../store/tracking-data';
+import type { TrackingData } from '../tracking/tracking-data';
 import type { ActiveWindowTracker, TrackerDeps } from './active-window-tracker';
 import { TrackerHarness } from './testing/tracker-harness';
 
