@@ -126,27 +126,6 @@ export interface FocusRecord {
   category: Category | null;
 }
 
-/** A finished activity session waiting for upload. Times are 24-character ISO-8601 UTC texts. */
-export interface ActivityEvent {
-  clientEventId: string;
-  website: string;
-  category: Category;
-  startTime: string;
-  endTime: string;
-}
-
-/** A finished or abandoned focus phase waiting for upload. */
-export interface FocusSessionItem {
-  clientEventId: string;
-  mode: FocusMode;
-  status: 'completed' | 'ended';
-  startTime: string;
-  endTime: string;
-  durationSeconds: number;
-  appName: string | null;
-  category: Category | null;
-}
-
 export type SyncOutcome = 'ok' | 'unsupported' | 'unauthorized' | 'failed';
 
 /** The full picture of the tracker, pushed after every change. Field order is part of the contract. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
+import { MAX_EVENTS_PER_REQUEST, MAX_FOCUS_SESSIONS_PER_REQUEST } from '../../../contract/upload-items';
 import type { Sessions } from '../auth/sessions';
 import type { UploadStore } from '../db/upload-store';
 import type { ActivityEventInput, FocusSessionInput } from '../uploads/upload-items';
@@ -6,8 +7,6 @@ import {
   activityEventSchema,
   enforceBatchSize,
   focusSessionSchema,
-  MAX_EVENTS_PER_REQUEST,
-  MAX_FOCUS_SESSIONS_PER_REQUEST,
   readPage,
   settingsSchema,
   toEventRecords,

@@ -1,34 +1,10 @@
 import type { ActivityEventRecord, FocusSessionRecord } from '../db/upload-store';
 import { HttpError } from '../http/http-error';
 import { storedText } from '../routes/shared-schemas';
+import { mapServerCategory } from '../../../contract/upload-items';
 
-export const MAX_EVENTS_PER_REQUEST = 500;
-export const MAX_FOCUS_SESSIONS_PER_REQUEST = 500;
 /** 500 of each item with long names, plus the settings record, fit well inside this. */
 export const UPLOAD_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
-
-export const SERVER_CATEGORIES = [
-  'Development',
-  'Work',
-  'Communication',
-  'Research',
-  'Learning',
-  'Productivity',
-  'AI / Research',
-  'Design',
-  'Entertainment',
-  'Social Media',
-  'News',
-  'Shopping',
-  'Other',
-] as const;
-
-const SERVER_CATEGORY_SET: ReadonlySet<string> = new Set(SERVER_CATEGORIES);
-
-/** The desktop sends one of the 13 names; anything else is kept as "Other", as the desktop itself maps it. */
-export function mapServerCategory(category: string): string {
-  return SERVER_CATEGORY_SET.has(category) ? category : 'Other';
-}
 
 const isoTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' } as const;
 const clientEventId = { ...storedText(128), minLength: 1 } as const;

@@ -1,4 +1,5 @@
-import type { ActivitySession, DaySummary, FocusRecord, FocusSessionItem, FocusState } from '../../../contract/bridge-contract';
+import type { FocusSessionItem } from '../../../contract/upload-items';
+import type { ActivitySession, DaySummary, FocusRecord, FocusState } from '../../../contract/bridge-contract';
 import { toIsoUtc } from '../shared/iso-time';
 import type { TrackingData } from '../tracking/tracking-data';
 

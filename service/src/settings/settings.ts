@@ -1,4 +1,5 @@
 import type { Category, CustomApp, Goal, Productivity, Settings } from '../../../contract/bridge-contract';
+import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../contract/settings-bounds';
 import { ACTIVITY_CATEGORIES, DEFAULT_CATEGORY_PRODUCTIVITY, isCategory, isProductivity } from '../tracking/classification';
 import { generateId } from '../tracking/ids';
 
@@ -64,7 +65,7 @@ export function defaultSettings(): Settings {
     appCategoryOverrides: {},
     categoryProductivity: { ...DEFAULT_CATEGORY_PRODUCTIVITY },
     translucentUi: true,
-    translucentOpacity: 55,
+    translucentOpacity: DEFAULT_OPACITY,
   };
 }
 
@@ -182,7 +183,7 @@ export function mergeSettings(input: unknown, newId: () => string = () => genera
     appCategoryOverrides: readOverrides(field('appCategoryOverrides')),
     categoryProductivity: readCategoryProductivity(field('categoryProductivity')),
     translucentUi: field('translucentUi') !== false,
-    translucentOpacity: readWholeNumber(field('translucentOpacity'), 10, 100, 55),
+    translucentOpacity: readWholeNumber(field('translucentOpacity'), MIN_OPACITY, MAX_OPACITY, DEFAULT_OPACITY),
   };
 }
 

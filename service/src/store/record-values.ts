@@ -1,4 +1,5 @@
-import type { ActivityEvent, ActivitySession, Category, DaySummary, FocusRecord, FocusSessionItem } from '../../../contract/bridge-contract';
+import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
+import type { ActivitySession, Category, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
 import { categorizeApp, isCategory } from '../tracking/classification';
 
 // Readers for values of a data file written by an older or damaged copy of the

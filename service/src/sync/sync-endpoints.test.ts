@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Category } from '../../../contract/bridge-contract';
 import {
-  mapServerCategory,
   postActivities,
   postFocusSessions,
   postSync,
   putSettings,
-  SERVER_CATEGORIES,
   SYNC_REQUEST_TIMEOUT_MS,
   toWireEvent,
 } from './sync-endpoints';
@@ -29,27 +26,6 @@ function turns(count = 5): Promise<void> {
   for (let i = 0; i < count; i++) chain = chain.then(() => new Promise((resolve) => setImmediate(resolve)));
   return chain;
 }
-
-describe('mapServerCategory', () => {
-  it.each<[Category, string]>([
-    ['Development', 'Development'],
-    ['Research', 'Research'],
-    ['Communication', 'Communication'],
-    ['Finance', 'Other'],
-    ['Productivity', 'Productivity'],
-    ['Entertainment', 'Entertainment'],
-    ['System', 'Other'],
-    ['Other', 'Other'],
-  ])('sends local %s as %s', (local, wire) => {
-    expect(mapServerCategory(local)).toBe(wire);
-  });
-
-  it('keeps every server name and turns anything else into Other', () => {
-    for (const name of SERVER_CATEGORIES) expect(mapServerCategory(name)).toBe(name);
-    expect(mapServerCategory('work')).toBe('Other');
-    expect(mapServerCategory(null)).toBe('Other');
-  });
-});
 
 describe('toWireEvent', () => {
   it('maps the category in place and adds source last', () => {

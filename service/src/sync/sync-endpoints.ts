@@ -1,32 +1,8 @@
-import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../../../contract/bridge-contract';
+import { mapServerCategory, type ActivityEvent, type FocusSessionItem, type ServerCategory } from '../../../contract/upload-items';
+import type { Settings, SyncOutcome } from '../../../contract/bridge-contract';
 import { systemClock, type Clock } from '../platform/clock';
 
 export const SYNC_REQUEST_TIMEOUT_MS = 15_000;
-
-/** The category names the web service knows; anything else is stored there as "Other". */
-export const SERVER_CATEGORIES = [
-  'Development',
-  'Work',
-  'Communication',
-  'Research',
-  'Learning',
-  'Productivity',
-  'AI / Research',
-  'Design',
-  'Entertainment',
-  'Social Media',
-  'News',
-  'Shopping',
-  'Other',
-] as const;
-
-export type ServerCategory = (typeof SERVER_CATEGORIES)[number];
-
-const SERVER_CATEGORY_SET: ReadonlySet<string> = new Set(SERVER_CATEGORIES);
-
-export function mapServerCategory(category: unknown): ServerCategory {
-  return typeof category === 'string' && SERVER_CATEGORY_SET.has(category) ? (category as ServerCategory) : 'Other';
-}
 
 export type WireEvent = Omit<ActivityEvent, 'category'> & { category: ServerCategory; source: 'desktop' };
 

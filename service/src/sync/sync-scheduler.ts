@@ -1,4 +1,5 @@
-import type { ActivityEvent, FocusSessionItem, Settings, SyncOutcome } from '../../../contract/bridge-contract';
+import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
+import type { Settings, SyncOutcome } from '../../../contract/bridge-contract';
 import type { TimerHandle } from '../platform/clock';
 import type { PowerNotices } from '../platform/power-notices';
 import type { TrackerCore } from '../tracking/tracker-core';

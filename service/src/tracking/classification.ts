@@ -1,4 +1,5 @@
 import { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES } from '../../../contract/bridge-contract';
+import { DEV_HOST_EXECUTABLE, OWN_PROCESS_NAMES } from '../../../contract/own-process-names';
 import type { Category, Productivity, Settings } from '../../../contract/bridge-contract';
 
 // Classification of tracked windows: category, productivity class, exclusion,
@@ -61,11 +62,8 @@ export const CATEGORY_KEYWORDS: ReadonlyArray<KeywordGroup> = Object.freeze([
   ]),
 ]);
 
-/** The process a development build runs under: the browser host is started by node. */
-export const DEV_HOST_EXECUTABLE = 'node';
-
 export function ownAppNames(devHostName: string = DEV_HOST_EXECUTABLE): string[] {
-  return [devHostName, 'Wendrel', 'Fennick'];
+  return [devHostName, ...OWN_PROCESS_NAMES];
 }
 
 export const OWN_APP_NAMES: readonly string[] = Object.freeze(ownAppNames());

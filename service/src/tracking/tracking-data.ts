@@ -1,14 +1,5 @@
-import type {
-  ActivityEvent,
-  ActivitySession,
-  Category,
-  DayKey,
-  DaySummary,
-  FocusRecord,
-  FocusSessionItem,
-  FocusState,
-  Settings,
-} from '../../../contract/bridge-contract';
+import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
+import type { ActivitySession, Category, DayKey, DaySummary, FocusRecord, FocusState, Settings } from '../../../contract/bridge-contract';
 
 /** The persisted record of everything; key order here is the order written to the file. */
 export interface TrackingData {

@@ -1,4 +1,5 @@
 import type { Category } from '../../../contract/bridge-contract';
+import { DEV_HOST_EXECUTABLE } from '../../../contract/own-process-names';
 
 /** What a glyph stands for; the badge maps each role to one icon. */
 export type GlyphRole =
@@ -29,9 +30,6 @@ export interface AppCatalogEntry {
   color: string;
   category: Category;
 }
-
-/** The process name of a development run of the app (the browser host runs under Node). */
-export const DEV_HOST_EXECUTABLE_NAME = 'node';
 
 const OWN_APP: AppCatalogEntry = { icon: 'genericApp', color: '#47848F', category: 'Development' };
 
@@ -131,7 +129,7 @@ export const APP_CATALOG: ReadonlyMap<string, AppCatalogEntry> = new Map<string,
   ['WhatsApp.Root', WHATSAPP],
   ['OpenCode', OPENCODE],
   ['opencode', OPENCODE],
-  [DEV_HOST_EXECUTABLE_NAME, OWN_APP],
+  [DEV_HOST_EXECUTABLE, OWN_APP],
   ['Wendrel', OWN_APP],
   ['wendrel', OWN_APP],
   ['Windows Explorer', EXPLORER],

@@ -1,4 +1,5 @@
-import type { ActivityEvent, FocusSessionItem, Settings } from '../../../../contract/bridge-contract';
+import type { ActivityEvent, FocusSessionItem } from '../../../../contract/upload-items';
+import type { Settings } from '../../../../contract/bridge-contract';
 import type { Clock } from '../../platform/clock';
 import { defaultSettings } from '../../settings/settings';
 import { toIsoUtc } from '../../shared/iso-time';

@@ -5,7 +5,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { bodyField, serverErrorText, statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
-import { normalizeEmail } from './account-rules';
+import { normalizeEmail } from '../../../../contract/account-rules';
 import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
 import { PasswordField, TextField } from './components/fields';
 import { ProviderButtons } from './components/provider-buttons';

@@ -1,4 +1,5 @@
-import { MAX_OPACITY, MIN_OPACITY, OPACITY_STEP } from './appearance';
+import { MAX_OPACITY, MIN_OPACITY } from '../../../../contract/settings-bounds';
+import { OPACITY_STEP } from './appearance';
 import type { AppearanceController } from './appearance-controller';
 
 export function AppearanceSection({ controller }: { controller: AppearanceController }) {

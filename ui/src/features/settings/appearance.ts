@@ -1,11 +1,9 @@
 import type { DesktopBridge } from '../../../../contract/bridge-contract';
+import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../../contract/settings-bounds';
 import { getBridge, hasDesktopBridge } from '../../lib/desktop-bridge';
 import { roundHalfUp } from '../../lib/round';
 
 export const DEFAULT_TRANSLUCENT = true;
-export const DEFAULT_OPACITY = 55;
-export const MIN_OPACITY = 10;
-export const MAX_OPACITY = 100;
 export const OPACITY_STEP = 5;
 export const OPACITY_COMMIT_DELAY_MS = 300;
 
