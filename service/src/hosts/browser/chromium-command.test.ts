@@ -1,21 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { BLANK_PAGE, chromiumArguments } from './chromium-command';
+import { START_PAGE, chromiumArguments } from './chromium-command';
 
 describe('chromiumArguments', () => {
   const launch = { profileDir: '/home/u/.wendrel/chromium-profile', width: 400, height: 620 };
 
-  it('opens the app window blank, so no secret ever stands in the readable command line', () => {
+  it('opens the app window on a data page, so no secret ever stands in the readable command line', () => {
     const args = chromiumArguments({ ...launch, asRoot: false });
-    expect(args).toContain(`--app=${BLANK_PAGE}`);
+    expect(args).toContain(`--app=${START_PAGE}`);
     expect(args.some((arg) => arg.includes('bridge='))).toBe(false);
     expect(args).toContain('--remote-debugging-pipe');
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
   });
 
+  it('starts on a page that Chromium opens in app mode', () => {
+    expect(START_PAGE.startsWith('data:text/html')).toBe(true);
+  });
+
   it.each([
     [true, true],
     [false, false],
-  ])('turns the sandbox off only as root (root: %s)', (asRoot, off) => {
-    expect(chromiumArguments({ ...launch, asRoot }).includes('--no-sandbox')).toBe(off);
+  ])('turns the sandbox off, with its warning bar, only as root (root: %s)', (asRoot, off) => {
+    const args = chromiumArguments({ ...launch, asRoot });
+    expect(args.includes('--no-sandbox')).toBe(off);
+    expect(args.includes('--test-type')).toBe(off);
   });
 });

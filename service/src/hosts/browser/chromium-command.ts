@@ -13,6 +13,9 @@ export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
   return undefined;
 }
 
+/** The X11 window class of the app window, by which the desktop tells it from other Chromium windows. */
+export const APP_WINDOW_CLASS = 'Wendrel';
+
 export interface ChromiumLaunch {
   profileDir: string;
   width: number;
@@ -20,21 +23,27 @@ export interface ChromiumLaunch {
   asRoot: boolean;
 }
 
-/** The page an app window opens on; the real address follows over the DevTools pipe. */
-export const BLANK_PAGE = 'about:blank';
+/**
+ * The page an app window opens on; the real address follows over the DevTools
+ * pipe. Chromium opens `about:blank` as an ordinary tabbed window, so it is a
+ * data page, dark like the interface so the window does not flash white.
+ */
+export const START_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent(
+  '<!doctype html><title>Wendrel</title><meta name="color-scheme" content="dark"><style>html{background:#0b0d12}</style>',
+)}`;
 
 /**
  * App mode with its own profile, driven over the DevTools pipe. The window
- * opens blank: the start address carries the run's bridge secret, and a
- * command line can be read by every user of the machine. The window class
- * makes the window's owner read as the app itself on X11; the quiet flags
- * keep Chromium from reaching out to the network on its own.
+ * opens on a page without the run's bridge secret: a command line can be read
+ * by every user of the machine. The window class makes the window's owner
+ * read as the app itself on X11; the quiet flags keep Chromium from reaching
+ * out to the network on its own.
  */
 export function chromiumArguments(launch: ChromiumLaunch): string[] {
   const args = [
-    `--app=${BLANK_PAGE}`,
+    `--app=${START_PAGE}`,
     `--user-data-dir=${launch.profileDir}`,
-    '--class=Wendrel',
+    `--class=${APP_WINDOW_CLASS}`,
     '--remote-debugging-pipe',
     `--window-size=${launch.width},${launch.height}`,
     '--no-first-run',
@@ -48,6 +57,7 @@ export function chromiumArguments(launch: ChromiumLaunch): string[] {
     '--password-store=basic',
   ];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
-  if (launch.asRoot) args.push('--no-sandbox');
+  // Without --test-type it then shows a warning bar over the interface.
+  if (launch.asRoot) args.push('--no-sandbox', '--test-type');
   return args;
 }

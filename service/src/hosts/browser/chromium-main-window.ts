@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
 import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
+import { prepareChromiumProfile } from './chromium-profile';
+import type { AppWindowFrame } from './x11-app-window-frame';
 
 export interface ChromiumMainWindowOptions {
   executable: string;
@@ -16,6 +17,8 @@ export interface ChromiumMainWindowOptions {
   /** Where pushes go: every page connected to the bridge. */
   pushes: { push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void };
   log?: (line: string) => void;
+  /** Takes the system frame off each run's window; without it the window manager's frame stays. */
+  frame?: AppWindowFrame;
   /** Past this long without a first load the window counts as ready, so tracking starts regardless. */
   readyFallbackMs?: number;
 }
@@ -162,7 +165,12 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
 
   private launch(): void {
     if (this.destroyed || this.isVisible()) return;
-    mkdirSync(this.options.profileDir, { recursive: true });
+    try {
+      prepareChromiumProfile(this.options.profileDir);
+    } catch (error) {
+      // Chromium still opens on the profile as it is; only its offers come back.
+      this.log(`[Window] Could not prepare the browser profile: ${error instanceof Error ? error.message : String(error)}`);
+    }
     const args = chromiumArguments({
       profileDir: this.options.profileDir,
       width: this.size.width,
@@ -181,7 +189,10 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     });
     run.once('exited', () => this.onRunEnded(run));
     run.whenAttached().then(
-      () => this.refreshState(run),
+      () => {
+        if (run.pid !== undefined) this.options.frame?.adopt(run.pid);
+        this.refreshState(run);
+      },
       () => this.log('[Window] Chromium ended before its window was up'),
     );
     this.stateTimer ??= setInterval(() => {

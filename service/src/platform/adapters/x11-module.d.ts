@@ -1,22 +1,47 @@
-// The parts of the pure-JS `x11` client that the idle clock uses; the package ships no types.
+// The parts of the pure-JS `x11` client that the adapters use; the package ships no types.
 declare module 'x11' {
-  interface ScreenSaverInfo {
+  export interface ScreenSaverInfo {
     idle: number;
   }
-  interface ScreenSaverExtension {
+  export interface ScreenSaverExtension {
     QueryInfo(drawable: number, callback: (error: Error | null, info: ScreenSaverInfo) => void): void;
   }
-  interface X11Client {
+  export interface X11Property {
+    type: number;
+    format: number;
+    bytesAfter: number;
+    data: Buffer;
+  }
+  export interface X11Event {
+    name?: string;
+    wid?: number;
+    atom?: number;
+  }
+  export interface X11Client {
     require(name: 'screen-saver', callback: (error: Error | null, ext: ScreenSaverExtension) => void): void;
+    InternAtom(onlyIfExists: boolean, name: string, callback: (error: Error | null, atom: number) => void): void;
+    GetProperty(
+      del: number,
+      window: number,
+      property: number,
+      type: number,
+      longOffset: number,
+      longLength: number,
+      callback: (error: Error | null, property: X11Property) => void,
+    ): void;
+    ChangeProperty(mode: number, window: number, property: number, type: number, format: 8 | 16 | 32, data: number[] | Buffer): void;
+    ChangeWindowAttributes(window: number, values: { eventMask: number }): void;
     on(event: 'error' | 'end', listener: (error?: Error) => void): void;
+    on(event: 'event', listener: (event: X11Event) => void): void;
     terminate(): void;
   }
-  interface X11Display {
+  export interface X11Display {
     client: X11Client;
     screen: Array<{ root: number }>;
   }
   interface X11Module {
     createClient(options: { display?: string }, callback: (error: Error | null, display: X11Display) => void): X11Client;
+    eventMask: Record<string, number>;
   }
   const x11: X11Module;
   export default x11;
