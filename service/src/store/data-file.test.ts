@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,11 +47,33 @@ describe('data folder', () => {
     adoptLegacyFolder({ WENDREL_HOME: home });
     expect(existsSync(join(home, '.fennick'))).toBe(true);
   });
+
+  it.each([
+    ['an adopted legacy folder', '.fennick'],
+    ['a data folder made by an earlier copy', '.wendrel'],
+  ])('makes %s and its file private', (_name, folder) => {
+    mkdirSync(join(home, folder), { mode: 0o755 });
+    chmodSync(join(home, folder), 0o755);
+    writeFileSync(join(home, folder, 'tracking-data.json'), '{}', { mode: 0o644 });
+    adoptLegacyFolder({ WENDREL_HOME: home });
+    expect(modeOf(dir)).toBe(0o700);
+    expect(modeOf(dataFilePath(dir))).toBe(0o600);
+  });
+
+  it('changes nothing behind a data file that is a link', () => {
+    const elsewhere = join(home, 'elsewhere.json');
+    writeFileSync(elsewhere, '{}', { mode: 0o644 });
+    chmodSync(elsewhere, 0o644);
+    mkdirSync(dir);
+    symlinkSync(elsewhere, dataFilePath(dir));
+    adoptLegacyFolder({ WENDREL_HOME: home });
+    expect(modeOf(elsewhere)).toBe(0o644);
+  });
 });
 
 describe('saveData', () => {
   it('writes two-space JSON in key order through a temporary file', () => {
-    expect(saveData(dir, emptyRecord(TODAY))).toBe(true);
+    expect(saveData(dir, emptyRecord(TODAY))).toEqual({ ok: true });
     const text = readFileSync(dataFilePath(dir), 'utf8');
     expect(text.startsWith('{\n  "date": "2026-12-22",\n  "trackingEnabled": true,')).toBe(true);
     expect(Object.keys(JSON.parse(text)).slice(-3)).toEqual(['focusRecords', 'syncQueue', 'focusSyncQueue']);
@@ -60,9 +82,26 @@ describe('saveData', () => {
 
   it('reports a failed write without throwing', () => {
     writeFileSync(join(home, 'blocker'), '');
-    expect(saveData(join(home, 'blocker', 'sub'), emptyRecord(TODAY))).toBe(false);
+    expect(saveData(join(home, 'blocker', 'sub'), emptyRecord(TODAY))).toMatchObject({ ok: false, reason: expect.stringContaining('ENOTDIR') });
+  });
+
+  it('creates the folder for its owner only and the file readable by its owner only', () => {
+    saveData(dir, emptyRecord(TODAY));
+    expect(modeOf(dir)).toBe(0o700);
+    expect(modeOf(dataFilePath(dir))).toBe(0o600);
+  });
+
+  it('keeps the file private at every write, even after it was opened up', () => {
+    saveData(dir, emptyRecord(TODAY));
+    chmodSync(dataFilePath(dir), 0o644);
+    saveData(dir, emptyRecord(TODAY));
+    expect(modeOf(dataFilePath(dir))).toBe(0o600);
   });
 });
+
+function modeOf(path: string): number {
+  return statSync(path).mode & 0o777;
+}
 
 describe('loadData', () => {
   it('gives the record of a first start and writes nothing', () => {
@@ -166,6 +205,7 @@ describe('loadData', () => {
     const aside = readdirSync(dir).filter((name) => name.startsWith('tracking-data.json.corrupt-'));
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(dir, aside[0] as string), 'utf8')).toBe(text);
+    expect(modeOf(join(dir, aside[0] as string))).toBe(0o600);
     expect(readFileSync(dataFilePath(dir), 'utf8')).toBe(text);
   });
 
@@ -197,6 +237,40 @@ describe('loadData', () => {
     expect(loadData(dir, OPTIONS).trackingEnabled).toBe(true);
     writeFile({ date: TODAY_KEY, trackingEnabled: false });
     expect(loadData(dir, OPTIONS).trackingEnabled).toBe(false);
+  });
+
+  it('keeps the time of an application named __proto__ across a restart', () => {
+    writeFile(
+      `{"date": "${TODAY_KEY}", "todayTotalMs": 7000, "todayByApp": {"__proto__": 5000, "Code": 2000}, ` +
+        `"history": {"${TODAY_KEY}": {"totalMs": 7000, "byCategory": {"Other": 7000}, "byApp": {"__proto__": 5000, "Code": 2000}}}, ` +
+        '"appCategories": {"__proto__": "Other"}, "appPaths": {"__proto__": "/opt/proto"}}',
+    );
+    for (let run = 0; run < 2; run++) {
+      const loaded = loadData(dir, OPTIONS);
+      expect(Object.entries(loaded.todayByApp)).toEqual([
+        ['__proto__', 5000],
+        ['Code', 2000],
+      ]);
+      expect(Object.getPrototypeOf(loaded.todayByApp)).toBe(Object.prototype);
+      expect(Object.entries(loaded.history[TODAY_KEY]?.byApp ?? {})).toEqual(Object.entries(loaded.todayByApp));
+      expect(Object.hasOwn(loaded.appCategories, '__proto__')).toBe(true);
+      expect(Object.entries(loaded.appPaths ?? {})).toEqual([['__proto__', '/opt/proto']]);
+      saveData(dir, loaded);
+    }
+  });
+
+  it('closes an open session named __proto__ of an earlier day into that day', () => {
+    writeFile({
+      ...emptyRecord(Date.UTC(2026, 11, 21, 12)),
+      todayTotalMs: 2000,
+      currentSession: session('open', '__proto__', 2000, Date.UTC(2026, 11, 21, 10)),
+      daySessions: { '2026-12-20': [session('a', '__proto__', 3000, Date.UTC(2026, 11, 20, 9))] },
+      history: { '2026-12-20': { totalMs: 3000, byCategory: {} } },
+    });
+    const loaded = loadData(dir, OPTIONS);
+    expect(Object.entries(loaded.history['2026-12-20']?.byApp ?? {})).toEqual([['__proto__', 3000]]);
+    expect(Object.entries(loaded.history[YESTERDAY_KEY]?.byApp ?? {})).toEqual([['__proto__', 2000]]);
+    expect(Object.hasOwn(loaded.appCategories, '__proto__')).toBe(true);
   });
 
   it('never lets prototype keys of the file reach Object.prototype', () => {

@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseLenientJson } from './lenient-json';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
@@ -8,6 +9,10 @@ import type { TrackingData } from '../tracking/tracking-data';
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';
 export const DATA_FILE_NAME = 'tracking-data.json';
+
+// The file holds window titles: only its owner may read it or list the folder.
+const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -28,7 +33,11 @@ export function dataFilePath(dataDir: string): string {
   return join(dataDir, DATA_FILE_NAME);
 }
 
-/** Moves the folder of the earlier product name into place once; a failure leaves a fresh start. */
+/**
+ * Moves the folder of the earlier product name into place once; a failure leaves
+ * a fresh start. The data folder is then made private, since earlier copies
+ * created it (and the legacy one) readable by everyone.
+ */
 export function adoptLegacyFolder(env: Env = process.env): void {
   const home = resolveHome(env);
   const dataDir = resolveDataDir(env);
@@ -38,27 +47,66 @@ export function adoptLegacyFolder(env: Env = process.env): void {
   } catch {
     // a failed rename is not fatal: the service starts with a new data folder
   }
+  makePrivate(dataDir, PRIVATE_FOLDER_MODE, 'directory');
+  makePrivate(dataFilePath(dataDir), PRIVATE_FILE_MODE, 'file');
+}
+
+/** Takes group and other access away from a folder or file of ours; a link or a missing entry is left alone. */
+function makePrivate(path: string, mode: number, kind: 'directory' | 'file'): void {
+  try {
+    const info = lstatSync(path);
+    const isKind = kind === 'directory' ? info.isDirectory() : info.isFile();
+    if (isKind && (info.mode & 0o077) !== 0) chmodSync(path, mode);
+  } catch {
+    // not there yet, or not ours to change: the first write creates it private
+  }
 }
 
 export function serializeRecord(record: TrackingData): string {
   return serializeRecordBytes(record).toString('utf8');
 }
 
+export type SaveOutcome = { ok: true } | { ok: false; reason: string };
+
 /**
- * Writes the whole record. The text goes to a temporary file beside the data
+ * Writes the whole record. The text goes to a new temporary file beside the data
  * file first and is renamed over it, so a crash mid-write never leaves half a file.
+ * The temporary name is random and created exclusively: an entry planted under
+ * it (a link to another file) makes this write fail instead of being followed.
  */
-export function saveData(dataDir: string, record: TrackingData): boolean {
+export function saveData(dataDir: string, record: TrackingData): SaveOutcome {
   const target = dataFilePath(dataDir);
-  const temporary = `${target}.tmp-${process.pid}`;
+  const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
   try {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(temporary, serializeRecordBytes(record));
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    writeExclusive(temporary, serializeRecordBytes(record));
+  } catch (error) {
+    // the record stays in memory and goes out whole with the next write
+    return failure(error);
+  }
+  try {
     renameSync(temporary, target);
-    return true;
-  } catch {
-    // a failed write is ignored: the record stays in memory and goes out whole with the next write
-    return false;
+    return { ok: true };
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    return failure(error);
+  }
+}
+
+function failure(error: unknown): SaveOutcome {
+  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+}
+
+/** Creates a file that did not exist, readable by its owner only; a half-written one is removed. */
+function writeExclusive(path: string, bytes: Buffer): void {
+  const descriptor = openSync(path, 'wx', PRIVATE_FILE_MODE);
+  let written = false;
+  try {
+    writeFileSync(descriptor, bytes);
+    written = true;
+  } finally {
+    closeSync(descriptor);
+    if (!written) rmSync(path, { force: true });
   }
 }
 
@@ -91,19 +139,34 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
 
 function setAside(file: string, now: number, log: ((line: string) => void) | undefined, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
-  const aside = `${file}.corrupt-${now}`;
   try {
-    copyFileSync(file, aside);
+    const aside = copyAside(file, readFileSync(file), now);
     log?.(`[Store] The data file could not be read (${reason}); kept a copy as ${aside}`);
     return;
   } catch {
     // a file we may not read cannot be copied; moving it needs only the folder
   }
+  // rename replaces whatever is planted under the name without following it
+  const moved = `${file}.corrupt-${now}-${randomBytes(4).toString('hex')}`;
   try {
-    renameSync(file, aside);
-    log?.(`[Store] The data file could not be read (${reason}); moved it to ${aside}`);
+    renameSync(file, moved);
+    log?.(`[Store] The data file could not be read (${reason}); moved it to ${moved}`);
   } catch {
     // neither copy nor move: the first write will most likely fail the same way
     log?.(`[Store] The data file could not be read (${reason})`);
   }
+}
+
+/** The copy is created exclusively like the temporary file; a name already taken gets a random suffix. */
+function copyAside(file: string, bytes: Buffer, now: number): string {
+  const aside = `${file}.corrupt-${now}`;
+  try {
+    writeExclusive(aside, bytes);
+    return aside;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const other = `${aside}-${randomBytes(4).toString('hex')}`;
+  writeExclusive(other, bytes);
+  return other;
 }

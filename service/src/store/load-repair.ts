@@ -21,6 +21,7 @@ import {
   readNumberMap,
   readSession,
   readTextMap,
+  setEntry,
   type UnknownRecord,
 } from './record-values';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -78,7 +79,7 @@ function backfillBreakdowns(history: Record<string, DaySummary>, byDay: Map<stri
     const byHour: Record<string, number> = {};
     for (const session of sessions) {
       if (!(session.accumulatedMs > 0)) continue;
-      byApp[session.appName] = ownMs(byApp, session.appName) + session.accumulatedMs;
+      setEntry(byApp, session.appName, ownMs(byApp, session.appName) + session.accumulatedMs);
       const hour = localHourKey(session.startTime);
       byHour[hour] = (byHour[hour] ?? 0) + session.accumulatedMs;
     }
@@ -119,7 +120,7 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
 
   const appCategories = readCategoryMap(file.appCategories);
   for (const sessions of byDay.values()) {
-    for (const session of sessions) if (session.appName) appCategories[session.appName] = session.category;
+    for (const session of sessions) if (session.appName) setEntry(appCategories, session.appName, session.category);
   }
 
   const icons = cleanIconsAtLoad(
@@ -173,7 +174,7 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
 
   // The open session of the old day is closed as a rollover during a run would close it.
   if (currentSession && currentSession.accumulatedMs > 0) {
-    todayByApp[currentSession.appName] = ownMs(todayByApp, currentSession.appName) + currentSession.accumulatedMs;
+    setEntry(todayByApp, currentSession.appName, ownMs(todayByApp, currentSession.appName) + currentSession.accumulatedMs);
     sessions.push(currentSession);
     syncQueue.push(activityEventOf(currentSession));
   }

@@ -1,4 +1,5 @@
 import { normalizeAppName } from '../tracking/classification';
+import { setEntry } from './record-values';
 
 // Older copies of the service stored names such as "WhatsApp.Root" that the
 // normalization now folds into "WhatsApp". At load, every place holding names
@@ -105,10 +106,7 @@ function buildRenameMap(names: string[]): Map<string, string> {
 
 function replaceContents(target: UnknownRecord, entries: Map<string, unknown>): void {
   for (const key of Object.keys(target)) delete target[key];
-  // defineProperty keeps a stored "__proto__" name an ordinary key instead of a prototype change
-  for (const [key, value] of entries) {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  }
+  for (const [key, value] of entries) setEntry(target, key, value);
 }
 
 /** Time of names that fold together is summed. */

@@ -12,9 +12,18 @@ export function isRecord(value: unknown): value is UnknownRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A JSON key that would change an object's prototype if assigned. */
+/** A JSON key that would change an object's prototype if assigned; no day is named so. */
 function isUnsafeKey(key: string): boolean {
   return key === '__proto__';
+}
+
+/**
+ * Sets an own entry of a map keyed by names. Plain assignment of "__proto__"
+ * would replace the map's prototype and lose the entry, and an application may
+ * well carry that name.
+ */
+export function setEntry<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 export function readCount(value: unknown): number {
@@ -25,8 +34,7 @@ export function readNumberMap(value: unknown): Record<string, number> {
   const result: Record<string, number> = {};
   if (!isRecord(value)) return result;
   for (const [key, entry] of Object.entries(value)) {
-    if (isUnsafeKey(key)) continue;
-    if (typeof entry === 'number' && Number.isFinite(entry) && entry >= 0) result[key] = entry;
+    if (typeof entry === 'number' && Number.isFinite(entry) && entry >= 0) setEntry(result, key, entry);
   }
   return result;
 }
@@ -35,7 +43,7 @@ export function readTextMap(value: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (!isRecord(value)) return result;
   for (const [key, entry] of Object.entries(value)) {
-    if (!isUnsafeKey(key) && typeof entry === 'string') result[key] = entry;
+    if (typeof entry === 'string') setEntry(result, key, entry);
   }
   return result;
 }
@@ -44,7 +52,7 @@ export function readCategoryMap(value: unknown): Record<string, Category> {
   const result: Record<string, Category> = {};
   if (!isRecord(value)) return result;
   for (const [key, entry] of Object.entries(value)) {
-    if (!isUnsafeKey(key) && isCategory(entry)) result[key] = entry;
+    if (isCategory(entry)) setEntry(result, key, entry);
   }
   return result;
 }

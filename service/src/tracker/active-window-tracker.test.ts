@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Snapshot } from '../../../contract/bridge-contract';
 import type { FakeForegroundSource } from '../platform/testing/fake-foreground-source';
@@ -30,6 +31,15 @@ async function advance(ms: number): Promise<void> {
 async function pollAt(t: ReturnType<typeof create>, time: number): Promise<void> {
   vi.setSystemTime(time);
   await t.poll();
+}
+
+/** Five seconds in the named application, closed by a switch to another. */
+async function countFiveSecondsOf(t: ActiveWindowTracker, name: string): Promise<void> {
+  foreground.show(name, '', 'a');
+  await pollAt(t, T0);
+  await pollAt(t, T0 + 5_000);
+  foreground.show('Slack', '', 's');
+  await pollAt(t, T0 + 10_000);
 }
 
 beforeEach(() => {
@@ -225,14 +235,22 @@ describe('counting time', () => {
 
   it.each(['constructor', 'toString', 'hasOwnProperty'])('counts an application named %s as plain time', async (name) => {
     const t = create();
-    foreground.show(name, '', 'a');
-    await pollAt(t, T0);
-    await pollAt(t, T0 + 5_000);
-    foreground.show('Slack', '', 's');
-    await pollAt(t, T0 + 10_000);
+    await countFiveSecondsOf(t, name);
     expect(t.storedData.todayByApp[name]).toBe(5_000);
     expect(t.storedData.history[t.storedData.date]?.byApp?.[name]).toBe(5_000);
     expectInvariants(t.storedData);
+  });
+
+  it.each(['__proto__', 'constructor'])('keeps the time of an application named %s across a restart', async (name) => {
+    const first = create();
+    await countFiveSecondsOf(first, name);
+    first.destroy();
+
+    const second = create();
+    expect(Object.hasOwn(second.storedData.todayByApp, name)).toBe(true);
+    expect(second.storedData.todayByApp[name]).toBe(5_000);
+    expect(second.storedData.history[second.storedData.date]?.byApp?.[name]).toBe(5_000);
+    expectInvariants(second.storedData);
   });
 
   it('holds its totals together through a long random walk', async () => {
@@ -335,6 +353,27 @@ describe('snapshot', () => {
     sink.available = false;
     t.start();
     expect(sink.pushes).toHaveLength(0);
+  });
+});
+
+describe('writing the file', () => {
+  it('logs a run of failed writes once and says when writing works again', async () => {
+    const lines: string[] = [];
+    mkdirSync(join(dir, '..'), { recursive: true });
+    writeFileSync(dir, 'a file where the data folder belongs');
+    const t = create({ log: (line) => lines.push(line) });
+    foreground.show('Code');
+    t.start();
+    await advance(5_000 * 36);
+    t.stop();
+    t.start();
+    const failures = lines.filter((line) => line.startsWith('[Store] Could not write the data file'));
+    expect(failures).toHaveLength(1);
+
+    rmSync(dir);
+    t.stop();
+    expect(lines.filter((line) => line.startsWith('[Store]')).slice(1)).toEqual(['[Store] The data file is written again']);
+    expect(fileRecord().trackingEnabled).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
 import { loadData, saveData } from '../store/data-file';
+import { SaveFailureLog } from '../store/save-failure-log';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
 import { activityEventOf } from '../tracking/activity-event';
@@ -60,12 +61,14 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly focusTimer: FocusTimer;
   private readonly sync: SyncScheduler;
   private readonly icons: IconResolver | undefined;
+  private readonly saveFailures: SaveFailureLog;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
 
   constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
     this.deps = deps;
     this.mainWindow = mainWindow;
+    this.saveFailures = new SaveFailureLog(deps.log);
     this.clock = deps.clock ?? systemClock;
     this.storedData = loadData(deps.dataDir, {
       now: this.clock.now(),
@@ -392,7 +395,7 @@ export class ActiveWindowTracker implements TrackerCore {
   }
 
   save(): void {
-    saveData(this.deps.dataDir, this.storedData);
+    this.saveFailures.note(saveData(this.deps.dataDir, this.storedData));
   }
 
   generateId(): string {
