@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,
+    setupFiles: ['e2e/stop-programs-after-file.ts'],
+    globalSetup: ['e2e/no-program-left.ts'],
   },
 });

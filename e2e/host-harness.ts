@@ -1,14 +1,13 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
+import { startTypeScriptProgram } from './program-process';
 
 export const REPO = resolve(import.meta.dirname, '..');
 const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
 
 export function freePort(): Promise<number> {
@@ -34,6 +33,8 @@ export interface RunningHost {
   port: number;
   secret: string;
   exited: Promise<number | null>;
+  /** Ends it and everything it started. */
+  stop(): Promise<void>;
 }
 
 export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
@@ -46,30 +47,25 @@ export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {
 
 /** Starts the real program and waits until it prints the interface's address. */
 export function startHost(args: string[], env: NodeJS.ProcessEnv, entry: string = MAIN): Promise<RunningHost> {
-  const child = spawn(TSX, [entry, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const { child, output, exited, stop } = startTypeScriptProgram(entry, args, { cwd: REPO, env });
   return new Promise((done, fail) => {
     let found = false;
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = found ? null : ADDRESS.exec(output);
+    child.stdout?.on('data', () => {
+      const match = found ? null : ADDRESS.exec(output());
       if (!match) return;
       found = true;
-      done({ child, output: () => output, address: match[0], port: Number(match[1]), secret: match[2] ?? '', exited });
+      done({ child, output, address: match[0], port: Number(match[1]), secret: match[2] ?? '', exited, stop });
     });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((code) => fail(new Error(`the program ended (${code}) before printing its address:\n${output}`)));
+    void exited.then((code) => fail(new Error(`the program ended (${code}) before printing its address:\n${output()}`)));
   });
 }
 
 /** Runs the program once more with a command and gives its exit code and output. */
-export function runCommand(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const child = spawn(TSX, [MAIN, ...args], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((done) => child.once('exit', (code) => done({ code, output })));
+export async function runCommand(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
+  const program = startTypeScriptProgram(MAIN, args, { cwd: REPO, env });
+  const code = await program.exited;
+  await program.stop();
+  return { code, output: program.output() };
 }
 
 export class BridgeConnection {

@@ -55,7 +55,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (!hasProgram) return;
-  if (host.child.exitCode === null) host.child.kill('SIGKILL');
+  await host?.stop();
   rmSync(home, { recursive: true, force: true });
 });
 

@@ -1,13 +1,13 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
+import { startTypeScriptProgram } from './program-process';
+import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
 const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const missing = missingX11Programs();
 const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !findChromium(process.env) ? 'no Chromium found' : '';
 if (skipReason) console.warn(`[e2e] Skipping the windowed program test: ${skipReason}`);
@@ -20,15 +20,14 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
   let x11: X11Session;
   let home: string;
   let env: NodeJS.ProcessEnv;
-  let exited: Promise<number | null>;
-  let output = '';
+  let program: TestProgram | undefined;
 
   /** The X windows whose class is the app's own, as Chromium's --class names them. */
   const appWindows = () => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').filter(Boolean);
 
   async function waitFor(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
     for (const started = Date.now(); Date.now() - started < ms; await sleep(200)) if (condition()) return;
-    throw new Error(`${what} did not happen; the program said:\n${output}`);
+    throw new Error(`${what} did not happen; the program said:\n${program?.output() ?? ''}`);
   }
 
   const stored = () => JSON.parse(readFileSync(join(home, '.wendrel', 'tracking-data.json'), 'utf8')) as { trackingEnabled: boolean };
@@ -37,21 +36,19 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
     x11 = await X11Session.start();
     home = temporaryHome();
     env = hostEnv(home, await freePort(), { DISPLAY: x11.display });
-    const child = spawn(TSX, [MAIN], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    exited = new Promise((done) => child.once('exit', (code) => done(code)));
+    program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env });
   }, 30_000);
 
   afterAll(async () => {
-    await runCommand(['quit'], env);
+    if (program?.child.exitCode === null) await runCommand(['quit'], env);
+    await program?.stop();
     await x11?.stop();
     rmSync(home, { recursive: true, force: true });
   });
 
   it('opens its window, hides it on close while tracking goes on, opens it again, and obeys the commands', async () => {
     await waitFor(() => appWindows().length > 0, 'the app window to appear');
-    expect(output).not.toMatch(/bridge=/);
+    expect(program?.output()).not.toMatch(/bridge=/);
     await waitFor(() => existsSync(join(home, '.wendrel', 'tracking-data.json')), 'the data file to be written');
 
     // Closed as a user closes it: the window manager's close key asks the window to go.
@@ -67,7 +64,7 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
     await waitFor(() => appWindows().length > 0, 'the window to come back');
 
     expect((await runCommand(['quit'], env)).code).toBe(0);
-    expect(await exited).toBe(0);
+    expect(await program?.exited).toBe(0);
     await waitFor(() => appWindows().length === 0, 'the window to end with the program');
     expect(stored().trackingEnabled).toBe(true);
   }, 90_000);

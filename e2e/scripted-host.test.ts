@@ -28,8 +28,8 @@ beforeAll(async () => {
   host = await startHost(['--headless'], env, ENTRY);
 });
 
-afterAll(() => {
-  if (host?.child.exitCode === null) host.child.kill('SIGKILL');
+afterAll(async () => {
+  await host?.stop();
   rmSync(home, { recursive: true, force: true });
 });
 

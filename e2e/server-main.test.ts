@@ -1,25 +1,25 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freeLoopbackPort } from '../server/src/test-support/test-server';
+import { startProgram } from './program-process';
+import type { TestProgram } from './program-process';
 
 const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'Analytic1Engine';
 
 describe('the web service started as `npx tsx server/src/main.ts`', () => {
-  let child: ChildProcess;
-  let output = '';
+  let program: TestProgram;
   let api = '';
   let folder = '';
 
   const waitFor = async (pattern: RegExp): Promise<RegExpExecArray> => {
     for (;;) {
-      const match = pattern.exec(output);
+      const { child, output } = program;
+      const match = pattern.exec(output());
       if (match) return match;
-      if (child.exitCode !== null) throw new Error(`the service ended early:\n${output}`);
+      if (child.exitCode !== null) throw new Error(`the service ended early:\n${output()}`);
       await new Promise<void>((done) => {
         const wake = (): void => {
           child.stdout?.off('data', wake);
@@ -44,14 +44,12 @@ describe('the web service started as `npx tsx server/src/main.ts`', () => {
     api = `http://127.0.0.1:${port}/api`;
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATABASE_PATH: join(folder, 'server.sqlite') };
     for (const name of ['DATABASE_URL', 'SMTP_URL', 'GOOGLE_CLIENT_ID', 'GITHUB_CLIENT_ID', 'HOST']) delete env[name];
-    child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], { cwd: ROOT, env });
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    program = startProgram([process.execPath, join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], { cwd: ROOT, env });
     await waitFor(/Server listening at/);
   });
 
-  afterAll(() => {
-    if (child.exitCode === null) child.kill('SIGKILL');
+  afterAll(async () => {
+    await program?.stop();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -67,7 +65,8 @@ describe('the web service started as `npx tsx server/src/main.ts`', () => {
     const google = await fetch(`${api}/auth/google?source=desktop&state=abc`, { redirect: 'manual' });
     expect(google.headers.get('location')).toMatch(/^wendrel:\/\/auth\?error=.+&state=abc$/);
 
-    const outsideMailer = output
+    const outsideMailer = program
+      .output()
       .split('\n')
       .filter((line) => !line.startsWith('[Mail]'))
       .join('\n');
@@ -75,8 +74,7 @@ describe('the web service started as `npx tsx server/src/main.ts`', () => {
     expect(outsideMailer).not.toContain(String(verified.body.token));
     expect(outsideMailer).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
 
-    const ended = new Promise<number | null>((done) => child.once('exit', (status) => done(status)));
-    child.kill('SIGTERM');
-    expect(await ended).toBe(0);
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
   });
 });

@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +8,10 @@ import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
 import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
+import { startTypeScriptProgram } from './program-process';
+import type { TestProgram } from './program-process';
 import type { ScriptStep } from './scripted-host';
 
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
 /** The API base URL the interface was built with (the build's default). */
 const BUILT_API_URL = 'http://localhost:5000/api';
@@ -40,7 +39,7 @@ export async function startWebService(allowedOrigin: string): Promise<WebService
   const mail = await startMailCapture();
   const folder = mkdtempSync(join(tmpdir(), 'wendrel-e2e-server-'));
   const port = await freePort();
-  const child: ChildProcess = spawn(TSX, [SERVER_MAIN], {
+  const program = startTypeScriptProgram(SERVER_MAIN, [], {
     cwd: REPO,
     env: {
       ...process.env,
@@ -52,30 +51,24 @@ export async function startWebService(allowedOrigin: string): Promise<WebService
       PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const apiUrl = `http://127.0.0.1:${port}/api`;
-  await waitUntilAnswering(`${apiUrl}/auth/me`, child, () => output);
+  await waitUntilAnswering(`${apiUrl}/auth/me`, program);
   return {
     apiUrl,
     mail,
-    output: () => output,
+    output: program.output,
     stop: async () => {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
+      await program.stop();
       await mail.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilAnswering(url: string, program: TestProgram): Promise<void> {
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the web service ended before answering:\n${output()}`);
+    if (program.child.exitCode !== null) throw new Error(`the web service ended before answering:\n${program.output()}`);
     try {
       await fetch(url);
       return;
@@ -123,11 +116,7 @@ export async function startDesktopService(port: number, options: DesktopServiceO
     readData: () => JSON.parse(readFileSync(dataFile, 'utf8')) as Record<string, unknown>,
     setWindows,
     stop: async () => {
-      if (host.child.exitCode === null) {
-        host.child.kill('SIGTERM');
-        await Promise.race([host.exited, new Promise((done) => setTimeout(done, 5000))]);
-        if (host.child.exitCode === null) host.child.kill('SIGKILL');
-      }
+      await host.stop();
       rmSync(home, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,90 @@
+import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { isAbsolute, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface LiveProcess {
+  pid: number;
+  args: string[];
+}
+
+/** Folders of a checkout whose programs only tests start. */
+const PROGRAM_FOLDERS = ['e2e', join('service', 'src', 'hosts')];
+const PROGRAM_FILES = [join('server', 'src', 'main.ts')];
+
+function asPath(arg: string, cwd: string): string {
+  if (arg.startsWith('file://')) {
+    try {
+      return fileURLToPath(arg);
+    } catch {
+      // not a file address after all: taken as written
+      return arg;
+    }
+  }
+  return isAbsolute(arg) || cwd === '' ? arg : resolve(cwd, arg);
+}
+
+/** Whether a command line runs one of the checkout's own programs (a service, a test entry, the web service). */
+export function runsProgramOf(repo: string, args: readonly string[], cwd: string): boolean {
+  return args.some((arg) => {
+    const path = asPath(arg, cwd);
+    return PROGRAM_FOLDERS.some((folder) => path.startsWith(resolve(repo, folder) + sep)) || PROGRAM_FILES.some((file) => path === resolve(repo, file));
+  });
+}
+
+function readProcess(pid: number): { args: string[]; cwd: string; parent: number } | undefined {
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    // the command name in stat may hold spaces and parentheses; the fields after its last ")" do not
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    let cwd = '';
+    try {
+      cwd = readlinkSync(`/proc/${pid}/cwd`);
+    } catch {
+      // another user's process: its relative paths stay unresolved
+    }
+    return { args, cwd, parent };
+  } catch {
+    // it ended while we looked
+    return undefined;
+  }
+}
+
+/** This process and the ones that started it (the test runner and npm name test files on their command lines). */
+function ownLine(): Set<number> {
+  const line = new Set<number>();
+  for (let pid = process.pid; pid > 1 && !line.has(pid); pid = readProcess(pid)?.parent ?? 0) line.add(pid);
+  return line;
+}
+
+/** Live processes that run one of the checkout's own programs, other than this one and its ancestors. */
+export function programsOfCheckout(repo: string): LiveProcess[] {
+  const own = ownLine();
+  const found: LiveProcess[] = [];
+  for (const name of readdirSync('/proc')) {
+    const pid = Number(name);
+    if (!Number.isInteger(pid) || own.has(pid)) continue;
+    const seen = readProcess(pid);
+    // a zombie has no command line and holds nothing
+    if (seen && seen.args.length > 0 && runsProgramOf(repo, seen.args, seen.cwd)) found.push({ pid, args: seen.args });
+  }
+  return found;
+}
+
+export class LeftoverProcessesError extends Error {
+  constructor(readonly processes: readonly LiveProcess[]) {
+    super(`${processes.length} process(es) of this checkout still run after the tests:\n${processes.map((p) => `  ${p.pid} ${p.args.join(' ')}`).join('\n')}`);
+    this.name = 'LeftoverProcessesError';
+  }
+}
+
+/** Waits up to `waitMs` for the checkout's programs to end; throws naming those still alive. */
+export async function assertNoProgramLeft(repo: string, waitMs: number): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const left = programsOfCheckout(repo);
+    if (left.length === 0) return;
+    if (Date.now() >= deadline) throw new LeftoverProcessesError(left);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO } from './host-harness';
+import { assertNoProgramLeft, programsOfCheckout, runsProgramOf } from './leftover-processes';
+import { startProgram, startTypeScriptProgram, stopEveryProgram } from './program-process';
+import type { TestProgram } from './program-process';
+
+const IDLE = join(REPO, 'e2e', 'fixtures', 'idle-program.ts');
+const TSX_CLI = join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** A tag on the command line tells this test's processes from those of tests running beside it. */
+function tagged(): string {
+  return `--tag=${randomUUID()}`;
+}
+
+function alive(tag: string): number[] {
+  return programsOfCheckout(REPO)
+    .filter((p) => p.args.includes(tag))
+    .map((p) => p.pid);
+}
+
+function ready(program: TestProgram): Promise<void> {
+  return new Promise((done, fail) => {
+    program.child.stdout?.on('data', () => {
+      if (program.output().includes('ready')) done();
+    });
+    void program.exited.then(() => fail(new Error(`the program ended early:\n${program.output()}`)));
+  });
+}
+
+describe('a program a test starts', () => {
+  it('runs a TypeScript entry in the very process the test holds, with no wrapper around it', async () => {
+    const tag = tagged();
+    const program = startTypeScriptProgram(IDLE, [tag], { cwd: REPO, env: process.env });
+    await ready(program);
+    expect(alive(tag)).toEqual([program.child.pid]);
+    await program.stop();
+    expect(alive(tag)).toEqual([]);
+  });
+
+  it.each([
+    ['started through the tsx command-line wrapper', (tag: string) => startProgram([process.execPath, TSX_CLI, IDLE, tag], { cwd: REPO, env: process.env })],
+    ['that started a process of its own', (tag: string) => startTypeScriptProgram(IDLE, ['--with-child', tag], { cwd: REPO, env: process.env })],
+  ])('ends with everything under it when stopped: %s', async (_case, start) => {
+    const tag = tagged();
+    const program = start(tag);
+    await ready(program);
+    expect(alive(tag).length).toBeGreaterThan(0);
+    await program.stop();
+    expect(alive(tag)).toEqual([]);
+  });
+
+  it('ends when the test file ends, even if the test never stopped it', async () => {
+    const tag = tagged();
+    const forgotten = startTypeScriptProgram(IDLE, ['--with-child', tag], { cwd: REPO, env: process.env });
+    await ready(forgotten);
+    await stopEveryProgram();
+    expect(alive(tag)).toEqual([]);
+  });
+
+  it('gives its exit code and its whole output when it ends by itself', async () => {
+    const program = startTypeScriptProgram(join(REPO, 'e2e', 'fixtures', 'missing-entry.ts'), [], { cwd: REPO, env: process.env });
+    expect(await program.exited).toBe(1);
+    await program.stop();
+    expect(program.output()).toContain('missing-entry.ts');
+  });
+});
+
+describe('the check at the end of the run', () => {
+  it('fails naming the process a test leaked by killing only the tsx wrapper', async () => {
+    const tag = tagged();
+    // the way tests used to end a program: the wrapper dies, the node process running the program stays
+    const wrapper = spawn(join(REPO, 'node_modules', '.bin', 'tsx'), [IDLE, tag], { cwd: REPO, stdio: ['ignore', 'pipe', 'ignore'] });
+    await new Promise((done) => wrapper.stdout.once('data', done));
+    wrapper.kill('SIGKILL');
+    await new Promise((done) => wrapper.once('exit', done));
+    const leaked = alive(tag);
+    try {
+      expect(leaked).toHaveLength(1);
+      await expect(assertNoProgramLeft(REPO, 200)).rejects.toThrow(new RegExp(`${leaked[0] ?? ''} .*idle-program\\.ts ${tag}`));
+    } finally {
+      for (const pid of leaked) process.kill(pid, 'SIGKILL');
+    }
+  });
+
+  it('passes when nothing of the checkout runs', async () => {
+    await expect(assertNoProgramLeft(join(REPO, 'no-such-checkout'), 0)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['an entry by absolute path', ['node', join(REPO, 'e2e', 'scripted-host.ts'), '--headless'], '/', true],
+    ['the desktop service', ['node', '--import', 'file:///x/loader.mjs', join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts')], '/', true],
+    ['the web service by a path relative to its folder', ['node', 'cli.mjs', 'server/src/main.ts'], REPO, true],
+    ['an entry given as a file address', ['node', `file://${join(REPO, 'e2e', 'fixtures', 'idle-program.ts')}`], '/', true],
+    ['the same relative path from elsewhere', ['node', 'cli.mjs', 'server/src/main.ts'], '/tmp', false],
+    ['another checkout whose folder starts alike', ['node', `${REPO}-other/e2e/scripted-host.ts`], '/', false],
+    ['a tool of the checkout', ['node', join(REPO, 'node_modules', 'vitest', 'vitest.mjs')], REPO, false],
+    ['another module of the web service', ['node', join(REPO, 'server', 'src', 'app.ts')], '/', false],
+  ])('counts as a program of the checkout: %s', (_case, args, cwd, expected) => {
+    expect(runsProgramOf(REPO, args, cwd)).toBe(expected);
+  });
+});
