@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 // Core folders stay pure of the platform: only adapters in hosts/ (and the
 // platform adapters beside their ports) may reach for these packages.
-const platformPackages = ['electron', 'get-windows', 'sharp', 'ws', 'x11', 'node:child_process', 'child_process'];
+const platformPackages = ['electron', 'get-windows', 'sharp', 'ws', 'x11', 'dbus-next', 'node:child_process', 'child_process'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'e2e/artifacts/**'] },

@@ -42,6 +42,8 @@ export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {
   // Keep the tests away from the network and from a developer's own setup.
   env.WENDREL_API_URL = extra.WENDREL_API_URL ?? 'http://127.0.0.1:9/api';
   delete env.WENDREL_DEV_PROTOCOL;
+  // A developer's tray and notices stay out of it; a test that wants a bus brings its own.
+  if (!extra.DBUS_SESSION_BUS_ADDRESS) delete env.DBUS_SESSION_BUS_ADDRESS;
   return env;
 }
 

@@ -13,6 +13,7 @@ command -v xterm >/dev/null 2>&1 || want_debian+=(xterm)
 command -v xprintidle >/dev/null 2>&1 || want_debian+=(xprintidle)
 command -v xprop >/dev/null 2>&1 || want_debian+=(x11-utils)
 command -v xdg-open >/dev/null 2>&1 || want_debian+=(xdg-utils)
+command -v dbus-daemon >/dev/null 2>&1 || want_debian+=(dbus)
 
 if [ ${#want_debian[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then

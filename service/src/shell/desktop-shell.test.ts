@@ -113,6 +113,18 @@ describe('the window', () => {
     expect(tracker.calls).not.toContain('stop');
   });
 
+  it('tells the host each time a close hid the window, by the system or by the interface, but not on the way out', async () => {
+    const hidden: string[] = [];
+    const h = new ShellHarness({ onHiddenToTray: () => hidden.push('hidden') });
+    const { shell, window } = await h.ready();
+    window.requestClose();
+    await h.handle('close');
+    expect(hidden).toEqual(['hidden', 'hidden']);
+    shell.quit();
+    window.requestClose();
+    expect(hidden).toHaveLength(2);
+  });
+
   it('lets the close through on the way out and forgets the window', async () => {
     const h = new ShellHarness();
     const { shell, window } = await h.ready();

@@ -47,6 +47,8 @@ export interface DesktopShellDeps {
   clock?: Clock;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /** A close (by the user, the system or the interface) hid the window; the app goes on. */
+  onHiddenToTray?: () => void;
 }
 
 /**
@@ -92,7 +94,7 @@ export class DesktopShell {
       consumeDeepLink: () => this.deepLinks.consumeDeepLink(),
       quit: () => this.quit(),
       minimize: () => minimizeWindow(this.mainWindow),
-      close: () => closeWindow(this.mainWindow),
+      close: () => this.hideToTray(),
       isMaximized: () => isWindowMaximized(this.mainWindow),
       toggleMaximize: () => toggleMaximizeWindow(this.mainWindow),
       resizeWindow: (width, height) => resizeWindow(this.mainWindow, width, height),
@@ -145,7 +147,7 @@ export class DesktopShell {
     window.onCloseRequested((request) => {
       if (this.isQuitting) return;
       request.preventDefault();
-      window.hide();
+      this.hideToTray();
     });
     window.onClosed(() => {
       if (this.mainWindow === window) this.mainWindow = null;
@@ -197,6 +199,10 @@ export class DesktopShell {
       this.log(`[Shell] Ending the tracker failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     this.deps.lifecycle.quit();
+  }
+
+  private hideToTray(): void {
+    if (closeWindow(this.mainWindow)) this.deps.onHiddenToTray?.();
   }
 
   private onSecondInstance(argv: readonly string[]): void {

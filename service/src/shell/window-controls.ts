@@ -26,9 +26,11 @@ export function minimizeWindow(window: MainWindow | null): void {
   live(window)?.minimize();
 }
 
-/** The interface's close: hidden, never ended; tracking goes on and the tray brings it back. */
-export function closeWindow(window: MainWindow | null): void {
-  live(window)?.hide();
+/** A close: hidden, never ended; tracking goes on and the tray brings it back. False without a window. */
+export function closeWindow(window: MainWindow | null): boolean {
+  const target = live(window);
+  target?.hide();
+  return target !== null;
 }
 
 export function isWindowMaximized(window: MainWindow | null): boolean {

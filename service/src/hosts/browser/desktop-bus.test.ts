@@ -1,0 +1,158 @@
+import { join } from 'node:path';
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
+import { DesktopBus } from './desktop-bus';
+import { PrivateSessionBus, hasDbusDaemon } from './testing/private-session-bus';
+import { StandInDesktop } from './testing/stand-in-desktop';
+
+const FAVICON = join(import.meta.dirname, '..', '..', '..', '..', 'assets', 'app-favicon.png');
+const ITEM = `org.kde.StatusNotifierItem-${process.pid}-1`;
+
+async function eventually(condition: () => boolean, what: string): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if (condition()) return;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(`${what} did not happen`);
+}
+
+function trayOptions(clicked: string[]): TrayOptions {
+  const entry = (action: 'open' | 'pause' | 'resume' | 'quit', label: string): TrayMenuItem => ({ kind: 'entry', action, label, click: () => void clicked.push(label) });
+  return {
+    iconPath: FAVICON,
+    tooltip: 'Wendrel',
+    menu: [entry('open', 'Open Wendrel'), { kind: 'separator' }, entry('pause', 'Pause Tracking'), entry('resume', 'Resume Tracking'), { kind: 'separator' }, entry('quit', 'Quit')],
+    onDoubleClick: () => void clicked.push('activated'),
+  };
+}
+
+const skip = !hasDbusDaemon();
+if (skip) console.warn('[test] Skipping the session-bus tests: no dbus-daemon (bash scripts/ensure-deps.sh installs it)');
+
+describe.skipIf(skip)('the tray icon and the close notice on a session bus', () => {
+  let session: PrivateSessionBus;
+  let desktop: StandInDesktop;
+  let host: DesktopBus | undefined;
+  const logs: string[] = [];
+  const clicked: string[] = [];
+
+  beforeAll(async () => {
+    session = await PrivateSessionBus.start();
+  });
+
+  afterAll(async () => {
+    await session?.stop();
+  });
+
+  afterEach(() => {
+    host?.close();
+    host = undefined;
+    desktop?.close();
+    logs.length = 0;
+    clicked.length = 0;
+  });
+
+  async function startHost(): Promise<DesktopBus> {
+    host = new DesktopBus({ env: { DBUS_SESSION_BUS_ADDRESS: session.address }, pid: process.pid, log: (line) => logs.push(line) });
+    host.showTray(trayOptions(clicked));
+    return host;
+  }
+
+  it('registers its item with the watcher, with the tooltip, the icon and the menu in order', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher();
+    await startHost();
+    await eventually(() => desktop.watcher.items.includes(ITEM), 'the registration');
+    expect(await desktop.itemProperty(ITEM, 'ToolTip')).toEqual(['', [], 'Wendrel', '']);
+    expect(await desktop.itemProperty(ITEM, 'Title')).toBe('Wendrel');
+    const pixmaps = (await desktop.itemProperty(ITEM, 'IconPixmap')) as Array<[number, number, Buffer]>;
+    expect(pixmaps.map(([width]) => width)).toContain(22);
+    expect(pixmaps[0]?.[2]).toHaveLength(pixmaps[0]![0] * pixmaps[0]![1] * 4);
+    expect((await desktop.menuEntries(ITEM)).map((entry) => entry.label ?? entry.type)).toEqual([
+      'Open Wendrel',
+      'separator',
+      'Pause Tracking',
+      'Resume Tracking',
+      'separator',
+      'Quit',
+    ]);
+    expect(logs).toEqual(['[Tray] The tray icon is shown']);
+  });
+
+  it('acts on a menu click and on activation', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher();
+    await startHost();
+    await eventually(() => desktop.watcher.items.includes(ITEM), 'the registration');
+    await desktop.clickMenuEntry(ITEM, 'Pause Tracking');
+    await desktop.activate(ITEM);
+    expect(clicked).toEqual(['Pause Tracking', 'activated']);
+  });
+
+  it('refuses a click on an entry the menu does not have', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher();
+    await startHost();
+    await eventually(() => desktop.watcher.items.includes(ITEM), 'the registration');
+    await expect(desktop.clickMenuEntry(ITEM, 'Format Disk')).rejects.toThrow(/no "Format Disk"/);
+    expect(clicked).toEqual([]);
+  });
+
+  it('says once that no tray host exists, shows the icon when one starts later, and says once when it goes away', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    const h = await startHost();
+    await eventually(() => logs.some((line) => line.startsWith('[Tray] No tray host')), 'the log line');
+    expect(h).toBeDefined();
+    await desktop.serveWatcher();
+    await eventually(() => desktop.watcher.items.includes(ITEM), 'the late registration');
+    await desktop.stopWatcher();
+    await eventually(() => logs.some((line) => line.startsWith('[Tray] The tray host went away')), 'the log line');
+    expect(logs.filter((line) => line.startsWith('[Tray] No tray host'))).toHaveLength(1);
+  });
+
+  it('shows one notice at the first close, saying tracking goes on and how to reopen', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher();
+    await desktop.serveNotifications();
+    const h = await startHost();
+    await eventually(() => desktop.watcher.items.includes(ITEM), 'the registration');
+    h.windowHidden();
+    h.windowHidden();
+    await eventually(() => desktop.notifications.notices.length > 0, 'the notice');
+    await new Promise((done) => setTimeout(done, 100));
+    expect(desktop.notifications.notices).toEqual([
+      {
+        appName: 'Wendrel',
+        icon: FAVICON,
+        summary: 'Wendrel is still running',
+        body: 'Wendrel keeps tracking in the background. Click its icon in the tray to open it again.',
+      },
+    ]);
+  });
+
+  it('says once that no notification server exists', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    const h = await startHost();
+    h.windowHidden();
+    await eventually(() => logs.some((line) => line.startsWith('[Notify]')), 'the log line');
+  });
+});
+
+describe('without a usable session bus', () => {
+  it.each([
+    ['no address', undefined, /No session bus/],
+    ['a socket nobody listens on', 'unix:path=/nonexistent/wendrel-bus', /Could not reach the session bus/],
+    ['a malformed address', 'nonsense', /cannot be used/],
+  ])('with %s, the app goes on without an icon and says so once', async (_case, address, said) => {
+    const logs: string[] = [];
+    const host = new DesktopBus({ env: { DBUS_SESSION_BUS_ADDRESS: address }, pid: process.pid, log: (line) => logs.push(line) });
+    const tray = host.showTray(trayOptions([]));
+    host.windowHidden();
+    await eventually(() => logs.length > 0, 'the log line');
+    await new Promise((done) => setTimeout(done, 50));
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(said);
+    expect(tray.isShown).toBe(false);
+    host.close();
+  });
+});

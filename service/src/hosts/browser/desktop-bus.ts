@@ -1,0 +1,49 @@
+import type { TrayOptions } from '../../platform/tray';
+import { CloseNoticeOnce } from './close-notice';
+import { DesktopNotifications } from './desktop-notifications';
+import { logOnce } from './log-once';
+import { SessionBus, type BusConnector } from './session-bus';
+import { StatusNotifierTray } from './status-notifier-tray';
+
+export interface DesktopBusOptions {
+  env: NodeJS.ProcessEnv;
+  pid: number;
+  log: (line: string) => void;
+  connect?: BusConnector;
+}
+
+/**
+ * What the browser host offers on the desktop's session bus: the tray icon
+ * and the notice at the first close. Without a bus, a tray host or a
+ * notification server each is left out and said once in the log.
+ */
+export class DesktopBus {
+  private readonly bus: SessionBus;
+  private readonly log: (line: string) => void;
+  private tray: StatusNotifierTray | undefined;
+  private notice: CloseNoticeOnce | undefined;
+
+  constructor(private readonly options: DesktopBusOptions) {
+    this.log = logOnce(options.log);
+    this.bus = new SessionBus({ address: options.env.DBUS_SESSION_BUS_ADDRESS, log: this.log, connect: options.connect });
+  }
+
+  showTray(options: TrayOptions): StatusNotifierTray {
+    const tray = new StatusNotifierTray({ bus: this.bus, tray: options, pid: this.options.pid, log: this.log });
+    this.tray = tray;
+    const notifications = new DesktopNotifications({ bus: this.bus, appName: options.tooltip, iconPath: options.iconPath, log: this.log });
+    this.notice = new CloseNoticeOnce((text) => void notifications.notify(text), () => tray.isShown);
+    void tray.start();
+    return tray;
+  }
+
+  /** The window was hidden by a close; the app goes on. */
+  windowHidden(): void {
+    this.notice?.windowHidden();
+  }
+
+  close(): void {
+    this.tray?.destroy();
+    this.bus.close();
+  }
+}
