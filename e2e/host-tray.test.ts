@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,10 +5,11 @@ import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
 import { StandInDesktop } from '../service/src/hosts/browser/testing/stand-in-desktop';
 import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
+import { startTypeScriptProgram } from './program-process';
+import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
 const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const missing = [...missingX11Programs(), ...(hasDbusDaemon() ? [] : ['dbus-daemon'])];
 const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !findChromium(process.env) ? 'no Chromium found' : '';
 if (skipReason) console.warn(`[e2e] Skipping the tray test: ${skipReason} (bash scripts/ensure-deps.sh installs them)`);
@@ -24,15 +24,14 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
   let desktop: StandInDesktop;
   let home: string;
   let env: NodeJS.ProcessEnv;
-  let exited: Promise<number | null>;
-  let output = '';
+  let program: TestProgram | undefined;
 
   const appWindows = () => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').filter(Boolean);
   const stored = () => JSON.parse(readFileSync(join(home, '.wendrel', 'tracking-data.json'), 'utf8')) as { trackingEnabled: boolean };
 
   async function waitFor(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
     for (const started = Date.now(); Date.now() - started < ms; await sleep(200)) if (condition()) return;
-    throw new Error(`${what} did not happen; the program said:\n${output}`);
+    throw new Error(`${what} did not happen; the program said:\n${program?.output() ?? ''}`);
   }
 
   beforeAll(async () => {
@@ -43,14 +42,12 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
     x11 = await X11Session.start();
     home = temporaryHome();
     env = hostEnv(home, await freePort(), { DISPLAY: x11.display, DBUS_SESSION_BUS_ADDRESS: session.address });
-    const child = spawn(TSX, [MAIN], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    exited = new Promise((done) => child.once('exit', (code) => done(code)));
+    program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env });
   }, 30_000);
 
   afterAll(async () => {
-    await runCommand(['quit'], env);
+    if (program?.child.exitCode === null) await runCommand(['quit'], env);
+    await program?.stop();
     desktop?.close();
     await session?.stop();
     await x11?.stop();
@@ -95,7 +92,7 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
     expect(desktop.notifications.notices).toHaveLength(1);
 
     await desktop.clickMenuEntry(item, 'Quit');
-    expect(await exited).toBe(0);
+    expect(await program?.exited).toBe(0);
     expect(stored().trackingEnabled).toBe(false);
   }, 120_000);
 });

@@ -20,6 +20,10 @@ export class PrivateSessionBus {
     const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=1', `--address=unix:path=${join(folder, 'bus')}`], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // A test that dies without its hooks must not leave a bus behind.
+    const endWithTest = () => daemon.kill('SIGKILL');
+    process.once('exit', endWithTest);
+    daemon.once('exit', () => process.removeListener('exit', endWithTest));
     let output = '';
     return new Promise((done, fail) => {
       daemon.stdout?.on('data', (chunk: Buffer) => {
