@@ -73,6 +73,13 @@ const PROGRAM_ZONES = [
   })),
 ];
 
+// In the web service the routes sit on top: the rules, stores and mail below them never import a route.
+const SERVER_ZONES = ['auth', 'db', 'http', 'mail', 'uploads'].map((folder) => ({
+  target: `./server/src/${folder}`,
+  from: './server/src/routes',
+  message: `server/src/${folder}/ sits below the routes and must not import them.`,
+}));
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -91,7 +98,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...PROGRAM_ZONES, ...serviceLayerZones(), ...interfaceZones()] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...PROGRAM_ZONES, ...SERVER_ZONES, ...serviceLayerZones(), ...interfaceZones()] }],
     },
   },
   {
@@ -102,6 +109,7 @@ export default tseslint.config(
         {
           zones: [
             ...PROGRAM_ZONES,
+            ...SERVER_ZONES,
             ...serviceLayerZones((above) => TESTS_MAY_IMPORT.has(above)),
             ...interfaceZones(),
           ],

@@ -29,6 +29,7 @@ describe('the import layers', () => {
     ['a feature imports another feature', 'ui/src/features/dashboard/probe.tsx', '../settings/appearance'],
     ['a shared part of the interface imports a feature', 'ui/src/lib/probe.ts', '../features/settings/appearance'],
     ['a shared part of the interface imports the app', 'ui/src/components/probe.tsx', '../app/nav-items'],
+    ['the rules of the upload store import a route', 'server/src/uploads/probe.ts', '../routes/shared-schemas'],
     ['the contract imports the service', 'contract/probe.ts', '../service/src/shared/iso-time'],
   ])('refuses %s', async (_, file, target) => {
     expect(await brokenImportRules(file, `import '${target}';\n`)).toEqual(['import-x/no-restricted-paths']);

@@ -6,7 +6,8 @@ import { enforceRateLimit } from '../auth/rate-rules';
 import { normalizeEmail } from '../../../contract/account-rules';
 import type { Sessions } from '../auth/sessions';
 import { publicUser } from '../auth/sessions';
-import { boundedText, objectBody, okAnswerSchema, sessionAnswerSchema, storedText, userSchema } from './shared-schemas';
+import { boundedText, storedText } from '../http/text-schemas';
+import { objectBody, okAnswerSchema, sessionAnswerSchema, userSchema } from './shared-schemas';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;

@@ -4,7 +4,8 @@ import { PROVIDER_NAMES } from '../auth/oauth-providers';
 import type { RateLimiter } from '../auth/rate-limiter';
 import type { ActionLimits, LimitedAction } from '../auth/rate-rules';
 import { enforceRateLimit } from '../auth/rate-rules';
-import { boundedText, objectBody, sessionAnswerSchema } from './shared-schemas';
+import { boundedText } from '../http/text-schemas';
+import { objectBody, sessionAnswerSchema } from './shared-schemas';
 
 export interface BrowserSignInRoutesOptions {
   browserSignIn: BrowserSignIn;

@@ -1,6 +1,6 @@
 import type { ActivityEventRecord, FocusSessionRecord } from '../db/upload-store';
 import { HttpError } from '../http/http-error';
-import { storedText } from '../routes/shared-schemas';
+import { storedText } from '../http/text-schemas';
 import { mapServerCategory } from '../../../contract/upload-items';
 
 /** 500 of each item with long names, plus the settings record, fit well inside this. */
