@@ -26,9 +26,6 @@ export function resolveDataDir(env: Env = process.env): string {
   return home ? join(home, DATA_FOLDER_NAME) : resolve(DATA_FOLDER_NAME);
 }
 
-export const DATA_DIR = resolveDataDir();
-export const DATA_FILE = join(DATA_DIR, DATA_FILE_NAME);
-
 export function dataFilePath(dataDir: string): string {
   return join(dataDir, DATA_FILE_NAME);
 }

@@ -6,5 +6,3 @@ const feed = createSnapshotFeed(getBridge, queryClient);
 
 /** Boot step: subscribes once to the service's pushes and asks once for the current picture. */
 export const startSnapshotFeed = (): void => feed.start();
-
-export const acceptSnapshot: typeof feed.accept = (snapshot) => feed.accept(snapshot);

@@ -40,7 +40,7 @@ describe('latestHistoryKey', () => {
   });
 });
 
-describe('acceptSnapshot', () => {
+describe('feed.accept', () => {
   it('ignores a snapshot of none', () => {
     const feed = createSnapshotFeed(() => undefined, new QueryClient());
     feed.accept(null);
