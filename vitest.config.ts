@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { buildConstants } from './ui/build-constants.ts';
 
 export default defineConfig({
+  define: buildConstants(),
   test: {
     include: ['contract/**/*.test.ts', 'scripts/**/*.test.ts', 'service/src/**/*.test.ts', 'server/src/**/*.test.ts', 'ui/src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     environment: 'node',

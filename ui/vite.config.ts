@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
+import { buildConstants } from './build-constants.ts';
 
 const DEFAULT_API_URL = 'http://localhost:5000/api';
 const DEVELOPMENT_SERVER = 'http://localhost:5000';
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: '../assets',
     plugins: [react(), securityPolicyPlugin(apiUrl)],
+    define: buildConstants(),
     build: { outDir: 'dist', emptyOutDir: true },
   };
 });

@@ -8,3 +8,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The application's version from package.json (Vite `define`). */
+declare const __APP_VERSION__: string;
