@@ -1,11 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { BridgeOperationName } from '../../../../contract/bridge-contract';
-import { BridgeServer } from './bridge-server';
+import { BridgeServer, MAX_CONNECTIONS } from './bridge-server';
+import type { BridgeServerOptions } from './bridge-server';
 
 const SECRET = 'test-secret-0123456789';
 
@@ -15,6 +19,26 @@ let server: BridgeServer;
 let calls: Array<{ op: BridgeOperationName; args: unknown[] }>;
 let gates: Map<BridgeOperationName, Promise<unknown>>;
 let connectedPages: number;
+let logs: string[];
+
+function startServer(overrides: Partial<BridgeServerOptions> = {}): Promise<BridgeServer> {
+  const started = new BridgeServer({
+    port: 0,
+    staticRoot: root,
+    secret: SECRET,
+    log: (line) => logs.push(line),
+    onPageConnected: () => (connectedPages += 1),
+    handle: async (op, args) => {
+      calls.push({ op, args });
+      if (op === 'login') throw new Error('Invalid credentials');
+      const gate = gates.get(op);
+      if (gate) await gate;
+      return `${op}-answer`;
+    },
+    ...overrides,
+  });
+  return started.listen().then(() => started);
+}
 
 beforeEach(async () => {
   parent = mkdtempSync(join(tmpdir(), 'wendrel-bridge-'));
@@ -26,21 +50,8 @@ beforeEach(async () => {
   calls = [];
   gates = new Map();
   connectedPages = 0;
-  server = new BridgeServer({
-    port: 0,
-    staticRoot: root,
-    secret: SECRET,
-    log: () => undefined,
-    onPageConnected: () => (connectedPages += 1),
-    handle: async (op, args) => {
-      calls.push({ op, args });
-      if (op === 'login') throw new Error('Invalid credentials');
-      const gate = gates.get(op);
-      if (gate) await gate;
-      return `${op}-answer`;
-    },
-  });
-  await server.listen();
+  logs = [];
+  server = await startServer({ apiUrl: 'https://api.example.test/api' });
 });
 
 afterEach(async () => {
@@ -48,12 +59,21 @@ afterEach(async () => {
   rmSync(parent, { recursive: true, force: true });
 });
 
-function get(path: string, host = `127.0.0.1:${server.port}`): Promise<{ status: number; body: string; type: string }> {
+interface FileAnswer {
+  status: number;
+  body: string;
+  type: string;
+  headers: IncomingHttpHeaders;
+}
+
+function get(path: string, options: { host?: string; to?: BridgeServer } = {}): Promise<FileAnswer> {
+  const to = options.to ?? server;
+  const host = options.host ?? `127.0.0.1:${to.port}`;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port: to.port, path, headers: { host }, agent: false }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']), headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -115,9 +135,46 @@ describe('the interface files', () => {
     },
   );
 
+  it('serves nothing through a link that leads out of the folder, and follows one that stays inside', async () => {
+    symlinkSync(join(parent, 'outside.txt'), join(root, 'assets', 'leak.js'));
+    symlinkSync(join(root, 'assets', 'app.js'), join(root, 'alias.js'));
+    expect(await get('/assets/leak.js')).toMatchObject({ status: 404 });
+    expect(await get('/alias.js')).toMatchObject({ status: 200, body: 'console.log(1)' });
+  });
+
+  it('serves a build folder that is itself a link', async () => {
+    const linked = join(parent, 'linked-dist');
+    symlinkSync(root, linked);
+    const other = await startServer({ staticRoot: linked });
+    expect(await get('/assets/app.js', { to: other })).toMatchObject({ status: 200, body: 'console.log(1)' });
+    await other.close();
+  });
+
+  it.each([
+    ['a hashed build file for good', '/assets/app.js', 200, 'public, max-age=31536000, immutable'],
+    ['a route of the interface for one look only', '/dashboard', 200, 'no-cache'],
+    ['the start page reached through the assets folder for one look only', '/assets/../index.html', 200, 'no-cache'],
+  ])('lets the browser keep %s', async (_name, path, status, cache) => {
+    expect(await get(path)).toMatchObject({ status, headers: { 'cache-control': cache } });
+  });
+
+  it.each(['/assets/unknown', '/assets/missing.js', '/assets/sub/route'])('answers an unknown asset %s with 404, not the start page', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('<title>Wendrel</title>');
+    expect(answer.headers['cache-control']).toBeUndefined();
+  });
+
+  it('sends the page its security policy, open only to this bridge and the web service', async () => {
+    const policy = (await get('/')).headers['content-security-policy'];
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${server.port} https://api.example.test;`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('*');
+  });
+
   it('refuses a request addressed to another host name', async () => {
-    expect((await get('/', `evil.example:${server.port}`)).status).toBe(421);
-    expect((await get('/', `localhost:${server.port}`)).status).toBe(421);
+    expect((await get('/', { host: `evil.example:${server.port}` })).status).toBe(421);
+    expect((await get('/', { host: `localhost:${server.port}` })).status).toBe(421);
   });
 });
 
@@ -136,6 +193,18 @@ describe('who may connect', () => {
   ] as const)('refuses a connection %s', async (_name, options, status) => {
     await expect(open(options)).rejects.toThrow(`refused ${status}`);
     expect(connectedPages).toBe(0);
+  });
+
+  it('logs refused connections as a count, not a line each', async () => {
+    for (let i = 0; i < 5; i++) await expect(open({ secret: 'guess' })).rejects.toThrow('refused 401');
+    await expect(open({ origin: 'http://evil.example' })).rejects.toThrow('refused 403');
+    expect(logs).toEqual(['[Bridge] Refused a connection without the secret']);
+    await server.close();
+    expect(logs).toEqual([
+      '[Bridge] Refused a connection without the secret',
+      '[Bridge] Refused 4 more connections without the secret',
+      '[Bridge] Refused 1 more connection from another origin',
+    ]);
   });
 
   it('refuses a rebound host name even with the secret', async () => {
@@ -213,5 +282,57 @@ describe('pushes', () => {
     server.push('deepLinkPending', undefined);
     expect(await received).toEqual({ push: 'deepLinkPending' });
     socket.close();
+  });
+});
+
+function openRaw(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Resolves once the server has cut the connection; what it sent before is given. */
+function cutOff(socket: Socket): Promise<string> {
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  // a reset is also a cut
+  socket.on('error', () => undefined);
+  return new Promise((resolve) => socket.once('close', () => resolve(received)));
+}
+
+describe('a flood of connections', () => {
+  it(`refuses the connection past ${MAX_CONNECTIONS} while the page keeps working`, async () => {
+    const page = await open();
+    const halfOpen: Socket[] = [];
+    for (let i = 1; i < MAX_CONNECTIONS; i++) {
+      const socket = await openRaw(server.port);
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      halfOpen.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const refused = await openRaw(server.port);
+    expect(await cutOff(refused)).toBe('');
+    page.send(JSON.stringify({ id: 1, op: 'getToken', args: [] }));
+    expect(await nextMessage(page)).toEqual({ id: 1, result: 'getToken-answer' });
+    expect(logs).toContain(`[Bridge] Refused a connection over the limit of ${MAX_CONNECTIONS} open connections`);
+
+    for (const socket of halfOpen) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await get('/')).status).toBe(200);
+    page.close();
+  });
+
+  it('cuts a client that never finishes its request head, and answers the others meanwhile', async () => {
+    const quick = await startServer({ headTimeoutMs: 200 });
+    const slow = await openRaw(quick.port);
+    slow.write('GET / HTTP/1.1\r\nHost: 127.0.0.1');
+    const cut = cutOff(slow);
+    const silent = cutOff(await openRaw(quick.port));
+    expect((await get('/', { to: quick })).status).toBe(200);
+    await Promise.all([cut, silent]);
+    expect(slow.destroyed).toBe(true);
+    await quick.close();
   });
 });

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -8,7 +8,9 @@ import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/br
 import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush } from '../../../../contract/bridge-contract';
 import { parseBridgeRequest } from './bridge-request';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
-import { contentTypeFor, resolveStaticPath } from './static-files';
+import { bridgePageSecurityPolicy } from './content-security-policy';
+import { RefusalLog } from './refusal-log';
+import { contentTypeFor, realFileWithin, resolveStaticPath } from './static-files';
 
 export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;
 
@@ -20,10 +22,19 @@ export interface BridgeServerOptions {
   handle: BridgeHandler;
   /** A page has connected with the secret: its script is up and can hear pushes. */
   onPageConnected?: () => void;
+  /** The web service the page talks to; the page's security policy lets it fetch from there. */
+  apiUrl?: string;
+  /** How long a client may take to send a whole request head. */
+  headTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+// The window needs a handful of connections; the cap keeps a local flood of
+// half-open ones from starving the page, the instance commands and the timers.
+export const MAX_CONNECTIONS = 64;
+const HEAD_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 /**
  * Serves the interface and the bridge's WebSocket on loopback only. A socket
@@ -34,12 +45,25 @@ export class BridgeServer {
   private readonly http: Server;
   private readonly sockets: WebSocketServer;
   private readonly pages = new Set<WebSocket>();
+  private readonly refusals: RefusalLog;
   private boundPort: number;
 
   constructor(private readonly options: BridgeServerOptions) {
     this.boundPort = options.port;
+    this.refusals = new RefusalLog((line) => this.log(line));
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-    this.http = createServer((request, response) => this.serveFile(request, response));
+    const headersTimeout = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
+    this.http = createServer(
+      {
+        headersTimeout,
+        requestTimeout: Math.max(headersTimeout, REQUEST_TIMEOUT_MS),
+        // Node looks for late heads only this often, so it sets how soon one is cut.
+        connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(headersTimeout / 4))),
+      },
+      (request, response) => this.serveFile(request, response),
+    );
+    this.http.maxConnections = MAX_CONNECTIONS;
+    this.http.on('drop', () => this.refusals.note(`over the limit of ${MAX_CONNECTIONS} open connections`));
     this.http.on('upgrade', (request, socket, head) => this.upgrade(request, socket, head));
     // A client that breaks its connection mid-request must not end the service.
     this.http.on('clientError', (_error, socket) => socket.destroy());
@@ -77,6 +101,7 @@ export class BridgeServer {
   }
 
   close(): Promise<void> {
+    this.refusals.close();
     for (const page of this.pages) page.terminate();
     this.pages.clear();
     this.sockets.close();
@@ -99,11 +124,11 @@ export class BridgeServer {
     const port = this.boundPort;
     if (!url || url.pathname !== BRIDGE_SOCKET_PATH) return refuse(socket, 404, 'Not Found');
     if (!isAllowedHost(request.headers.host, port) || !isAllowedOrigin(request.headers.origin, port)) {
-      this.log('[Bridge] Refused a connection from another origin');
+      this.refusals.note('from another origin');
       return refuse(socket, 403, 'Forbidden');
     }
     if (!secretMatches(url.searchParams.get(BRIDGE_SECRET_PARAM), this.options.secret)) {
-      this.log('[Bridge] Refused a connection without the secret');
+      this.refusals.note('without the secret');
       return refuse(socket, 401, 'Unauthorized');
     }
     this.sockets.handleUpgrade(request, socket, head, (page) => this.adopt(page));
@@ -142,26 +167,19 @@ export class BridgeServer {
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method Not Allowed');
     const target = resolveStaticPath(this.options.staticRoot, request.url ?? '/');
     if (!target) return plain(response, 400, 'Bad Request');
-    let size: number;
-    try {
-      const stat = statSync(target.file);
-      if (!stat.isFile()) return plain(response, 404, 'Not Found');
-      size = stat.size;
-    } catch {
-      // Not there (or the interface is not built): the page gets a plain 404.
-      return plain(response, 404, 'Not Found');
-    }
+    const served = realFileWithin(this.options.staticRoot, target.file);
+    if (!served) return plain(response, 404, 'Not Found');
     response.writeHead(200, {
-      'Content-Type': contentTypeFor(target.file),
-      'Content-Length': size,
-      // Only the build's hashed files may be kept; the start page names the current ones.
-      'Cache-Control': isHashedAsset(request.url) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Content-Type': contentTypeFor(served.path),
+      'Content-Length': served.size,
+      'Cache-Control': target.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Content-Security-Policy': bridgePageSecurityPolicy(this.boundPort, this.options.apiUrl),
       'X-Content-Type-Options': 'nosniff',
       'X-Frame-Options': 'DENY',
       'Referrer-Policy': 'no-referrer',
     });
     if (request.method === 'HEAD') return void response.end();
-    const stream = createReadStream(target.file);
+    const stream = createReadStream(served.path);
     // A file that vanishes mid-read ends this one answer only.
     stream.on('error', () => response.destroy());
     stream.pipe(response);
@@ -182,10 +200,6 @@ function answer(page: WebSocket, message: BridgeWireAnswer): void {
     text = JSON.stringify({ id: message.id, error: 'Result could not be sent' });
   }
   page.send(text);
-}
-
-function isHashedAsset(url: string | undefined): boolean {
-  return (url ?? '').startsWith('/assets/');
 }
 
 function rawText(data: RawData): string {
