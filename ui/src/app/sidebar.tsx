@@ -22,6 +22,7 @@ export function Sidebar() {
               type="button"
               className={`nav-item${current ? ' nav-item--current' : ''}`}
               aria-current={current ? 'page' : undefined}
+              title={label}
               onClick={() => navigate(path)}
             >
               <Icon size={16} aria-hidden="true" />
@@ -31,7 +32,7 @@ export function Sidebar() {
           );
         })}
       </nav>
-      <button type="button" className="user-button" onClick={() => navigate('/settings')}>
+      <button type="button" className="user-button" title={userFullName(user)} onClick={() => navigate('/settings')}>
         <span className="avatar" aria-hidden="true">
           {userInitials(user)}
         </span>

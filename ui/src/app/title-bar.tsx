@@ -9,10 +9,12 @@ export interface TitleBarProps {
 
 function TrackingIndicator() {
   const isTracking = useTrackingStore(selectIsTracking);
+  const text = isTracking ? 'Tracking Active' : 'Tracking Ready';
+  // In the narrowest window only the dot shows; the text stays its accessible name and tooltip.
   return (
-    <div className={`tracking-indicator${isTracking ? ' tracking-indicator--active' : ''}`} role="status">
+    <div className={`tracking-indicator${isTracking ? ' tracking-indicator--active' : ''}`} role="status" title={text}>
       <span className="tracking-indicator__dot" aria-hidden="true" />
-      {isTracking ? 'Tracking Active' : 'Tracking Ready'}
+      <span className="tracking-indicator__text">{text}</span>
     </div>
   );
 }
@@ -20,7 +22,7 @@ function TrackingIndicator() {
 function SearchButton() {
   const openSearch = useSearchStore(selectOpenSearch);
   return (
-    <button type="button" className="title-search no-drag" onClick={openSearch}>
+    <button type="button" className="title-search no-drag" title="Search (Ctrl+K)" onClick={openSearch}>
       <Search size={14} aria-hidden="true" />
       <span className="title-search__text">Search apps, websites or activities...</span>
       <span className="title-search__keys" aria-hidden="true">

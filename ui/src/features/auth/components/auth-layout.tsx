@@ -7,11 +7,13 @@ export function AuthLayout({ children, centered = false }: { children: ReactNode
     <div className="window-fill auth-window">
       <TitleBar showSearch={false} />
       <main className={`auth-screen${centered ? ' auth-screen--centered' : ''}`}>
-        <div className="auth-brand">
-          <img src="./logo.webp" alt="" width={40} height={40} />
-          <span>Wendrel</span>
+        <div className="auth-column">
+          <div className="auth-brand">
+            <img src="./logo.webp" alt="" width={40} height={40} />
+            <span>Wendrel</span>
+          </div>
+          {children}
         </div>
-        {children}
       </main>
     </div>
   );
