@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { DesktopBus } from './desktop-bus';
@@ -123,7 +124,7 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
     expect(desktop.notifications.notices).toEqual([
       {
         appName: 'Wendrel',
-        icon: FAVICON,
+        icon: pathToFileURL(FAVICON).href,
         summary: 'Wendrel is still running',
         body: 'Wendrel keeps tracking in the background. Click its icon in the tray to open it again.',
       },

@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 import { busErrorText, callBus } from './bus-calls';
 import type { SessionBus } from './session-bus';
 
@@ -12,7 +13,7 @@ export interface DesktopNotice {
 export interface DesktopNotificationsOptions {
   bus: SessionBus;
   appName: string;
-  /** An absolute path to the app's icon; the server shows its own when it cannot read it. */
+  /** An absolute path to the app's icon, sent as the file address servers expect; they show their own when they cannot read it. */
   iconPath: string;
   /** Each line should be said once per run (see `logOnce`). */
   log: (line: string) => void;
@@ -37,7 +38,7 @@ export class DesktopNotifications {
         interface: NOTIFICATIONS_NAME,
         member: 'Notify',
         signature: 'susssasa{sv}i',
-        body: [appName, 0, iconPath, notice.summary, notice.body, [], {}, SERVER_DEFAULT_TIMEOUT],
+        body: [appName, 0, pathToFileURL(iconPath).href, notice.summary, notice.body, [], {}, SERVER_DEFAULT_TIMEOUT],
       });
       return true;
     } catch (error) {
