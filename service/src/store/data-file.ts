@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseLenientJson } from './lenient-json';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
 import { serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -9,10 +10,6 @@ import type { TrackingData } from '../tracking/tracking-data';
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';
 export const DATA_FILE_NAME = 'tracking-data.json';
-
-// The file holds window titles: only its owner may read it or list the folder.
-const PRIVATE_FOLDER_MODE = 0o700;
-const PRIVATE_FILE_MODE = 0o600;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -92,19 +89,6 @@ export function saveData(dataDir: string, record: TrackingData): SaveOutcome {
 
 function failure(error: unknown): SaveOutcome {
   return { ok: false, reason: error instanceof Error ? error.message : String(error) };
-}
-
-/** Creates a file that did not exist, readable by its owner only; a half-written one is removed. */
-function writeExclusive(path: string, bytes: Buffer): void {
-  const descriptor = openSync(path, 'wx', PRIVATE_FILE_MODE);
-  let written = false;
-  try {
-    writeFileSync(descriptor, bytes);
-    written = true;
-  } finally {
-    closeSync(descriptor);
-    if (!written) rmSync(path, { force: true });
-  }
 }
 
 export interface LoadOptions extends Omit<RepairOptions, 'now'> {

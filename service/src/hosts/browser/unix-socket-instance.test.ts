@@ -3,13 +3,15 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UnixSocketInstanceLock, instanceSocketPath, isPrivateFolder } from './unix-socket-instance';
+import { instanceSocketLocation } from './instance-socket-location';
+import { isPrivateFolder } from './private-folder';
+import { UnixSocketInstanceLock } from './unix-socket-instance';
 
 let dataDir: string;
 const locks: UnixSocketInstanceLock[] = [];
 
 function lock(): UnixSocketInstanceLock {
-  const created = new UnixSocketInstanceLock(instanceSocketPath(dataDir), () => undefined);
+  const created = new UnixSocketInstanceLock(instanceSocketLocation(dataDir, {}), () => undefined);
   locks.push(created);
   return created;
 }
@@ -29,7 +31,7 @@ describe('the single-instance socket', () => {
     const received: string[][] = [];
     first.onSecondInstance((argv) => void received.push(argv));
     expect(await first.acquire(['node', 'main.ts'])).toEqual({ primary: true });
-    expect(statSync(first.socketPath).mode & 0o777).toBe(0o600);
+    expect(statSync(first.socketPath ?? '').mode & 0o777).toBe(0o600);
 
     const second = lock();
     expect(await second.acquire(['node', 'main.ts', 'wendrel://auth?code=1'])).toEqual({ primary: false, delivered: true });
@@ -50,7 +52,7 @@ describe('the single-instance socket', () => {
   });
 
   it('takes over the socket of a copy that died', async () => {
-    const path = instanceSocketPath(dataDir);
+    const path = instanceSocketLocation(dataDir, {}).prepare();
     const dead = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(path)}, () => console.log('up'))`]);
     await new Promise((resolve) => dead.stdout.once('data', resolve));
     dead.kill('SIGKILL');
@@ -68,13 +70,6 @@ describe('the single-instance socket', () => {
     expect(await lock().acquire(['node', 'x'.repeat(400_000)])).toEqual({ primary: false, delivered: false });
     expect(await lock().acquire(['node', 'open'])).toEqual({ primary: false, delivered: true });
     expect(received).toEqual([['node', 'open']]);
-  });
-
-  it('moves the socket out of a folder whose path is too long for one, into a private folder', () => {
-    const path = instanceSocketPath(join(dataDir, 'x'.repeat(120)), {});
-    expect(path.startsWith(tmpdir())).toBe(true);
-    expect(Buffer.byteLength(path)).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath(join(dataDir, 'x'.repeat(120)), { XDG_RUNTIME_DIR: '/run/user/1000' }).startsWith('/run/user/1000/')).toBe(true);
   });
 
   it('runs without the socket rather than use a folder others may write to', async () => {

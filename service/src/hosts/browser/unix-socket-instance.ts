@@ -1,50 +1,16 @@
-import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
+import type { InstanceSocketLocation } from './instance-socket-location';
+import { isPrivateFolder } from './private-folder';
 
-export const SOCKET_FILE = 'wendrel.sock';
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_ARGS = 64;
-// Unix socket addresses are limited to about 108 bytes on Linux.
-const MAX_SOCKET_PATH = 100;
 
 export type SecondInstanceHandler = (argv: string[]) => void | Promise<void>;
 
 export type LockOutcome = { primary: true } | { primary: false; delivered: boolean };
-
-/**
- * The socket of a data folder. When the folder's path is too long for a socket
- * address, the socket goes to a folder only this user may enter: the session's
- * runtime folder, else a private folder of ours in the temporary folder.
- */
-export function instanceSocketPath(dataDir: string, env: NodeJS.ProcessEnv = process.env): string {
-  const inFolder = join(dataDir, SOCKET_FILE);
-  if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return inFolder;
-  const digest = createHash('sha1').update(dataDir).digest('hex').slice(0, 16);
-  const runtime = env.XDG_RUNTIME_DIR?.trim() || join(tmpdir(), `wendrel-${process.getuid?.() ?? 'user'}`);
-  return join(runtime, `wendrel-${digest}.sock`);
-}
-
-/**
- * True when the socket's folder is a real folder of this user that nobody else
- * may write to: another user who made it first could otherwise take the socket
- * and receive a later copy's command line, sign-in links included.
- */
-export function isPrivateFolder(folder: string): boolean {
-  try {
-    const info = lstatSync(folder);
-    const uid = process.getuid?.();
-    // Group write is fine for the user's own group (the usual umask 002 with a group per user).
-    const groupSafe = (info.mode & 0o020) === 0 || info.gid === process.getgid?.();
-    return info.isDirectory() && (uid === undefined || info.uid === uid) && (info.mode & 0o002) === 0 && groupSafe;
-  } catch {
-    // a folder that cannot be looked at is not one we can trust
-    return false;
-  }
-}
 
 /**
  * One copy per data folder. The first copy listens on a Unix socket; a later
@@ -55,28 +21,45 @@ export function isPrivateFolder(folder: string): boolean {
 export class UnixSocketInstanceLock {
   private server: Server | undefined;
   private handler: SecondInstanceHandler | undefined;
+  private readonly location: InstanceSocketLocation;
+  private preparedPath: string | undefined;
 
   constructor(
-    readonly socketPath: string,
+    location: InstanceSocketLocation | string,
     private readonly log: (line: string) => void = console.log,
-  ) {}
+  ) {
+    this.location = typeof location === 'string' ? { find: () => location, prepare: () => location } : location;
+  }
+
+  /** The socket this copy listens on or reached the running copy at, once `acquire` has run. */
+  get socketPath(): string | undefined {
+    return this.preparedPath;
+  }
 
   onSecondInstance(handler: SecondInstanceHandler): void {
     this.handler = handler;
   }
 
   async acquire(argv: readonly string[]): Promise<LockOutcome> {
-    const folder = dirname(this.socketPath);
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    let socketPath: string;
+    try {
+      socketPath = this.location.prepare();
+      mkdirSync(dirname(socketPath), { recursive: true, mode: 0o700 });
+    } catch (error) {
+      this.log(`[Instance] No folder for the single-instance socket (${error instanceof Error ? error.message : String(error)}); running without it`);
+      return { primary: true };
+    }
+    this.preparedPath = socketPath;
+    const folder = dirname(socketPath);
     if (!isPrivateFolder(folder)) {
       this.log('[Instance] The single-instance socket folder is open to other users; running without it');
       return { primary: true };
     }
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      if (await this.listen()) return { primary: true };
-      const delivered = await deliver(this.socketPath, argv);
+      if (await this.listen(socketPath)) return { primary: true };
+      const delivered = await deliver(socketPath, argv);
       if (delivered !== 'nobody') return { primary: false, delivered: delivered === 'delivered' };
-      removeStaleSocket(this.socketPath);
+      removeStaleSocket(socketPath);
     }
     // Neither listening nor reaching a running copy worked: behave as the running copy, unlocked.
     this.log('[Instance] Could not take the single-instance socket; running without it');
@@ -88,13 +71,13 @@ export class UnixSocketInstanceLock {
     this.server = undefined;
   }
 
-  private listen(): Promise<boolean> {
+  private listen(socketPath: string): Promise<boolean> {
     return new Promise((resolve) => {
       const server = createServer((socket) => this.serve(socket));
       server.once('error', () => resolve(false));
-      server.listen(this.socketPath, () => {
+      server.listen(socketPath, () => {
         // Only this user may hand us commands such as quit.
-        chmodSync(this.socketPath, 0o600);
+        chmodSync(socketPath, 0o600);
         server.on('error', (error) => this.log(`[Instance] Socket error: ${error.message}`));
         this.server = server;
         resolve(true);

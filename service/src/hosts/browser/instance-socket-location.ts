@@ -1,0 +1,94 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { PRIVATE_FOLDER_MODE, writeExclusive } from '../../store/private-file';
+import { isPrivateFolder } from './private-folder';
+
+export const SOCKET_FILE = 'wendrel.sock';
+/** In the data folder: the private folder that holds the socket when the data folder's path is too long for one. */
+export const SOCKET_FOLDER_RECORD = 'instance-socket-folder';
+const PRIVATE_FOLDER_PREFIX = 'wendrel-';
+// Unix socket addresses are limited to about 108 bytes on Linux.
+const MAX_SOCKET_PATH = 100;
+
+/** Where the single-instance socket of one data folder lives. */
+export interface InstanceSocketLocation {
+  /** The socket a running copy listens on, or undefined when no copy can be running. */
+  find(): string | undefined;
+  /** The socket to listen on or to reach the running copy at; makes its folder when needed. */
+  prepare(): string;
+}
+
+/**
+ * The socket goes into the data folder when its path fits a socket address;
+ * else into the session's runtime folder; else into a folder of ours made with
+ * a random name in the temporary folder, recorded in the data folder so that
+ * later copies find it. A fixed name there could be taken first by another
+ * user, which would turn the lock off or hand them our command lines.
+ */
+export function instanceSocketLocation(dataDir: string, env: NodeJS.ProcessEnv = process.env): InstanceSocketLocation {
+  const inFolder = join(dataDir, SOCKET_FILE);
+  if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return fixedLocation(inFolder);
+  const runtime = env.XDG_RUNTIME_DIR?.trim();
+  if (runtime) {
+    const digest = createHash('sha1').update(dataDir).digest('hex').slice(0, 16);
+    return fixedLocation(join(runtime, `wendrel-${digest}.sock`));
+  }
+  return recordedLocation(dataDir);
+}
+
+function fixedLocation(path: string): InstanceSocketLocation {
+  return { find: () => path, prepare: () => path };
+}
+
+function recordedLocation(dataDir: string): InstanceSocketLocation {
+  const record = join(dataDir, SOCKET_FOLDER_RECORD);
+  const find = (): string | undefined => {
+    const folder = readRecordedFolder(record);
+    return folder ? join(folder, SOCKET_FILE) : undefined;
+  };
+  const prepare = (): string => {
+    const found = find();
+    if (found) return found;
+    // A record that names no usable folder is replaced.
+    rmSync(record, { force: true });
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    const folder = mkdtempSync(join(tmpdir(), PRIVATE_FOLDER_PREFIX));
+    if (recordExclusively(record, folder)) return join(folder, SOCKET_FILE);
+    // Another copy starting at the same moment recorded its folder first: both use that one.
+    const winner = find();
+    if (!winner) return join(folder, SOCKET_FILE);
+    rmSync(folder, { recursive: true, force: true });
+    return winner;
+  };
+  return { find, prepare };
+}
+
+/** The recorded folder when it is still a private folder of ours directly in the temporary folder. */
+function readRecordedFolder(record: string): string | undefined {
+  let folder: string;
+  try {
+    folder = readFileSync(record, 'utf8').trim();
+  } catch {
+    // no record: no copy has needed such a folder yet
+    return undefined;
+  }
+  const isOurs = dirname(folder) === tmpdir() && basename(folder).startsWith(PRIVATE_FOLDER_PREFIX);
+  return isOurs && isPrivateFolder(folder) ? folder : undefined;
+}
+
+/** Writes the record only if none exists, so two copies never both keep their own folder. */
+function recordExclusively(record: string, folder: string): boolean {
+  const draft = `${record}.tmp-${randomBytes(8).toString('hex')}`;
+  writeExclusive(draft, `${folder}\n`);
+  try {
+    linkSync(draft, record);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return false;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+}
