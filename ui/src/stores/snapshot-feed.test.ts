@@ -78,8 +78,9 @@ describe('feed.accept', () => {
     const next = withHistory('2026-03-02');
     feed.accept(next);
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen[0]).not.toBe(next);
-    expect(useTrackingStore.getState().snapshot).toBe(next);
+    // the store keeps unchanged parts of what it held, so it holds an equal picture, not the pushed object
+    expect(seen[0]).not.toEqual(next);
+    expect(useTrackingStore.getState().snapshot).toEqual(next);
   });
 });
 

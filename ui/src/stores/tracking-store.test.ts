@@ -18,6 +18,34 @@ describe('TrackingStore', () => {
     expect(useTrackingStore.getState()).toMatchObject({ snapshot, isTracking: true });
   });
 
+  it('keeps the history, icons and sessions of a held snapshot across pushes that change only today\'s totals', () => {
+    const sessions = [{ id: 's1', appName: 'Code', title: 'a', windowId: 1, startTime: 0, accumulatedMs: 5000, lastPulseAt: null, category: 'Development' as const }];
+    const first = snapshotFixture({ todayTotalMs: 5000, sessions, appIcons: { Code: 'data:image/png;base64,AA==' } });
+    initial.setSnapshot(first);
+    const held = useTrackingStore.getState().snapshot;
+    for (const todayTotalMs of [10_000, 15_000]) {
+      // each push is a fresh copy from the bridge, as JSON gives it
+      initial.setSnapshot({ ...structuredClone(first), todayTotalMs, todayByApp: { Code: todayTotalMs } });
+      const next = useTrackingStore.getState().snapshot;
+      expect(next).not.toBe(held);
+      expect(next?.todayTotalMs).toBe(todayTotalMs);
+      expect(next?.history).toBe(held?.history);
+      expect(next?.appIcons).toBe(held?.appIcons);
+      expect(next?.sessions).toBe(held?.sessions);
+      expect(next?.todayByApp).not.toBe(held?.todayByApp);
+    }
+  });
+
+  it('takes a changed history in whole', () => {
+    initial.setSnapshot(snapshotFixture());
+    const held = useTrackingStore.getState().snapshot;
+    initial.setSnapshot(snapshotFixture({ history: { ...held?.history, '2026-03-02': { totalMs: 5, byCategory: {} } } }));
+    const next = useTrackingStore.getState().snapshot;
+    expect(next?.history).not.toBe(held?.history);
+    expect(next?.history['2026-03-01']).toBe(held?.history['2026-03-01']);
+    expect(Object.keys(next?.history ?? {})).toEqual(['2026-03-01', '2026-03-02']);
+  });
+
   it('sets the flag alone while no snapshot is held', () => {
     useTrackingStore.getState().setTracking(true);
     expect(useTrackingStore.getState()).toMatchObject({ snapshot: null, isTracking: true });

@@ -1,3 +1,4 @@
+import { replaceEqualDeep } from '@tanstack/react-query';
 import { create } from 'zustand';
 import type { Settings, Snapshot } from '../../../contract/bridge-contract';
 
@@ -9,11 +10,16 @@ export interface TrackingState {
   setSettings(settings: Settings): void;
 }
 
-/** The latest picture from the service. Every change replaces records, so subscribers can compare by identity. */
+/**
+ * The latest picture from the service. Every change replaces records, so
+ * subscribers can compare by identity; a push keeps the held parts it leaves
+ * unchanged (history, icons, sessions), so figures derived from them stay memoized.
+ */
 export const useTrackingStore = create<TrackingState>()((set) => ({
   snapshot: null,
   isTracking: false,
-  setSnapshot: (snapshot) => set({ snapshot, isTracking: snapshot.isTracking }),
+  setSnapshot: (snapshot) =>
+    set((state) => ({ snapshot: replaceEqualDeep(state.snapshot, snapshot), isTracking: snapshot.isTracking })),
   setTracking: (isTracking) =>
     set((state) => ({ isTracking, snapshot: state.snapshot ? { ...state.snapshot, isTracking } : null })),
   setSettings: (settings) =>
