@@ -107,7 +107,7 @@ describe('the frame and the Settings screen', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await page.setViewportSize({ width: 960, height: 640 });
     await page.screenshot({ path: artifactPath('ui-dashboard.png'), animations: 'disabled' });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Category Classification' }).waitFor();
     await page.getByRole('radiogroup', { name: 'Development' }).getByRole('radio', { name: 'Productive', checked: true }).waitFor();
     await page.mouse.move(600, 75);

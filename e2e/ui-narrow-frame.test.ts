@@ -66,12 +66,12 @@ describe('the signed-in frame in narrow and wide windows', () => {
   ])('at %i by %i nothing sticks out sideways on any screen', async (width, height) => {
     await page.setViewportSize({ width, height });
     for (const screen of SCREENS) {
-      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: screen, exact: true }).click();
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: screen, exact: true }).click();
       await page.getByRole('heading', { name: screen, level: 1 }).waitFor();
       expect({ width, screen, overflow: await sidewaysOverflow(page) }).toEqual({ width, screen, overflow: [] });
       if (screen === 'Settings') await page.screenshot({ path: artifactPath(`ui-frame-${width}-settings.png`), animations: 'disabled' });
     }
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dashboard', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
     // the content area's drawn scrollbar fades out after the long Settings screen
     await page.waitForTimeout(800);
     await page.screenshot({ path: artifactPath(`ui-frame-${width}.png`), animations: 'disabled' });
@@ -90,10 +90,10 @@ describe('the signed-in frame in narrow and wide windows', () => {
     const nav = page.getByRole('navigation', { name: 'Main' });
     expect((await boxOf(page, '.sidebar')).width).toBeLessThanOrEqual(64);
     for (const screen of SCREENS) {
-      const button = nav.getByRole('button', { name: screen, exact: true });
-      expect(await button.getAttribute('title')).toBe(screen);
+      const item = nav.getByRole('link', { name: screen, exact: true });
+      expect(await item.getAttribute('title')).toBe(screen);
     }
-    expect(await nav.getByRole('button').allTextContents()).toEqual(SCREENS);
+    expect(await nav.getByRole('link').allTextContents()).toEqual(SCREENS);
     expect((await boxOf(page, '.nav-item__label')).width).toBeLessThanOrEqual(1);
     expect(await page.getByRole('button', { name: 'Ada Lovelace' }).getAttribute('title')).toBe('Ada Lovelace');
 

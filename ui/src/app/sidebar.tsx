@@ -1,10 +1,9 @@
-import { useLocation, useNavigate } from 'react-router-dom';
+import { NavLink, useNavigate } from 'react-router-dom';
 import { userFullName, userInitials } from '../session/account-user';
 import { useSession } from '../session/session-context';
-import { NAV_ITEMS } from './nav-items';
+import { NAV_ITEMS } from './route-table';
 
 export function Sidebar() {
-  const { pathname } = useLocation();
   const navigate = useNavigate();
   const { user } = useSession();
   return (
@@ -14,23 +13,18 @@ export function Sidebar() {
         <span>Wendrel</span>
       </div>
       <nav className="sidebar__nav" aria-label="Main">
-        {NAV_ITEMS.map(({ path, label, icon: Icon }) => {
-          const current = pathname === path;
-          return (
-            <button
-              key={path}
-              type="button"
-              className={`nav-item${current ? ' nav-item--current' : ''}`}
-              aria-current={current ? 'page' : undefined}
-              title={label}
-              onClick={() => navigate(path)}
-            >
-              <Icon size={16} aria-hidden="true" />
-              <span className="nav-item__label">{label}</span>
-              {current && <span className="nav-item__dot" aria-hidden="true" />}
-            </button>
-          );
-        })}
+        {NAV_ITEMS.map(({ path, label, icon: Icon }) => (
+          // `end`: only the exact path marks an item, so "/" is not current on every screen
+          <NavLink key={path} to={path} end title={label} className={({ isActive }) => `nav-item${isActive ? ' nav-item--current' : ''}`}>
+            {({ isActive }) => (
+              <>
+                <Icon size={16} aria-hidden="true" />
+                <span className="nav-item__label">{label}</span>
+                {isActive && <span className="nav-item__dot" aria-hidden="true" />}
+              </>
+            )}
+          </NavLink>
+        ))}
       </nav>
       <button type="button" className="user-button" title={userFullName(user)} onClick={() => navigate('/settings')}>
         <span className="avatar" aria-hidden="true">
