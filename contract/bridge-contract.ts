@@ -1,6 +1,5 @@
 // The one typed contract between the desktop service and the interface.
-// Everything here is plain data and carries over JSON; the interface imports
-// this module's types and nothing else from the service.
+// Everything here is plain data and carries over JSON.
 
 export type Category =
   | 'Development'
@@ -157,11 +156,22 @@ export interface AccountUser {
 
 export type OAuthProvider = 'google' | 'github';
 
-/** Request operations: arguments and result. Their answers before the tracker exists live with the handlers. */
+/** The web service's answer to a sign-in, as the service hands it on. */
+export interface SignedInAnswer {
+  token: string;
+  user: AccountUser;
+}
+
+/** The web service's answer to "who is this token". */
+export interface UserAnswer {
+  user: AccountUser;
+}
+
+/** Request operations: arguments and result. */
 export interface BridgeOperations {
-  login: { args: [email: string, password: string]; result: unknown };
-  me: { args: [token: string]; result: unknown };
-  googleExchange: { args: [code: string]; result: unknown };
+  login: { args: [email: string, password: string]; result: SignedInAnswer };
+  me: { args: [token: string]; result: UserAnswer };
+  googleExchange: { args: [code: string]; result: SignedInAnswer };
   logout: { args: []; result: { ok: true } };
   getToken: { args: []; result: null };
   oauth: { args: [provider: OAuthProvider]; result: void };
@@ -193,39 +203,55 @@ export interface BridgeOperations {
 
 export type BridgeOperationName = keyof BridgeOperations;
 
+/**
+ * What the service answers for an operation whose owner is not there: the
+ * tracker before it exists. `null` for the operations the shell answers at
+ * any time (accounts, window, links). Each fallback gives a fresh value.
+ */
+export interface BridgeOperationSpec<K extends BridgeOperationName> {
+  readonly fallback: (() => BridgeOperations[K]['result']) | null;
+}
+
+const ALWAYS_ANSWERED = null;
+const nothing = (): void => undefined;
+const emptyTimeline = (): DayTimeline => ({ sessions: [], focusRecords: [] });
+
+/** Every operation of the bridge, in its order, with its fallback; the one list the bridge objects are built from. */
+export const BRIDGE_CONTRACT = {
+  login: { fallback: ALWAYS_ANSWERED },
+  me: { fallback: ALWAYS_ANSWERED },
+  googleExchange: { fallback: ALWAYS_ANSWERED },
+  logout: { fallback: ALWAYS_ANSWERED },
+  getToken: { fallback: ALWAYS_ANSWERED },
+  oauth: { fallback: ALWAYS_ANSWERED },
+  consumeDeepLink: { fallback: ALWAYS_ANSWERED },
+  quit: { fallback: ALWAYS_ANSWERED },
+  minimize: { fallback: ALWAYS_ANSWERED },
+  close: { fallback: ALWAYS_ANSWERED },
+  isMaximized: { fallback: ALWAYS_ANSWERED },
+  toggleMaximize: { fallback: ALWAYS_ANSWERED },
+  resizeWindow: { fallback: ALWAYS_ANSWERED },
+  toggleTracking: { fallback: () => false },
+  getTrackingSnapshot: { fallback: () => null },
+  getDayTimeline: { fallback: emptyTimeline },
+  getDaysTimeline: { fallback: (): Record<DayKey, DayTimeline> => ({}) },
+  startTracking: { fallback: nothing },
+  stopTracking: { fallback: nothing },
+  focusSetMode: { fallback: () => null },
+  focusStart: { fallback: () => false },
+  focusPause: { fallback: () => null },
+  focusResume: { fallback: () => false },
+  focusEnd: { fallback: () => null },
+  focusStartBreak: { fallback: () => false },
+  focusSkipBreak: { fallback: () => null },
+  getSettings: { fallback: () => null },
+  setSettings: { fallback: () => null },
+  setSyncToken: { fallback: ALWAYS_ANSWERED },
+  flushSync: { fallback: () => 0 },
+} as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationSpec<K> };
+
 /** Every operation, in the order of the bridge. */
-export const BRIDGE_OPERATIONS: readonly BridgeOperationName[] = [
-  'login',
-  'me',
-  'googleExchange',
-  'logout',
-  'getToken',
-  'oauth',
-  'consumeDeepLink',
-  'quit',
-  'minimize',
-  'close',
-  'isMaximized',
-  'toggleMaximize',
-  'resizeWindow',
-  'toggleTracking',
-  'getTrackingSnapshot',
-  'getDayTimeline',
-  'getDaysTimeline',
-  'startTracking',
-  'stopTracking',
-  'focusSetMode',
-  'focusStart',
-  'focusPause',
-  'focusResume',
-  'focusEnd',
-  'focusStartBreak',
-  'focusSkipBreak',
-  'getSettings',
-  'setSettings',
-  'setSyncToken',
-  'flushSync',
-];
+export const BRIDGE_OPERATIONS = Object.freeze(Object.keys(BRIDGE_CONTRACT)) as readonly BridgeOperationName[];
 
 /** Push kinds with their payloads. */
 export interface BridgePushes {
@@ -237,14 +263,6 @@ export interface BridgePushes {
 }
 
 export type BridgePushKind = keyof BridgePushes;
-
-export const BRIDGE_PUSH_KINDS: readonly BridgePushKind[] = [
-  'trackingSnapshot',
-  'trackingStatus',
-  'trackingToggle',
-  'deepLinkPending',
-  'oauthError',
-];
 
 type Requests = {
   [K in BridgeOperationName]: (...args: BridgeOperations[K]['args']) => Promise<BridgeOperations[K]['result']>;
@@ -274,6 +292,9 @@ export const PUSH_SUBSCRIPTIONS: Readonly<Record<BridgePushKind, { subscribe: ke
   deepLinkPending: { subscribe: 'onDeepLinkPending', remove: 'removeDeepLinkPendingListener' },
   oauthError: { subscribe: 'onOAuthError', remove: 'removeOAuthErrorListener' },
 };
+
+/** Every push kind, in the order of the bridge. */
+export const BRIDGE_PUSH_KINDS = Object.freeze(Object.keys(PUSH_SUBSCRIPTIONS)) as readonly BridgePushKind[];
 
 /** The global name under which the page finds the bridge. */
 export const BRIDGE_GLOBAL_NAME = 'wendrel';

@@ -90,6 +90,15 @@ describe('failures fail the operation', () => {
     await expect(failure).rejects.toMatchObject({ status });
   });
 
+  it.each([
+    ['a sign-in without a token', (c: AccountClient) => c.login('a@b.test', 'pw'), '{"user":{"id":"u1"}}'],
+    ['an exchange without a user', (c: AccountClient) => c.googleExchange('c0de'), '{"token":"t1"}'],
+    ['a user answer without an id', (c: AccountClient) => c.me('tok'), '{"user":{"firstName":"Ann"}}'],
+  ])('when a success is %s', async (_name, call, body) => {
+    answer = reply(200, body);
+    await expect(call(new AccountClient({ apiUrl }))).rejects.toThrow(/incomplete sign-in answer|no user/);
+  });
+
   it('when a success carries no JSON', async () => {
     answer = reply(200, 'not json');
     await expect(new AccountClient({ apiUrl }).me('tok')).rejects.toThrow('not JSON');

@@ -1,3 +1,5 @@
+import { readSignedInAnswer, readUserAnswer } from '../../../contract/account-answers';
+import type { SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
 import { systemClock, type Clock } from '../platform/clock';
 
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 15_000;
@@ -47,17 +49,17 @@ export class AccountClient {
     this.timeoutMs = deps.timeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS;
   }
 
-  async login(email: unknown, password: unknown): Promise<unknown> {
+  async login(email: unknown, password: unknown): Promise<SignedInAnswer> {
     const body = { email: requireText(email, 'The e-mail'), password: requireText(password, 'The password'), source: 'desktop' };
-    return this.request('POST', '/auth/extension-login', { body });
+    return readSignedInAnswer(await this.request('POST', '/auth/extension-login', { body }));
   }
 
-  async me(token: unknown): Promise<unknown> {
-    return this.request('GET', '/auth/me', { bearer: requireText(token, 'The token') });
+  async me(token: unknown): Promise<UserAnswer> {
+    return { user: readUserAnswer(await this.request('GET', '/auth/me', { bearer: requireText(token, 'The token') })) };
   }
 
-  async googleExchange(code: unknown): Promise<unknown> {
-    return this.request('POST', '/auth/google/desktop-exchange', { body: { code: requireText(code, 'The code') } });
+  async googleExchange(code: unknown): Promise<SignedInAnswer> {
+    return readSignedInAnswer(await this.request('POST', '/auth/google/desktop-exchange', { body: { code: requireText(code, 'The code') } }));
   }
 
   private async request(method: 'GET' | 'POST', path: string, options: { body?: object; bearer?: string }): Promise<unknown> {

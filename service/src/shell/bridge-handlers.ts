@@ -1,5 +1,5 @@
-import type { BridgeOperationName, BridgeOperations, DayKey, DayTimeline, FocusState } from '../../../contract/bridge-contract';
-import { BRIDGE_OPERATIONS } from '../../../contract/bridge-contract';
+import { BRIDGE_CONTRACT } from '../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgeOperations, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
 import type { ShellTracker } from './shell-tracker';
 
 /** Answers one request of the page; rejects for an unknown operation or a failed one. */
@@ -11,9 +11,9 @@ export interface BridgeTarget {
   /** A token handed before the tracker exists, kept until it does. */
   keepSyncToken(token: string | null): void;
   account: {
-    login(email: unknown, password: unknown): Promise<unknown>;
-    me(token: unknown): Promise<unknown>;
-    googleExchange(code: unknown): Promise<unknown>;
+    login(email: unknown, password: unknown): Promise<SignedInAnswer>;
+    me(token: unknown): Promise<UserAnswer>;
+    googleExchange(code: unknown): Promise<SignedInAnswer>;
   };
   oauth(provider: unknown): Promise<void>;
   consumeDeepLink(): string | null;
@@ -29,32 +29,30 @@ type Result<K extends BridgeOperationName> = BridgeOperations[K]['result'];
 type Handler<K extends BridgeOperationName> = (args: readonly unknown[]) => Result<K> | Promise<Result<K>>;
 type HandlerTable = { [K in BridgeOperationName]: Handler<K> };
 
-function emptyTimeline(): DayTimeline {
-  return { sessions: [], focusRecords: [] };
-}
+/** The operations that need the tracker: those the contract gives a fallback. */
+type TrackerOperation = { [K in BridgeOperationName]: (typeof BRIDGE_CONTRACT)[K]['fallback'] extends null ? never : K }[BridgeOperationName];
+/** The operations that answer with the focus state. */
+type FocusOperation = { [K in BridgeOperationName]: FocusState extends Result<K> ? K : never }[BridgeOperationName];
 
 /**
- * Every operation of the bridge. Those that need the tracker give their fixed
- * fallback until it exists; the only checks made here are the two the
- * timeline queries need, the owners check the rest.
+ * Every operation of the bridge. Those that need the tracker give the
+ * contract's fallback until it exists; the only checks made here are the two
+ * the timeline queries need, the owners check the rest.
  */
 function handlerTable(target: BridgeTarget): HandlerTable {
-  function withTracker<K extends BridgeOperationName>(fallback: () => Result<K>, run: (tracker: ShellTracker, args: readonly unknown[]) => Result<K> | Promise<Result<K>>): Handler<K> {
+  function withTracker<K extends TrackerOperation>(operation: K, run: (tracker: ShellTracker, args: readonly unknown[]) => Result<K> | Promise<Result<K>>): Handler<K> {
+    const fallback = BRIDGE_CONTRACT[operation].fallback as () => Result<K>;
     return (args) => {
       const tracker = target.tracker();
       return tracker ? run(tracker, args) : fallback();
     };
   }
   // The focus operations answer with the focus of a fresh snapshot.
-  const focusAfter =
-    (act: (tracker: ShellTracker, args: readonly unknown[]) => void) =>
-    (args: readonly unknown[]): FocusState | null => {
-      const tracker = target.tracker();
-      if (!tracker) return null;
+  const focusAfter = <K extends TrackerOperation & FocusOperation>(operation: K, act: (tracker: ShellTracker, args: readonly unknown[]) => void) =>
+    withTracker(operation, (tracker, args): FocusState => {
       act(tracker, args);
       return tracker.getSnapshot().focus;
-    };
-  const nothing = () => undefined;
+    });
 
   return {
     login: (args) => target.account.login(args[0], args[1]),
@@ -70,42 +68,38 @@ function handlerTable(target: BridgeTarget): HandlerTable {
     isMaximized: () => target.isMaximized(),
     toggleMaximize: () => target.toggleMaximize(),
     resizeWindow: (args) => target.resizeWindow(args[0], args[1]),
-    toggleTracking: withTracker(() => false, (tracker) => tracker.toggle()),
-    getTrackingSnapshot: withTracker(() => null, (tracker) => tracker.getSnapshot()),
-    getDayTimeline: withTracker(emptyTimeline, (tracker, [key]) => (typeof key === 'string' ? tracker.getDayTimeline(key) : emptyTimeline())),
-    getDaysTimeline: withTracker(
-      (): Record<DayKey, DayTimeline> => ({}),
-      (tracker, [keys]) => (Array.isArray(keys) ? tracker.getDaysTimeline(keys) : {}),
+    toggleTracking: withTracker('toggleTracking', (tracker) => tracker.toggle()),
+    getTrackingSnapshot: withTracker('getTrackingSnapshot', (tracker) => tracker.getSnapshot()),
+    getDayTimeline: withTracker('getDayTimeline', (tracker, [key]) =>
+      typeof key === 'string' ? tracker.getDayTimeline(key) : BRIDGE_CONTRACT.getDayTimeline.fallback(),
     ),
-    startTracking: withTracker(nothing, (tracker) => tracker.start()),
-    stopTracking: withTracker(nothing, (tracker) => tracker.stop()),
-    focusSetMode: focusAfter((tracker, [mode]) => tracker.focusSetMode(mode)),
-    focusStart: withTracker(() => false, (tracker, [mode]) => tracker.focusStart(mode)),
-    focusPause: focusAfter((tracker) => tracker.focusPause('user')),
-    focusResume: withTracker(() => false, (tracker) => tracker.focusResume()),
-    focusEnd: focusAfter((tracker) => tracker.focusEnd()),
-    focusStartBreak: withTracker(() => false, (tracker) => tracker.focusStartBreak()),
-    focusSkipBreak: focusAfter((tracker) => tracker.focusSkipBreak()),
-    getSettings: withTracker(() => null, (tracker) => tracker.getSettings()),
-    setSettings: withTracker(() => null, (tracker, [partial]) => tracker.setSettings(partial)),
+    getDaysTimeline: withTracker('getDaysTimeline', (tracker, [keys]) => (Array.isArray(keys) ? tracker.getDaysTimeline(keys) : {})),
+    startTracking: withTracker('startTracking', (tracker) => tracker.start()),
+    stopTracking: withTracker('stopTracking', (tracker) => tracker.stop()),
+    focusSetMode: focusAfter('focusSetMode', (tracker, [mode]) => tracker.focusSetMode(mode)),
+    focusStart: withTracker('focusStart', (tracker, [mode]) => tracker.focusStart(mode)),
+    focusPause: focusAfter('focusPause', (tracker) => tracker.focusPause('user')),
+    focusResume: withTracker('focusResume', (tracker) => tracker.focusResume()),
+    focusEnd: focusAfter('focusEnd', (tracker) => tracker.focusEnd()),
+    focusStartBreak: withTracker('focusStartBreak', (tracker) => tracker.focusStartBreak()),
+    focusSkipBreak: focusAfter('focusSkipBreak', (tracker) => tracker.focusSkipBreak()),
+    getSettings: withTracker('getSettings', (tracker) => tracker.getSettings()),
+    setSettings: withTracker('setSettings', (tracker, [partial]) => tracker.setSettings(partial)),
     setSyncToken: (args) => {
       const tracker = target.tracker();
       if (tracker) tracker.setSyncToken(args[0]);
       else if (typeof args[0] === 'string' || args[0] === null) target.keepSyncToken(args[0]);
       return { ok: true };
     },
-    flushSync: withTracker(
-      () => 0,
-      async (tracker) => {
-        await tracker.flushSync(true);
-        return tracker.getSnapshot().pendingSync;
-      },
-    ),
+    flushSync: withTracker('flushSync', async (tracker) => {
+      await tracker.flushSync(true);
+      return tracker.getSnapshot().pendingSync;
+    }),
   };
 }
 
 function isOperation(operation: string): operation is BridgeOperationName {
-  return (BRIDGE_OPERATIONS as readonly string[]).includes(operation);
+  return Object.hasOwn(BRIDGE_CONTRACT, operation);
 }
 
 export function createBridgeHandle(target: BridgeTarget): BridgeHandle {

@@ -1,10 +1,6 @@
-import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../contract/bridge-contract';
-import type {
-  BridgeOperationName,
-  BridgePushKind,
-  BridgeWireRequest,
-  DesktopBridge,
-} from '../../../contract/bridge-contract';
+import { BRIDGE_PUSH_KINDS } from '../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgePushKind, BridgeWireRequest, DesktopBridge } from '../../../contract/bridge-contract';
+import { deriveDesktopBridge, type PushListener } from '../../../contract/derive-desktop-bridge';
 
 /** The part of the browser's WebSocket the client uses; tests hand in their own. */
 export interface BridgeSocket {
@@ -27,8 +23,6 @@ export interface BridgeClientOptions {
 const OPEN = 1;
 const DEFAULT_RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 5000];
 
-type Listener = (payload?: unknown) => void;
-
 interface Waiting {
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
@@ -43,7 +37,7 @@ interface Waiting {
 export function createBridgeClient(options: BridgeClientOptions): DesktopBridge {
   const delays = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
   const setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
-  const listeners = new Map<BridgePushKind, Listener[]>(BRIDGE_PUSH_KINDS.map((kind) => [kind, []]));
+  const listeners = new Map<BridgePushKind, PushListener[]>(BRIDGE_PUSH_KINDS.map((kind) => [kind, []]));
   const inFlight = new Map<number, Waiting>();
   // Requests not yet handed to any socket: a failed connection attempt leaves them waiting.
   const unsent: Array<{ id: number; text: string }> = [];
@@ -100,8 +94,7 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
   function deliver(kind: BridgePushKind, payload: unknown): void {
     for (const listener of [...(listeners.get(kind) ?? [])]) {
       try {
-        if (kind === 'deepLinkPending') listener();
-        else listener(payload);
+        listener(payload);
       } catch (error) {
         // One failing listener must not keep the push from the others.
         console.error('[Bridge] A push listener failed', error);
@@ -120,17 +113,9 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
     });
   }
 
-  const bridge: Record<string, unknown> = {};
-  for (const op of BRIDGE_OPERATIONS) {
-    bridge[op] = (...args: unknown[]) => request(op, args);
-  }
-  for (const kind of BRIDGE_PUSH_KINDS) {
-    const { subscribe, remove } = PUSH_SUBSCRIPTIONS[kind];
-    bridge[subscribe] = (callback: Listener) => {
-      if (typeof callback === 'function') listeners.get(kind)?.push(callback);
-    };
-    bridge[remove] = () => listeners.set(kind, []);
-  }
-  // Built from the contract's own lists, so every operation and subscription is present.
-  return bridge as unknown as DesktopBridge;
+  return deriveDesktopBridge({
+    request,
+    listen: (kind, listener) => listeners.get(kind)?.push(listener),
+    removeListeners: (kind) => listeners.set(kind, []),
+  });
 }

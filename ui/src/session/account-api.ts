@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/api-client';
-import { readSignedInAnswer, readUserAnswer } from './account-user';
-import type { AccountUser, SignedInAnswer } from './account-user';
+import { readSignedInAnswer, readUserAnswer } from '../../../contract/account-answers';
+import type { AccountUser, SignedInAnswer } from '../../../contract/bridge-contract';
 
 export interface RegisterAnswer {
   email: string;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AccountUser } from './account-user';
+import type { AccountUser } from '../../../contract/bridge-contract';
 import type { RegisterAnswer } from './account-api';
 
 export interface SessionValue {

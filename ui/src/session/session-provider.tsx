@@ -9,7 +9,7 @@ import { SIGNED_IN_WINDOW, SIGNED_OUT_WINDOW } from '../lib/config';
 import { getBridge } from '../lib/desktop-bridge';
 import { readStoredToken, removeStoredToken, storeToken } from '../lib/token-storage';
 import { createAccountApi } from './account-api';
-import type { AccountUser } from './account-user';
+import type { AccountUser } from '../../../contract/bridge-contract';
 import { SessionContext } from './session-context';
 import type { SessionValue } from './session-context';
 import { useSignInLinks } from './use-sign-in-links';

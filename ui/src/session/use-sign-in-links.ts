@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { getBridge } from '../lib/desktop-bridge';
-import { readSignedInAnswer, readUserAnswer } from './account-user';
-import type { AccountUser } from './account-user';
+import { readSignedInAnswer, readUserAnswer } from '../../../contract/account-answers';
+import type { AccountUser } from '../../../contract/bridge-contract';
 import { readSignInLink } from './sign-in-link';
 
 export const OAUTH_PUSH_FAILED = 'OAuth login failed.';

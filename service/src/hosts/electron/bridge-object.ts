@@ -1,5 +1,5 @@
-import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../../contract/bridge-contract';
 import type { DesktopBridge } from '../../../../contract/bridge-contract';
+import { deriveDesktopBridge } from '../../../../contract/derive-desktop-bridge';
 import { pushChannel, requestChannel } from './ipc-channels';
 
 /** The renderer's side of IPC, as the preload hands it in. */
@@ -10,26 +10,11 @@ export interface RendererIpc {
   removeAll(channel: string): void;
 }
 
-/**
- * The exact `DesktopBridge` over IPC, built from the contract's own lists so
- * that every operation and subscription is present and no name is spelt here.
- */
+/** The exact `DesktopBridge` over IPC: one channel per operation and per push kind. */
 export function buildDesktopBridge(ipc: RendererIpc): DesktopBridge {
-  const bridge: Record<string, unknown> = {};
-  for (const operation of BRIDGE_OPERATIONS) {
-    const channel = requestChannel(operation);
-    bridge[operation] = (...args: unknown[]) => ipc.invoke(channel, args);
-  }
-  for (const kind of BRIDGE_PUSH_KINDS) {
-    const channel = pushChannel(kind);
-    const { subscribe, remove } = PUSH_SUBSCRIPTIONS[kind];
-    bridge[subscribe] = (callback: unknown) => {
-      if (typeof callback !== 'function') return;
-      // The ping of a parked link carries nothing; the others carry their payload.
-      if (kind === 'deepLinkPending') ipc.on(channel, () => callback());
-      else ipc.on(channel, (payload) => callback(payload));
-    };
-    bridge[remove] = () => ipc.removeAll(channel);
-  }
-  return bridge as unknown as DesktopBridge;
+  return deriveDesktopBridge({
+    request: (operation, args) => ipc.invoke(requestChannel(operation), args),
+    listen: (kind, listener) => ipc.on(pushChannel(kind), listener),
+    removeListeners: (kind) => ipc.removeAll(pushChannel(kind)),
+  });
 }
