@@ -44,7 +44,7 @@ describe('accounts in the real interface', () => {
     await signUpThroughScreens(page, api, account, { wrongCodeFirst: true });
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/');
-    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button').allTextContents()).resolves.toEqual([
+    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('link').allTextContents()).resolves.toEqual([
       'Dashboard',
       'Timeline',
       'Analytics',

@@ -1,15 +1,18 @@
 // The layering lives in the lint configuration; these probes show that an
 // import in the wrong direction fails the checks and one in the right passes.
 import { ESLint } from 'eslint';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: ROOT });
 
-/** The import rules a probe file with `source` at `file` breaks. */
-async function brokenImportRules(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, file) });
+/** The import rules a probe at `file` breaks by importing `target`, which must exist: the rules pass over what they cannot find. */
+async function brokenImportRules(file: string, target: string): Promise<string[]> {
+  const resolved = path.join(ROOT, path.dirname(file), target);
+  expect(['.ts', '.tsx'].some((extension) => existsSync(resolved + extension)), `${target} from ${file}`).toBe(true);
+  const [result] = await eslint.lintText(`import '${target}';\n`, { filePath: path.join(ROOT, file) });
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message).filter((rule) => rule.startsWith('import-x/'));
 }
 
@@ -28,11 +31,11 @@ describe('the import layers', () => {
     ['the service imports the web service', 'service/src/shell/probe.ts', '../../../server/src/app'],
     ['a feature imports another feature', 'ui/src/features/dashboard/probe.tsx', '../settings/appearance'],
     ['a shared part of the interface imports a feature', 'ui/src/lib/probe.ts', '../features/settings/appearance'],
-    ['a shared part of the interface imports the app', 'ui/src/components/probe.tsx', '../app/nav-items'],
+    ['a shared part of the interface imports the app', 'ui/src/components/probe.tsx', '../app/route-table'],
     ['the rules of the upload store import a route', 'server/src/uploads/probe.ts', '../routes/shared-schemas'],
     ['the contract imports the service', 'contract/probe.ts', '../service/src/shared/iso-time'],
   ])('refuses %s', async (_, file, target) => {
-    expect(await brokenImportRules(file, `import '${target}';\n`)).toEqual(['import-x/no-restricted-paths']);
+    expect(await brokenImportRules(file, target)).toEqual(['import-x/no-restricted-paths']);
   });
 
   it.each([
@@ -44,12 +47,12 @@ describe('the import layers', () => {
     ['the interface imports the contract', 'ui/src/features/settings/probe.tsx', '../../../../contract/bridge-contract'],
     ['the web service imports the contract', 'server/src/probe.ts', '../../contract/account-rules'],
   ])('lets %s', async (_, file, target) => {
-    expect(await brokenImportRules(file, `import '${target}';\n`)).toEqual([]);
+    expect(await brokenImportRules(file, target)).toEqual([]);
   });
 
   it('refuses an import that closes a cycle', async () => {
     // day-history already imports classification; the probe makes it go round.
-    const rules = await brokenImportRules('service/src/tracking/classification.ts', "import './day-history';\n");
+    const rules = await brokenImportRules('service/src/tracking/classification.ts', './day-history');
     expect(rules).toEqual(['import-x/no-cycle']);
   });
 });
