@@ -7,11 +7,15 @@ import type { FetchLike, OAuthProviderSettings, ProviderName } from './auth/oaut
 import type { ScryptCost } from './auth/passwords';
 import { RateLimiter } from './auth/rate-limiter';
 import type { ActionLimits, LimitedAction } from './auth/rate-rules';
-import { DEFAULT_RATE_LIMITS } from './auth/rate-rules';
+import { DEFAULT_RATE_LIMITS, RateGate } from './auth/rate-rules';
+import { keyedHash } from './auth/secrets';
+import { ServerSecretError } from './auth/server-secret';
 import { Sessions } from './auth/sessions';
 import type { Storage } from './db/storage';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/error-handling';
+import type { HttpLimits } from './http/http-limits';
+import { DEFAULT_HTTP_LIMITS, httpLimitOptions } from './http/http-limits';
 import { logOptions } from './http/log-options';
 import type { Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/account-routes';
@@ -22,14 +26,22 @@ export const API_PREFIX = '/api';
 /** Account requests are a few short texts. */
 const DEFAULT_BODY_LIMIT_BYTES = 16 * 1024;
 
+/** Which proxies in front may name the client: a number of hops, or their addresses. */
+export type TrustedProxies = number | readonly string[];
+
 export interface AppOptions {
   storage: Storage;
   mailer: Mailer;
   corsOrigins: readonly string[];
   publicApiUrl: string;
   providers?: Partial<Record<ProviderName, OAuthProviderSettings>>;
+  /** Keys the hashes of e-mail codes and rate-limit keys; the same for every copy on one database. */
+  serverSecret: string;
   now?: () => number;
-  trustProxy?: boolean;
+  trustProxy?: TrustedProxies;
+  httpLimits?: Partial<HttpLimits>;
+  /** How a slowed-down attempt waits. */
+  sleep?: (ms: number) => Promise<void>;
   logLevel?: string;
   /** Where the log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -42,13 +54,18 @@ export interface AppOptions {
 /** The whole web service, ready to `listen` or to be driven by tests. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const { storage, serverSecret } = options;
+  await requireSameSecret(storage, serverSecret);
+  const httpLimits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const app = Fastify({
     logger: logOptions(options.logLevel ?? 'info', options.logStream),
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
-    trustProxy: options.trustProxy ?? false,
+    ...httpLimitOptions(httpLimits),
+    trustProxy: trustProxyOption(options.trustProxy),
     // Types are checked, never coerced: "123" stays a text and a number stays a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  app.server.maxConnections = httpLimits.maxConnections;
   installErrorHandling(app);
   // Answers carry tokens and personal data: no cache may keep them, no browser may guess their type.
   app.addHook('onRequest', async (_request, reply) => {
@@ -56,14 +73,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installCors(app, options.corsOrigins);
 
-  const { accounts, uploads } = options.storage;
+  const { accounts, uploads, rateCounters } = storage;
   const sessions = new Sessions(accounts, now);
-  const limiter = new RateLimiter(now);
-  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const gate = new RateGate({
+    limiter: new RateLimiter(rateCounters, (key) => keyedHash(serverSecret, key), now),
+    limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+  });
   const accountService = new AccountService({
     accounts,
     sessions,
-    codes: new EmailCodes(accounts, now),
+    codes: new EmailCodes(accounts, now, serverSecret),
     mailer: options.mailer,
     log: app.log,
     now,
@@ -79,8 +99,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: app.log,
   });
 
-  await app.register(accountRoutes, { prefix: `${API_PREFIX}/auth`, accounts: accountService, sessions, limiter, limits });
-  await app.register(browserSignInRoutes, { prefix: `${API_PREFIX}/auth`, browserSignIn, limiter, limits });
-  await app.register(uploadRoutes, { prefix: API_PREFIX, sessions, uploads, now });
+  await app.register(accountRoutes, { prefix: `${API_PREFIX}/auth`, accounts: accountService, sessions, gate });
+  await app.register(browserSignInRoutes, { prefix: `${API_PREFIX}/auth`, browserSignIn, gate });
+  await app.register(uploadRoutes, { prefix: API_PREFIX, sessions, gate, uploads, now });
   return app;
+}
+
+/**
+ * A hop count trusts that many proxies from our side, whoever they are (Fastify
+ * no longer counts hops by itself); addresses trust those proxies only. Either
+ * way the client's own entries further left are never taken for its address.
+ */
+function trustProxyOption(trusted: TrustedProxies | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trusted === undefined || trusted === 0) return false;
+  if (typeof trusted === 'number') return (_address, hop) => hop < trusted;
+  return [...trusted];
+}
+
+const SECRET_CHECK = 'server-secret-check';
+
+/**
+ * Copies of the service that share a database but not the secret would refuse
+ * each other's codes at random; the first copy records a check value and any
+ * other copy must match it.
+ */
+async function requireSameSecret(storage: Storage, serverSecret: string): Promise<void> {
+  const check = keyedHash(serverSecret, SECRET_CHECK);
+  if ((await storage.facts.claim(SECRET_CHECK, check)) !== check) {
+    throw new ServerSecretError(
+      'This database was set up with another server secret: give every copy of the service the same SERVER_SECRET.',
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_CORS_ORIGINS, DEFAULT_DATABASE_PATH, readServerConfig } from './config';
+import { ConfigError, DEFAULT_CORS_ORIGINS, DEFAULT_DATA_FOLDER, DEFAULT_DATABASE_PATH, readServerConfig } from './config';
 
 describe('readServerConfig', () => {
   it('listens on 127.0.0.1:5000 with SQLite under server/.data and the console mailer by default', () => {
@@ -31,6 +31,31 @@ describe('readServerConfig', () => {
 
   it('reads the allowed origins as a comma-separated list', () => {
     expect(readServerConfig({ CORS_ORIGINS: ' https://a.example , https://b.example,' }).corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+  });
+
+  it.each([
+    [undefined, 0],
+    ['0', 0],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
+  ])('reads TRUST_PROXY=%j as %j', (value, trusted) => {
+    expect(readServerConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', 'yes', '10.0.0.5/33', '300.1.1.1', '1.5'])('refuses TRUST_PROXY=%s, which would trust any hop or none knowingly', (value) => {
+    expect(() => readServerConfig({ TRUST_PROXY: value })).toThrow(ConfigError);
+  });
+
+  it('keeps the generated secret beside the SQLite file, or in DATA_DIR when given', () => {
+    expect(readServerConfig({}).dataFolder).toBe(DEFAULT_DATA_FOLDER);
+    expect(readServerConfig({ DATABASE_PATH: '/srv/wendrel/db.sqlite' }).dataFolder).toBe('/srv/wendrel');
+    expect(readServerConfig({ DATABASE_PATH: '/srv/wendrel/db.sqlite', DATA_DIR: '/var/lib/wendrel' }).dataFolder).toBe('/var/lib/wendrel');
+    expect(readServerConfig({ SERVER_SECRET: ' s3cret ' }).serverSecret).toBe('s3cret');
+  });
+
+  it.each(['0', '-1', 'many'])('refuses MAX_CONNECTIONS=%s', (value) => {
+    expect(() => readServerConfig({ MAX_CONNECTIONS: value })).toThrow(ConfigError);
   });
 
   it.each(['0', '70000', 'abc', '50.5'])('refuses PORT=%s', (port) => {

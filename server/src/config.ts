@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OAuthProviderSettings, ProviderName } from './auth/oauth-providers';
@@ -10,17 +11,24 @@ export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:47321', 'http://localhost
 export const DEFAULT_MAIL_FROM = 'Wendrel <no-reply@wendrel.localhost>';
 
 /** server/.data/: the web service's own data, apart from the desktop app's data folder. */
-export const DEFAULT_DATABASE_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '.data', 'wendrel-server.sqlite');
+export const DEFAULT_DATA_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', '.data');
+export const DEFAULT_DATABASE_PATH = join(DEFAULT_DATA_FOLDER, 'wendrel-server.sqlite');
 
 export interface ServerConfig {
   port: number;
   host: string;
   storage: StorageLocation;
+  /** Where the generated server secret is kept. */
+  dataFolder: string;
+  /** SERVER_SECRET when set; otherwise one is generated into the data folder. */
+  serverSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
   corsOrigins: string[];
   publicApiUrl: string;
-  trustProxy: boolean;
+  /** A number of proxy hops, or the proxies' addresses; 0 trusts none. */
+  trustProxy: number | string[];
+  maxConnections: number | undefined;
   logLevel: string;
   providers: Partial<Record<ProviderName, OAuthProviderSettings>>;
 }
@@ -42,6 +50,33 @@ function readPort(env: Env): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65535) throw new ConfigError(`PORT must be a port number from 1 to 65535, not "${text}".`);
   return port;
+}
+
+// Every hop the client could write itself must not be trusted: `true` would trust them all.
+function readTrustProxy(env: Env): number | string[] {
+  const text = setting(env, 'TRUST_PROXY');
+  if (text === undefined) return 0;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((part) => part.trim()).filter(Boolean);
+  if (addresses.length > 0 && addresses.every(isProxyAddress)) return addresses;
+  throw new ConfigError(
+    `TRUST_PROXY must be the number of proxies in front (for example 1) or their addresses (for example 10.0.0.5,10.0.1.0/24), not "${text}".`,
+  );
+}
+
+function isProxyAddress(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readCount(env: Env, name: string): number | undefined {
+  const text = setting(env, name);
+  if (text === undefined) return undefined;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new ConfigError(`${name} must be a whole number above 0, not "${text}".`);
+  return Number(text);
 }
 
 function readProviders(env: Env): ServerConfig['providers'] {
@@ -68,17 +103,21 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
   const port = readPort(env);
   const databaseUrl = setting(env, 'DATABASE_URL');
   const origins = setting(env, 'CORS_ORIGINS');
+  const databasePath = setting(env, 'DATABASE_PATH');
   return {
     port,
     host: setting(env, 'HOST') ?? DEFAULT_HOST,
     storage: databaseUrl
       ? { kind: 'postgres', connectionString: databaseUrl }
-      : { kind: 'sqlite', path: resolve(setting(env, 'DATABASE_PATH') ?? DEFAULT_DATABASE_PATH) },
+      : { kind: 'sqlite', path: resolve(databasePath ?? DEFAULT_DATABASE_PATH) },
+    dataFolder: resolve(setting(env, 'DATA_DIR') ?? (databasePath ? dirname(databasePath) : DEFAULT_DATA_FOLDER)),
+    serverSecret: setting(env, 'SERVER_SECRET'),
     smtpUrl: setting(env, 'SMTP_URL'),
     mailFrom: setting(env, 'MAIL_FROM') ?? DEFAULT_MAIL_FROM,
     corsOrigins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : [...DEFAULT_CORS_ORIGINS],
     publicApiUrl: setting(env, 'PUBLIC_API_URL') ?? `http://localhost:${port}/api`,
-    trustProxy: setting(env, 'TRUST_PROXY') === '1' || setting(env, 'TRUST_PROXY') === 'true',
+    trustProxy: readTrustProxy(env),
+    maxConnections: readCount(env, 'MAX_CONNECTIONS'),
     logLevel: setting(env, 'LOG_LEVEL') ?? 'info',
     providers: readProviders(env),
   };

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { ServerSecretError, loadServerSecret } from './auth/server-secret';
 import { ConfigError, readServerConfig } from './config';
 import { openStorage } from './db/storage';
 import { createConsoleMailer } from './mail/console-mailer';
@@ -6,6 +7,7 @@ import { createSmtpMailer } from './mail/smtp-mailer';
 
 async function main(): Promise<void> {
   const config = readServerConfig();
+  const serverSecret = loadServerSecret(config.serverSecret, config.dataFolder);
   const storage = await openStorage(config.storage);
   const mailer = config.smtpUrl ? createSmtpMailer(config.smtpUrl, config.mailFrom) : createConsoleMailer();
   const app = await buildApp({
@@ -14,7 +16,9 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     publicApiUrl: config.publicApiUrl,
     providers: config.providers,
+    serverSecret,
     trustProxy: config.trustProxy,
+    ...(config.maxConnections === undefined ? {} : { httpLimits: { maxConnections: config.maxConnections } }),
     logLevel: config.logLevel,
   });
   app.addHook('onClose', async () => {
@@ -47,7 +51,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
+  const message = error instanceof ConfigError || error instanceof ServerSecretError ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error);
   console.error(`[Server] could not start: ${message}`);
   process.exit(1);
 });

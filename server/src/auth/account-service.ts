@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AccountStore, UserRecord } from '../db/account-store';
 import { HttpError } from '../http/http-error';
 import { resetMail, verificationMail } from '../mail/account-mails';
-import type { Mailer } from '../mail/mailer';
+import type { Mailer, MailMessage } from '../mail/mailer';
 import {
   FIRST_NAME_MAX_LENGTH,
   LAST_NAME_MAX_LENGTH,
@@ -23,8 +23,9 @@ export const ACCOUNT_MESSAGES = {
   alreadyRegistered: 'This email is already registered.',
   badCredentials: 'Invalid email or password.',
   unverified: 'Please verify your email address before signing in.',
-  wrongCode: 'Incorrect code. Please check it and try again.',
-  unusableCode: 'This code is no longer valid. Please request a new code.',
+  // One answer for a wrong code and one that cannot be used (none, expired, used up, unknown
+  // address): two would tell a stranger which addresses have an account or a registration.
+  badCode: 'This code is incorrect or no longer valid. Please check it or request a new code.',
   mailFailed: 'We could not send the email. Please try again.',
 } as const;
 
@@ -92,17 +93,22 @@ export class AccountService {
     const email = requireEmail(rawEmail);
     requireCode(code);
     const user = await this.deps.accounts.findUserByEmail(email);
-    if (!user || user.emailVerified) throw new HttpError(400, ACCOUNT_MESSAGES.unusableCode);
+    if (!user || user.emailVerified) throw new HttpError(400, ACCOUNT_MESSAGES.badCode);
     await this.acceptCode(user, 'verify', code);
     await this.deps.accounts.markEmailVerified(user.id);
     return this.deps.sessions.open({ ...user, emailVerified: true });
   }
 
-  /** Answers alike whether or not an unverified account exists. */
+  /**
+   * Answers alike whether or not an unverified account exists, and without
+   * waiting for the mail, so the answer's timing tells nothing either.
+   */
   async resendCode(rawEmail: string): Promise<void> {
     const email = requireEmail(rawEmail);
     const user = await this.deps.accounts.findUserByEmail(email);
-    if (user && !user.emailVerified) await this.sendVerification(user);
+    if (!user || user.emailVerified) return;
+    const code = await this.deps.codes.issue(user.id, 'verify');
+    this.sendInBackground(verificationMail(user.email, user.firstName, code), user.id, 'verification');
   }
 
   async signIn(rawEmail: string, password: string): Promise<{ token: string; user: PublicUser }> {
@@ -128,10 +134,7 @@ export class AccountService {
     const user = await this.deps.accounts.findUserByEmail(email);
     if (!user) return;
     const code = await this.deps.codes.issue(user.id, 'reset');
-    this.deps.mailer.send(resetMail(user.email, code)).catch((error: unknown) => {
-      // Nobody waits for this answer; the user can ask again.
-      this.deps.log.error({ userId: user.id, reason: errorText(error) }, '[Mail] reset code could not be sent');
-    });
+    this.sendInBackground(resetMail(user.email, code), user.id, 'reset');
   }
 
   async resetPassword(rawEmail: string, code: string, password: string): Promise<void> {
@@ -139,7 +142,7 @@ export class AccountService {
     requireCode(code);
     if (!validatePassword(password)) throw new HttpError(400, MESSAGES.password);
     const user = await this.deps.accounts.findUserByEmail(email);
-    if (!user) throw new HttpError(400, ACCOUNT_MESSAGES.unusableCode);
+    if (!user) throw new HttpError(400, ACCOUNT_MESSAGES.badCode);
     await this.acceptCode(user, 'reset', code);
     await this.deps.accounts.setPassword(user.id, await hashPassword(password, this.deps.scryptCost));
     // A new password signs out every device that knew the old one.
@@ -148,9 +151,14 @@ export class AccountService {
   }
 
   private async acceptCode(user: UserRecord, purpose: 'verify' | 'reset', code: string): Promise<void> {
-    const result = await this.deps.codes.check(user.id, purpose, code);
-    if (result === 'wrong') throw new HttpError(400, ACCOUNT_MESSAGES.wrongCode);
-    if (result === 'unusable') throw new HttpError(400, ACCOUNT_MESSAGES.unusableCode);
+    if ((await this.deps.codes.check(user.id, purpose, code)) !== 'accepted') throw new HttpError(400, ACCOUNT_MESSAGES.badCode);
+  }
+
+  private sendInBackground(mail: MailMessage, userId: string, kind: 'verification' | 'reset'): void {
+    this.deps.mailer.send(mail).catch((error: unknown) => {
+      // Nobody waits for this answer; the user can ask again.
+      this.deps.log.error({ userId, reason: errorText(error) }, `[Mail] ${kind} code could not be sent`);
+    });
   }
 
   private async sendVerification(user: UserRecord): Promise<void> {

@@ -11,6 +11,7 @@ export class EmailCodes {
   constructor(
     private readonly accounts: AccountStore,
     private readonly now: () => number,
+    private readonly serverSecret: string,
   ) {}
 
   /** Replaces any live code of that purpose; the returned code exists only in the message. */
@@ -18,7 +19,7 @@ export class EmailCodes {
     const code = newSixDigitCode();
     const salt = newSalt();
     const now = this.now();
-    await this.accounts.putCode(userId, purpose, { codeHash: hashCode(code, salt), salt }, now + CODE_LIFETIME_MS, now);
+    await this.accounts.putCode(userId, purpose, { codeHash: hashCode(this.serverSecret, code, salt), salt }, now + CODE_LIFETIME_MS, now);
     return code;
   }
 
@@ -30,7 +31,7 @@ export class EmailCodes {
   async check(userId: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
     const attempt = await this.accounts.takeCodeAttempt(userId, purpose, this.now(), CODE_MAX_WRONG_ATTEMPTS);
     if (!attempt) return 'unusable';
-    if (!sameHash(hashCode(code, attempt.salt), attempt.codeHash)) return 'wrong';
+    if (!sameHash(hashCode(this.serverSecret, code, attempt.salt), attempt.codeHash)) return 'wrong';
     return (await this.accounts.consumeCode(userId, purpose, attempt.codeHash)) ? 'accepted' : 'unusable';
   }
 }

@@ -1,38 +1,41 @@
+import type { RateCounterStore } from '../db/rate-counter-store';
+
 export interface RateRule {
   /** How many requests one key may make per window. */
   limit: number;
   windowMs: number;
 }
 
+export type RateCheck = { allowed: true; hits: number } | { allowed: false; hits: number; retryAfterMs: number };
+
 const SWEEP_INTERVAL_MS = 60_000;
 
 /**
- * Counts requests per key in fixed windows, in memory: enough for one process.
- * Windows that have passed are dropped about once a minute.
+ * Counts requests per key in fixed windows held in the database, so that the
+ * limits hold across every copy of the service and cost the process no memory.
+ * Keys are stored only as keyed hashes (they hold e-mail and network addresses).
  */
 export class RateLimiter {
-  private readonly windows = new Map<string, { startedAt: number; count: number; windowMs: number }>();
   private lastSweep = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly counters: RateCounterStore,
+    private readonly hashKey: (key: string) => string,
+    private readonly now: () => number,
+  ) {}
 
-  /** Counts one request; answers the milliseconds to wait when the key is over its limit. */
-  hit(key: string, rule: RateRule): { allowed: true } | { allowed: false; retryAfterMs: number } {
+  /** Counts one request; answers how many the window holds and, over the limit, how long to wait. */
+  async hit(key: string, rule: RateRule): Promise<RateCheck> {
     const now = this.now();
-    this.sweep(now);
-    const window = this.windows.get(key);
-    if (!window || now - window.startedAt >= rule.windowMs) {
-      this.windows.set(key, { startedAt: now, count: 1, windowMs: rule.windowMs });
-      return { allowed: true };
-    }
-    window.count += 1;
-    if (window.count <= rule.limit) return { allowed: true };
-    return { allowed: false, retryAfterMs: window.startedAt + rule.windowMs - now };
+    await this.sweep(now);
+    const { hits, resetsAt } = await this.counters.hit(this.hashKey(key), rule.windowMs, now);
+    if (hits <= rule.limit) return { allowed: true, hits };
+    return { allowed: false, hits, retryAfterMs: resetsAt - now };
   }
 
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < SWEEP_INTERVAL_MS) return;
     this.lastSweep = now;
-    for (const [key, window] of this.windows) if (now - window.startedAt >= window.windowMs) this.windows.delete(key);
+    await this.counters.sweep(now);
   }
 }

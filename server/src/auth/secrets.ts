@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** Session tokens and exchange tickets: 32 random bytes, URL-safe. */
 export function newOpaqueSecret(): string {
@@ -20,9 +20,18 @@ export function newSixDigitCode(): string {
     .padStart(CODE_LENGTH, '0');
 }
 
-/** Salted per code, so equal codes of two users never share a hash. */
-export function hashCode(code: string, salt: string): string {
-  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+/**
+ * Keyed with the server's secret: a six-digit code has only a million values, so a
+ * plain hash beside its salt gives the code to anyone who reads the database.
+ * Salted per code as well, so equal codes of two users never share a hash.
+ */
+export function hashCode(serverSecret: string, code: string, salt: string): string {
+  return keyedHash(serverSecret, `${salt}:${code}`);
+}
+
+/** HMAC-SHA-256 under the server's secret, for values too guessable for a plain hash. */
+export function keyedHash(serverSecret: string, value: string): string {
+  return createHmac('sha256', serverSecret).update(value, 'utf8').digest('hex');
 }
 
 export function newSalt(): string {

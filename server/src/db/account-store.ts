@@ -108,15 +108,34 @@ export class AccountStore {
   // ---- sessions
 
   async insertSession(tokenHash: string, userId: string, createdAt: number): Promise<void> {
-    await this.driver.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [tokenHash, userId, createdAt]);
+    await this.driver.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
+      tokenHash,
+      userId,
+      createdAt,
+      createdAt,
+    ]);
   }
 
-  async findSessionUser(tokenHash: string): Promise<UserRecord | undefined> {
-    const rows = await this.driver.all<UserRow>(
-      `SELECT ${SESSION_USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  async findSession(tokenHash: string): Promise<{ user: UserRecord; lastUsedAt: number } | undefined> {
+    const rows = await this.driver.all<UserRow & { last_used_at: number }>(
+      `SELECT ${SESSION_USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       [tokenHash],
     );
-    return rows[0] && toUser(rows[0]);
+    const row = rows[0];
+    return row && { user: toUser(row), lastUsedAt: row.last_used_at };
+  }
+
+  async touchSession(tokenHash: string, now: number): Promise<void> {
+    await this.driver.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.driver.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+  }
+
+  /** Ends every session unused since `before`; answers how many. */
+  async deleteSessionsIdleSince(before: number): Promise<number> {
+    return this.driver.run('DELETE FROM sessions WHERE last_used_at <= ?', [before]);
   }
 
   async deleteSessionsOfUser(userId: string): Promise<number> {

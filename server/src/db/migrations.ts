@@ -87,6 +87,31 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 3,
+    name: 'shared rate limits, idle sessions, daily upload quotas, keyed code hashes',
+    statements: [
+      // Counters live in the database so that every copy of the service sharing it sees the same counts.
+      `CREATE TABLE rate_counters (
+        key_hash TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        resets_at BIGINT NOT NULL
+      )`,
+      'CREATE INDEX rate_counters_by_reset ON rate_counters (resets_at)',
+      'ALTER TABLE sessions ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0',
+      'UPDATE sessions SET last_used_at = created_at',
+      'CREATE INDEX sessions_by_last_use ON sessions (last_used_at)',
+      // The daily quotas count a user's items by the UTC day their start names.
+      'CREATE INDEX activity_events_by_day ON activity_events (user_id, substr(start_time, 1, 10))',
+      'CREATE INDEX focus_sessions_by_day ON focus_sessions (user_id, substr(start_time, 1, 10))',
+      `CREATE TABLE server_facts (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      )`,
+      // Codes hashed the old way can no longer be checked; they would lapse within 15 minutes anyway.
+      'DELETE FROM email_codes',
+    ],
+  },
 ];
 
 // Any fixed number: it only has to be the same for every copy of this service.

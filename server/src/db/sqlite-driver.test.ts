@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -51,4 +51,22 @@ it('runs two transactions one after the other when they are started together', a
 it('counts the rows a statement with RETURNING gave back as changed', async () => {
   await driver.run('INSERT INTO notes (text) VALUES (?)', ['x']);
   expect(await driver.run('DELETE FROM notes WHERE text = ? RETURNING text', ['x'])).toBe(1);
+});
+
+it('makes the database folder private and its file, WAL and shared-memory files readable by the service alone', async () => {
+  await driver.run('INSERT INTO notes (text) VALUES (?)', ['ada@example.com']);
+  const mode = (name: string): number => statSync(join(folder, 'nested', name)).mode & 0o777;
+  expect(statSync(join(folder, 'nested')).mode & 0o777).toBe(0o700);
+  expect({ db: mode('db.sqlite'), wal: mode('db.sqlite-wal'), shm: mode('db.sqlite-shm') }).toEqual({ db: 0o600, wal: 0o600, shm: 0o600 });
+});
+
+it('tightens a database and WAL left readable by an earlier version', async () => {
+  const path = join(folder, 'old.sqlite');
+  writeFileSync(path, '');
+  writeFileSync(`${path}-wal`, '');
+  chmodSync(path, 0o644);
+  chmodSync(`${path}-wal`, 0o644);
+  const old = openSqliteDriver(path);
+  await old.close();
+  expect([statSync(path).mode & 0o777, statSync(`${path}-wal`).mode & 0o777]).toEqual([0o600, 0o600]);
 });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ensurePrivateFile, ensurePrivateFolder, tightenIfPresent } from './private-files';
 import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
 
 /**
@@ -9,7 +9,13 @@ import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
  * A lock keeps every statement outside the running transaction waiting.
  */
 export function openSqliteDriver(path: string): SqlDriver {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    ensurePrivateFolder(dirname(path));
+    // SQLite gives its WAL and shared-memory files the mode of the database file,
+    // so a private database file keeps them private too; older ones are tightened.
+    ensurePrivateFile(path);
+    for (const companion of [`${path}-wal`, `${path}-shm`, `${path}-journal`]) tightenIfPresent(companion);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

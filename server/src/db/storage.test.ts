@@ -57,9 +57,9 @@ describe.each(testStorageKinds())('data access on $name', (kind) => {
   it('finds the user of a session and forgets every session of a user at once', async () => {
     await storage.accounts.insertSession('hash-a', 'u1', NOW);
     await storage.accounts.insertSession('hash-b', 'u1', NOW);
-    expect((await storage.accounts.findSessionUser('hash-a'))?.email).toBe('ada@example.com');
+    expect((await storage.accounts.findSession('hash-a'))?.user.email).toBe('ada@example.com');
     expect(await storage.accounts.deleteSessionsOfUser('u1')).toBe(2);
-    expect(await storage.accounts.findSessionUser('hash-b')).toBeUndefined();
+    expect(await storage.accounts.findSession('hash-b')).toBeUndefined();
   });
 
   describe('e-mail codes', () => {
@@ -104,8 +104,8 @@ describe.each(testStorageKinds())('data access on $name', (kind) => {
 
   describe('uploads', () => {
     it('stores an event sent twice once, keeping the first copy', async () => {
-      expect(await storage.uploads.insertActivityEvents('u1', [event('e1'), event('e2')], NOW)).toBe(2);
-      expect(await storage.uploads.insertActivityEvents('u1', [event('e1', 'Changed'), event('e3')], NOW)).toBe(1);
+      expect(await storage.uploads.insertActivityEvents('u1', [event('e1'), event('e2')], NOW)).toEqual({ added: 2, refused: 0 });
+      expect(await storage.uploads.insertActivityEvents('u1', [event('e1', 'Changed'), event('e3')], NOW)).toEqual({ added: 1, refused: 0 });
       const stored = await storage.uploads.listActivityEvents('u1', { limit: 10, offset: 0 });
       expect(stored.map((item) => [item.clientEventId, item.website])).toEqual([
         ['e1', 'Code'],
@@ -117,7 +117,7 @@ describe.each(testStorageKinds())('data access on $name', (kind) => {
     it('keys items per user, so two users may use the same id', async () => {
       await storage.accounts.insertUser(user('u2', 'grace@example.com'));
       await storage.uploads.insertActivityEvents('u1', [event('e1')], NOW);
-      expect(await storage.uploads.insertActivityEvents('u2', [event('e1')], NOW)).toBe(1);
+      expect(await storage.uploads.insertActivityEvents('u2', [event('e1')], NOW)).toEqual({ added: 1, refused: 0 });
       expect(await storage.uploads.listActivityEvents('u2', { limit: 10, offset: 0 })).toHaveLength(1);
     });
 

@@ -25,6 +25,23 @@ export interface SettingsRecord {
   updatedAt: number;
 }
 
+/** How many items of each kind one user may store per UTC day of their start. */
+export interface DailyQuota {
+  activityEvents: number;
+  focusSessions: number;
+}
+
+// A day has 86 400 seconds and the desktop closes a session at most once per 5-second
+// poll, so a day holds at most 17 280 activity sessions; a focus session lasts at least
+// a minute, so at most 1 440. A little room above each, nothing like what a script can send.
+export const DEFAULT_DAILY_QUOTA: Readonly<DailyQuota> = { activityEvents: 20_000, focusSessions: 1_500 };
+
+/** Of the items sent: how many were new and stored, and how many were refused. */
+export interface StoredCount {
+  added: number;
+  refused: number;
+}
+
 export interface Page {
   limit: number;
   offset: number;
@@ -32,15 +49,17 @@ export interface Page {
 
 /** The uploaded items and settings of each user. Every value is a bound parameter. */
 export class UploadStore {
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly quota: Readonly<DailyQuota> = DEFAULT_DAILY_QUOTA,
+  ) {}
 
-  /** Returns how many of the events were new. */
-  insertActivityEvents(userId: string, events: readonly ActivityEventRecord[], receivedAt: number): Promise<number> {
-    return this.driver.transaction((tx) => insertActivityEventsWith(tx, userId, events, receivedAt));
+  insertActivityEvents(userId: string, events: readonly ActivityEventRecord[], receivedAt: number): Promise<StoredCount> {
+    return this.driver.transaction((tx) => insertActivityEventsWith(tx, userId, events, receivedAt, this.quota.activityEvents));
   }
 
-  insertFocusSessions(userId: string, sessions: readonly FocusSessionRecord[], receivedAt: number): Promise<number> {
-    return this.driver.transaction((tx) => insertFocusSessionsWith(tx, userId, sessions, receivedAt));
+  insertFocusSessions(userId: string, sessions: readonly FocusSessionRecord[], receivedAt: number): Promise<StoredCount> {
+    return this.driver.transaction((tx) => insertFocusSessionsWith(tx, userId, sessions, receivedAt, this.quota.focusSessions));
   }
 
   /** Everything of one combined upload lands, or nothing does. */
@@ -48,10 +67,10 @@ export class UploadStore {
     userId: string,
     upload: { events: readonly ActivityEventRecord[]; focusSessions: readonly FocusSessionRecord[]; settings?: Record<string, unknown> },
     receivedAt: number,
-  ): Promise<{ events: number; focusSessions: number }> {
+  ): Promise<{ events: StoredCount; focusSessions: StoredCount }> {
     return this.driver.transaction(async (tx) => {
-      const events = await insertActivityEventsWith(tx, userId, upload.events, receivedAt);
-      const focusSessions = await insertFocusSessionsWith(tx, userId, upload.focusSessions, receivedAt);
+      const events = await insertActivityEventsWith(tx, userId, upload.events, receivedAt, this.quota.activityEvents);
+      const focusSessions = await insertFocusSessionsWith(tx, userId, upload.focusSessions, receivedAt, this.quota.focusSessions);
       if (upload.settings) await putSettingsWith(tx, userId, upload.settings, receivedAt);
       return { events, focusSessions };
     });
@@ -122,32 +141,77 @@ export class UploadStore {
 
 // Items are keyed by the client's id, so an item sent again is stored once.
 
-async function insertActivityEventsWith(
+type ItemTable = 'activity_events' | 'focus_sessions';
+
+/**
+ * Inserts each item through `insert` while its start day has room left; an item
+ * that ends before it starts, or finds its day full, is refused. Answers 1 for a
+ * new row and 0 for one stored before.
+ */
+async function insertWithinQuota<Item extends { startTime: string; endTime: string }>(
+  tx: SqlExecutor,
+  table: ItemTable,
+  userId: string,
+  items: readonly Item[],
+  perDay: number,
+  insert: (item: Item) => Promise<number>,
+): Promise<StoredCount> {
+  const room = new Map<string, number>();
+  let added = 0;
+  let refused = 0;
+  for (const item of items) {
+    // Both are ISO texts of one fixed form, so they compare as times.
+    if (item.endTime < item.startTime) {
+      refused += 1;
+      continue;
+    }
+    const day = item.startTime.slice(0, 10);
+    const left = room.get(day) ?? perDay - (await countOnDay(tx, table, userId, day));
+    if (left <= 0) {
+      room.set(day, 0);
+      refused += 1;
+      continue;
+    }
+    const inserted = await insert(item);
+    added += inserted;
+    room.set(day, left - inserted);
+  }
+  return { added, refused };
+}
+
+async function countOnDay(tx: SqlExecutor, table: ItemTable, userId: string, day: string): Promise<number> {
+  const rows = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND substr(start_time, 1, 10) = ?`, [
+    userId,
+    day,
+  ]);
+  return Number(rows[0]?.n ?? 0);
+}
+
+function insertActivityEventsWith(
   tx: SqlExecutor,
   userId: string,
   events: readonly ActivityEventRecord[],
   receivedAt: number,
-): Promise<number> {
-  let added = 0;
-  for (const event of events) {
-    added += await tx.run(
+  perDay: number,
+): Promise<StoredCount> {
+  return insertWithinQuota(tx, 'activity_events', userId, events, perDay, (event) =>
+    tx.run(
       `INSERT INTO activity_events (user_id, client_event_id, website, category, start_time, end_time, source, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_event_id) DO NOTHING`,
       [userId, event.clientEventId, event.website, event.category, event.startTime, event.endTime, event.source, receivedAt],
-    );
-  }
-  return added;
+    ),
+  );
 }
 
-async function insertFocusSessionsWith(
+function insertFocusSessionsWith(
   tx: SqlExecutor,
   userId: string,
   sessions: readonly FocusSessionRecord[],
   receivedAt: number,
-): Promise<number> {
-  let added = 0;
-  for (const session of sessions) {
-    added += await tx.run(
+  perDay: number,
+): Promise<StoredCount> {
+  return insertWithinQuota(tx, 'focus_sessions', userId, sessions, perDay, (session) =>
+    tx.run(
       `INSERT INTO focus_sessions
          (user_id, client_event_id, mode, status, start_time, end_time, duration_seconds, app_name, category, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_event_id) DO NOTHING`,
@@ -163,9 +227,8 @@ async function insertFocusSessionsWith(
         session.category,
         receivedAt,
       ],
-    );
-  }
-  return added;
+    ),
+  );
 }
 
 async function putSettingsWith(tx: SqlExecutor, userId: string, settings: Record<string, unknown>, updatedAt: number): Promise<void> {

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testStorageKinds } from '../test-support/test-storages';
 import type { TestServer } from '../test-support/test-server';
-import { ADA, startTestServer } from '../test-support/test-server';
+import { ADA, signUp, startTestServer } from '../test-support/test-server';
 
 const ALLOWED = 'http://127.0.0.1:47321';
 const STRANGER = 'https://evil.example';
 
 describe('the HTTP edge', () => {
   let server: TestServer;
+  let bearer: string;
   beforeAll(async () => {
     server = await startTestServer(testStorageKinds()[0]!);
+    bearer = `Bearer ${await signUp(server, { ...ADA, email: 'edge@example.com' })}`;
+    server.mail.mails.length = 0;
   });
   afterAll(() => server.close());
 
@@ -53,10 +56,11 @@ describe('the HTTP edge', () => {
       ['a body that is not JSON', 'POST', '/auth/extension-login', '{"email":', { 'Content-Type': 'application/json' }, 400],
       ['a body of another type', 'POST', '/auth/extension-login', 'email=a', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
       ['an account request over 16 KiB', 'POST', '/auth/extension-login', JSON.stringify({ email: 'a'.repeat(17_000), password: 'x' }), { 'Content-Type': 'application/json' }, 413],
-      ['an upload over 2 MiB', 'POST', '/activities', JSON.stringify({ events: [], pad: 'x'.repeat(2_200_000) }), { 'Content-Type': 'application/json' }, 413],
+      ['an upload over 1.5 MiB', 'POST', '/activities', JSON.stringify({ events: [], pad: 'x'.repeat(1_600_000) }), { 'Content-Type': 'application/json', Authorization: 'signed in' }, 413],
       ['a JSON body that sets __proto__', 'POST', '/auth/extension-login', '{"email":"a@b.co","password":"x","__proto__":{"admin":true}}', { 'Content-Type': 'application/json' }, 400],
     ])('answers %s with { error } and status %i', async (_case, method, path, body, headers, status) => {
-      const response = await fetch(`${server.api}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
+      const signedIn = 'Authorization' in headers ? { ...headers, Authorization: bearer } : headers;
+      const response = await fetch(`${server.api}${path}`, { method, headers: signedIn, ...(body === undefined ? {} : { body }) });
       expect(response.status).toBe(status);
       expect(await response.json()).toEqual({ error: expect.any(String) });
     });

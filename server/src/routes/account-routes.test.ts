@@ -1,9 +1,10 @@
+import { createHash, createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
 import { MESSAGES } from '../../../contract/account-rules';
 import { testStorageKinds } from '../test-support/test-storages';
 import type { TestServer } from '../test-support/test-server';
-import { ADA, signUp, startTestServer } from '../test-support/test-server';
+import { ADA, signUp, startTestServer, TEST_SERVER_SECRET } from '../test-support/test-server';
 
 const MINUTE = 60_000;
 
@@ -118,6 +119,34 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
     });
   });
 
+  describe('telling accounts apart', () => {
+    it('answers a wrong code, a code for an unknown address and one for a verified address alike', async () => {
+      await signUp(server);
+      await server.call('POST', '/auth/desktop-register', { body: { ...ADA, email: 'pending@example.com' } });
+      await server.mail.nextMailTo('pending@example.com');
+      const answers = await Promise.all(
+        [ADA.email, 'pending@example.com', 'nobody@example.com'].map((email) =>
+          server.call('POST', '/auth/desktop-verify-email', { body: { email, code: '000000' } }),
+        ),
+      );
+      // A one-in-a-million chance that 000000 is the pending code: then that answer is a sign-in.
+      const refused = answers.filter((answer) => answer.status !== 200);
+      expect(new Set(refused.map((answer) => JSON.stringify([answer.status, answer.body])))).toEqual(
+        new Set([JSON.stringify([400, { error: ACCOUNT_MESSAGES.badCode }])]),
+      );
+    });
+
+    it('answers a resend for a pending registration without waiting for the mail server', async () => {
+      await server.call('POST', '/auth/desktop-register', { body: ADA });
+      await server.mail.nextMailTo(ADA.email);
+      await server.mail.close();
+      const pending = await server.call('POST', '/auth/desktop-resend-code', { body: { email: ADA.email } });
+      const unknown = await server.call('POST', '/auth/desktop-resend-code', { body: { email: 'nobody@example.com' } });
+      expect([pending.status, pending.body]).toEqual([unknown.status, unknown.body]);
+      await vi.waitFor(() => expect(server.log.join('\n')).toContain('[Mail] verification code could not be sent'));
+    });
+  });
+
   describe('when the mail server is down', () => {
     it('answers a registration with 502, and the account waits for a code asked for later', async () => {
       await server.mail.close();
@@ -143,14 +172,23 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
     }
     const wrong = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
+    it('stores a code keyed with the server secret, so the database alone does not give it away', async () => {
+      const code = await registered();
+      const user = await server.storage.accounts.findUserByEmail(ADA.email);
+      const stored = await server.storage.accounts.takeCodeAttempt(user?.id ?? '', 'verify', server.clock.now(), 5);
+      const input = `${stored?.salt}:${code}`;
+      expect(stored?.codeHash).not.toBe(createHash('sha256').update(input).digest('hex'));
+      expect(stored?.codeHash).toBe(createHmac('sha256', TEST_SERVER_SECRET).update(input).digest('hex'));
+    });
+
     it('locks a code after five wrong attempts, so that even the right code is refused', async () => {
       const code = await registered();
       for (let attempt = 1; attempt <= 5; attempt += 1) {
         const answer = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code: wrong(code) } });
-        expect(answer).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.wrongCode } });
+        expect(answer).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
       }
       const right = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code } });
-      expect(right).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.unusableCode } });
+      expect(right).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
     });
 
     it('accepts the right code after four wrong ones', async () => {
@@ -165,7 +203,7 @@ describe.each(testStorageKinds())('accounts on $name', (kind) => {
       const code = await registered();
       server.clock.advance(15 * MINUTE);
       const late = await server.call('POST', '/auth/desktop-verify-email', { body: { email: ADA.email, code } });
-      expect(late).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.unusableCode } });
+      expect(late).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
 
       await server.call('POST', '/auth/desktop-resend-code', { body: { email: ADA.email } });
       const fresh = await server.mail.nextMailTo(ADA.email);

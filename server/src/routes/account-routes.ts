@@ -1,9 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AccountService } from '../auth/account-service';
-import type { RateLimiter } from '../auth/rate-limiter';
-import type { ActionLimits, LimitedAction } from '../auth/rate-rules';
-import { enforceRateLimit } from '../auth/rate-rules';
-import { normalizeEmail } from '../../../contract/account-rules';
+import type { RateGate } from '../auth/rate-rules';
 import type { Sessions } from '../auth/sessions';
 import { publicUser } from '../auth/sessions';
 import { boundedText, storedText } from '../http/text-schemas';
@@ -12,8 +9,7 @@ import { objectBody, okAnswerSchema, sessionAnswerSchema, userSchema } from './s
 export interface AccountRoutesOptions {
   accounts: AccountService;
   sessions: Sessions;
-  limiter: RateLimiter;
-  limits: Readonly<Record<LimitedAction, ActionLimits>>;
+  gate: RateGate;
 }
 
 const email = storedText(1000);
@@ -22,9 +18,7 @@ const code = boundedText(32);
 
 /** The account endpoints under /auth/. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
-  const { accounts, sessions, limiter, limits } = options;
-  const limit = (action: LimitedAction, ip: string, address?: string): void =>
-    enforceRateLimit(limiter, limits, action, ip, address === undefined ? undefined : normalizeEmail(address));
+  const { accounts, sessions, gate } = options;
 
   app.post<{ Body: { email: string; password: string; source?: string } }>(
     '/extension-login',
@@ -35,7 +29,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       },
     },
     async (request) => {
-      limit('signIn', request.ip, request.body.email);
+      await gate.pass('signIn', request.ip, request.body.email);
       return accounts.signIn(request.body.email, request.body.password);
     },
   );
@@ -54,7 +48,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
       },
     },
     async (request, reply) => {
-      limit('register', request.ip, request.body.email);
+      await gate.pass('register', request.ip, request.body.email);
       return reply.code(201).send(await accounts.register(request.body));
     },
   );
@@ -63,7 +57,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     '/desktop-verify-email',
     { schema: { body: objectBody({ email, code }, ['email', 'code']), response: { 200: sessionAnswerSchema } } },
     async (request) => {
-      limit('verify', request.ip, request.body.email);
+      await gate.pass('verify', request.ip, request.body.email);
       return accounts.verifyEmail(request.body.email, request.body.code);
     },
   );
@@ -72,7 +66,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     '/desktop-resend-code',
     { schema: { body: objectBody({ email }, ['email']), response: { 200: okAnswerSchema } } },
     async (request) => {
-      limit('resend', request.ip, request.body.email);
+      await gate.pass('resend', request.ip, request.body.email);
       await accounts.resendCode(request.body.email);
       return { ok: true };
     },
@@ -82,7 +76,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     '/forgot-password',
     { schema: { body: objectBody({ email }, ['email']), response: { 200: okAnswerSchema } } },
     async (request) => {
-      limit('forgot', request.ip, request.body.email);
+      await gate.pass('forgot', request.ip, request.body.email);
       await accounts.forgotPassword(request.body.email);
       return { ok: true };
     },
@@ -92,7 +86,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     '/reset-password',
     { schema: { body: objectBody({ email, code, password }, ['email', 'code', 'password']), response: { 200: okAnswerSchema } } },
     async (request) => {
-      limit('reset', request.ip, request.body.email);
+      await gate.pass('reset', request.ip, request.body.email);
       await accounts.resetPassword(request.body.email, request.body.code, request.body.password);
       return { ok: true };
     },
@@ -102,5 +96,15 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (ap
     '/me',
     { schema: { response: { 200: { type: 'object', required: ['user'], properties: { user: userSchema } } } } },
     async (request) => ({ user: publicUser(await sessions.authenticate(request.headers.authorization)) }),
+  );
+
+  // Sign-out needs no body; an empty one or none at all is fine.
+  app.post(
+    '/logout',
+    { schema: { response: { 200: okAnswerSchema } } },
+    async (request) => {
+      await sessions.close(request.headers.authorization);
+      return { ok: true };
+    },
   );
 };

@@ -1,16 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BrowserSignIn, CallbackQuery, StartQuery } from '../auth/browser-sign-in';
 import { PROVIDER_NAMES } from '../auth/oauth-providers';
-import type { RateLimiter } from '../auth/rate-limiter';
-import type { ActionLimits, LimitedAction } from '../auth/rate-rules';
-import { enforceRateLimit } from '../auth/rate-rules';
+import type { RateGate } from '../auth/rate-rules';
 import { boundedText } from '../http/text-schemas';
 import { objectBody, sessionAnswerSchema } from './shared-schemas';
 
 export interface BrowserSignInRoutesOptions {
   browserSignIn: BrowserSignIn;
-  limiter: RateLimiter;
-  limits: Readonly<Record<LimitedAction, ActionLimits>>;
+  gate: RateGate;
 }
 
 /** Query values the browser may repeat or garble; anything but one text counts as absent. */
@@ -20,11 +17,11 @@ function single(value: unknown): string | undefined {
 
 /** The browser sign-in pages under /auth/{provider} and the ticket exchange. */
 export const browserSignInRoutes: FastifyPluginAsync<BrowserSignInRoutesOptions> = async (app, options) => {
-  const { browserSignIn, limiter, limits } = options;
+  const { browserSignIn, gate } = options;
 
   for (const provider of PROVIDER_NAMES) {
     app.get<{ Querystring: Record<string, unknown> }>(`/${provider}`, async (request, reply) => {
-      enforceRateLimit(limiter, limits, 'browserSignIn', request.ip);
+      await gate.pass('browserSignIn', request.ip);
       const query: StartQuery = {};
       const source = single(request.query.source);
       const state = single(request.query.state);
@@ -48,7 +45,7 @@ export const browserSignInRoutes: FastifyPluginAsync<BrowserSignInRoutesOptions>
     '/google/desktop-exchange',
     { schema: { body: objectBody({ code: boundedText(256) }, ['code']), response: { 200: sessionAnswerSchema } } },
     async (request) => {
-      enforceRateLimit(limiter, limits, 'exchange', request.ip);
+      await gate.pass('exchange', request.ip);
       return browserSignIn.exchange(request.body.code);
     },
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
 import { MESSAGES } from '../../../contract/account-rules';
-import { SESSION_INVALID } from '../auth/sessions';
+import { SESSION_IDLE_LIMIT_MS, SESSION_INVALID } from '../auth/sessions';
 import { TOO_MANY_REQUESTS } from '../auth/rate-rules';
 import { testStorageKinds } from '../test-support/test-storages';
 import type { TestServer } from '../test-support/test-server';
@@ -49,9 +49,19 @@ describe.each(testStorageKinds())('sign-in, sessions and password reset on $name
       expect(unknown.status).toBe(wrong.status);
     });
 
-    it('slows down guessing: the eleventh attempt for one address within 15 minutes gets 429', async () => {
+    it('slows guessing for one address down without locking the owner out', async () => {
       await signUp(server);
       for (let attempt = 1; attempt <= 10; attempt += 1) expect((await login(server, ADA.email, 'Wrong1Password')).status).toBe(401);
+      expect(await login(server, ADA.email, ADA.password)).toMatchObject({ status: 200, body: { token: expect.any(String) } });
+      // Five free attempts, then each one waits twice as long as the one before, up to ten seconds.
+      expect(server.sleeps).toEqual([1000, 2000, 4000, 8000, 10_000, 10_000]);
+    });
+
+    it('refuses a client over its own limit with 429 until its window has passed', async () => {
+      await server.close();
+      server = await startTestServer(kind, { rateLimits: { signIn: { perClient: { limit: 3, windowMs: 15 * 60_000 } } } });
+      await signUp(server);
+      for (let attempt = 1; attempt <= 3; attempt += 1) await login(server, 'nobody@example.com', 'Wrong1Password');
       const blocked = await login(server, ADA.email, ADA.password);
       expect(blocked).toMatchObject({ status: 429, body: { error: TOO_MANY_REQUESTS } });
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -70,6 +80,39 @@ describe.each(testStorageKinds())('sign-in, sessions and password reset on $name
       const answer = await server.call('GET', '/auth/me', { headers });
       expect(answer.status).toBe(401);
       expect(answer.body.error).toEqual(expect.any(String));
+    });
+  });
+
+  describe('sign-out and idle sessions', () => {
+    it('ends the session of the token on sign-out, and only that one', async () => {
+      const first = await signUp(server);
+      const second = String((await login(server, ADA.email, ADA.password)).body.token);
+      expect(await server.call('POST', '/auth/logout', { token: first })).toMatchObject({ status: 200, body: { ok: true } });
+      expect(await server.call('GET', '/auth/me', { token: first })).toMatchObject({ status: 401, body: { error: SESSION_INVALID } });
+      expect((await server.call('GET', '/auth/me', { token: second })).status).toBe(200);
+      // Signing out twice, or with a token long gone, is no failure.
+      expect((await server.call('POST', '/auth/logout', { token: first })).status).toBe(200);
+    });
+
+    it('answers a sign-out without a bearer token with 401', async () => {
+      expect((await server.call('POST', '/auth/logout')).status).toBe(401);
+    });
+
+    it('accepts the Bearer scheme in any letter case', async () => {
+      const token = await signUp(server);
+      for (const scheme of ['bearer', 'BEARER', 'BeArEr']) {
+        expect((await server.call('GET', '/auth/me', { headers: { Authorization: `${scheme} ${token}` } })).status).toBe(200);
+      }
+    });
+
+    it('ends a session left unused for 90 days, and keeps one that was used meanwhile', async () => {
+      const idle = await signUp(server);
+      const used = String((await login(server, ADA.email, ADA.password)).body.token);
+      server.clock.advance(SESSION_IDLE_LIMIT_MS / 2);
+      expect((await server.call('GET', '/auth/me', { token: used })).status).toBe(200);
+      server.clock.advance(SESSION_IDLE_LIMIT_MS / 2);
+      expect(await server.call('GET', '/auth/me', { token: idle })).toMatchObject({ status: 401, body: { error: SESSION_INVALID } });
+      expect((await server.call('GET', '/auth/me', { token: used })).status).toBe(200);
     });
   });
 
@@ -123,20 +166,20 @@ describe.each(testStorageKinds())('sign-in, sessions and password reset on $name
         await server.call('POST', '/auth/reset-password', { body: { email: ADA.email, code: wrong, password: 'Brand2NewPass' } });
       }
       const locked = await server.call('POST', '/auth/reset-password', { body: { email: ADA.email, code, password: 'Brand2NewPass' } });
-      expect(locked).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.unusableCode } });
+      expect(locked).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
 
       server.clock.advance(60 * 60_000);
       const fresh = await resetCode();
       server.clock.advance(15 * 60_000);
       const late = await server.call('POST', '/auth/reset-password', { body: { email: ADA.email, code: fresh, password: 'Brand2NewPass' } });
-      expect(late).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.unusableCode } });
+      expect(late).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
     });
 
     it('refuses a reset for an address without an account like an unusable code', async () => {
       const answer = await server.call('POST', '/auth/reset-password', {
         body: { email: 'nobody@example.com', code: '123456', password: 'Brand2NewPass' },
       });
-      expect(answer).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.unusableCode } });
+      expect(answer).toMatchObject({ status: 400, body: { error: ACCOUNT_MESSAGES.badCode } });
     });
   });
 });

@@ -47,8 +47,8 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
       const body = { events: [event(1), event(2)], focusSessions: [focusSession(1)], settings: SETTINGS };
       const first = await server.call('POST', '/sync', { token, body });
       const second = await server.call('POST', '/sync', { token, body });
-      expect(first).toMatchObject({ status: 200, body: { events: { received: 2, added: 2 }, focusSessions: { received: 1, added: 1 } } });
-      expect(second).toMatchObject({ status: 200, body: { events: { received: 2, added: 0 }, focusSessions: { received: 1, added: 0 } } });
+      expect(first).toMatchObject({ status: 200, body: { events: { received: 2, added: 2, refused: 0 }, focusSessions: { received: 1, added: 1 } } });
+      expect(second).toMatchObject({ status: 200, body: { events: { received: 2, added: 0, refused: 0 }, focusSessions: { received: 1, added: 0 } } });
       expect((await read('/activities')).events).toHaveLength(2);
       expect((await read('/focus-sessions')).sessions).toEqual([focusSession(1)]);
     });
@@ -62,6 +62,15 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
     it('accepts 500 events and 500 focus sessions in one request', async () => {
       const answer = await server.call('POST', '/sync', { token, body: { events: many(500, event), focusSessions: many(500, focusSession) } });
       expect(answer.body).toMatchObject({ events: { added: 500 }, focusSessions: { added: 500 } });
+    });
+
+    it('accepts 500 events and 500 focus sessions with every text at its longest, and large settings', async () => {
+      const longest = { clientEventId: 'x'.repeat(128), category: 'c'.repeat(64) };
+      const events = many(500, (n) => ({ ...event(n), ...longest, clientEventId: `${n}`.padEnd(128, 'x'), website: 'w'.repeat(1024), source: 's'.repeat(32) }));
+      const focusSessions = many(500, (n) => ({ ...focusSession(n), ...longest, clientEventId: `${n}`.padEnd(128, 'x'), appName: 'a'.repeat(1024) }));
+      const settings = { ...SETTINGS, notes: 'n'.repeat(100_000) };
+      const answer = await server.call('POST', '/sync', { token, body: { events, focusSessions, settings } });
+      expect(answer.body).toMatchObject({ events: { added: 500 }, focusSessions: { added: 500 }, settings: true });
     });
 
     it.each([
@@ -100,10 +109,10 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
 
   describe('per-resource uploads', () => {
     it('stores events and focus sessions keyed by their ids', async () => {
-      expect((await server.call('POST', '/activities', { token, body: { events: [event(1)] } })).body).toEqual({ received: 1, added: 1 });
-      expect((await server.call('POST', '/activities', { token, body: { events: [event(1), event(2)] } })).body).toEqual({ received: 2, added: 1 });
+      expect((await server.call('POST', '/activities', { token, body: { events: [event(1)] } })).body).toEqual({ received: 1, added: 1, refused: 0 });
+      expect((await server.call('POST', '/activities', { token, body: { events: [event(1), event(2)] } })).body).toEqual({ received: 2, added: 1, refused: 0 });
       expect((await server.call('POST', '/focus-sessions', { token, body: { sessions: [focusSession(1)] } })).status).toBe(200);
-      expect((await server.call('POST', '/focus-sessions', { token, body: { sessions: [focusSession(1)] } })).body).toEqual({ received: 1, added: 0 });
+      expect((await server.call('POST', '/focus-sessions', { token, body: { sessions: [focusSession(1)] } })).body).toEqual({ received: 1, added: 0, refused: 0 });
       expect((await read('/activities')).events).toHaveLength(2);
     });
 
@@ -139,7 +148,7 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
     const other = await signUp(server, { firstName: 'Grace', lastName: 'Hopper', email: 'grace@example.com', password: 'Cobol1959x' });
     expect((await server.call('GET', '/activities', { token: other })).body).toEqual({ events: [] });
     expect((await server.call('GET', '/settings', { token: other })).body.settings).toBeNull();
-    expect((await server.call('POST', '/activities', { token: other, body: { events: [event(1)] } })).body).toEqual({ received: 1, added: 1 });
+    expect((await server.call('POST', '/activities', { token: other, body: { events: [event(1)] } })).body).toEqual({ received: 1, added: 1, refused: 0 });
   });
 
   describe('refusing a missing or wrong token', () => {
@@ -164,6 +173,61 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
 
     it('checks the token before the batch size', async () => {
       expect((await server.call('POST', '/sync', { body: { events: many(501, event), focusSessions: [] } })).status).toBe(401);
+    });
+
+    it('answers an upload of 1.8 MB without a token with 401 before reading its body', async () => {
+      // Not JSON at all: parsed, it would be answered 400.
+      const answer = await server.call('POST', '/sync', { body: `{"events":[${'x'.repeat(1_800_000)}` });
+      expect(answer).toMatchObject({ status: 401, body: { error: expect.any(String) } });
+    });
+
+    it('accepts the scheme in any letter case', async () => {
+      const answer = await server.call('GET', '/settings', { headers: { Authorization: `bEARER ${token}` } });
+      expect(answer.status).toBe(200);
+    });
+  });
+
+  describe('limits per account', () => {
+    const late = (n: number) => ({ ...event(n), startTime: '2025-06-15T10:05:00.000Z', endTime: '2025-06-15T10:00:00.000Z' });
+
+    it('refuses an item that ends before it starts, stores the rest, and answers success so the batch leaves the queue', async () => {
+      const answer = await server.call('POST', '/sync', {
+        token,
+        body: { events: [event(1), late(2)], focusSessions: [{ ...focusSession(1), endTime: '2025-06-15T09:59:59.999Z' }] },
+      });
+      expect(answer).toMatchObject({
+        status: 200,
+        body: { events: { received: 2, added: 1, refused: 1 }, focusSessions: { received: 1, added: 0, refused: 1 } },
+      });
+      expect(((await read('/activities')).events as Array<{ clientEventId: string }>).map((item) => item.clientEventId)).toEqual([
+        event(1).clientEventId,
+      ]);
+    });
+
+    it('limits the upload requests of one account, not those of another', async () => {
+      await server.close();
+      server = await startTestServer(kind, { rateLimits: { upload: { perClient: { limit: 3, windowMs: 60 * 60_000 } } } });
+      token = await signUp(server);
+      for (let i = 0; i < 3; i += 1) expect((await server.call('POST', '/activities', { token, body: { events: [event(i)] } })).status).toBe(200);
+      const refused = await server.call('POST', '/activities', { token, body: { events: [event(9)] } });
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Reading one's own items back is not an upload.
+      expect((await server.call('GET', '/activities', { token })).status).toBe(200);
+      const other = await signUp(server, { firstName: 'Grace', lastName: 'Hopper', email: 'grace@example.com', password: 'Cobol1959x' });
+      expect((await server.call('POST', '/activities', { token: other, body: { events: [event(1)] } })).status).toBe(200);
+    });
+
+    it('stores no more items per day than the quota, counting the days apart and items sent again as nothing new', async () => {
+      await server.close();
+      server = await startTestServer(kind, { dailyQuota: { activityEvents: 3, focusSessions: 1 } });
+      token = await signUp(server);
+      const nextDay = (n: number) => ({ ...event(n), startTime: '2025-06-16T10:00:00.000Z', endTime: '2025-06-16T10:05:00.000Z' });
+      const first = await server.call('POST', '/sync', { token, body: { events: many(2, event), focusSessions: [focusSession(1), focusSession(2)] } });
+      expect(first.body).toMatchObject({ events: { added: 2, refused: 0 }, focusSessions: { added: 1, refused: 1 } });
+      const second = await server.call('POST', '/activities', { token, body: { events: [event(0), event(1), event(2), event(3), nextDay(4)] } });
+      expect(second.body).toEqual({ received: 5, added: 2, refused: 1 });
+      expect((await read('/activities')).events).toHaveLength(4);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
 import { MAX_EVENTS_PER_REQUEST, MAX_FOCUS_SESSIONS_PER_REQUEST } from '../../../contract/upload-items';
+import type { RateGate } from '../auth/rate-rules';
 import type { Sessions } from '../auth/sessions';
 import type { UploadStore } from '../db/upload-store';
 import type { ActivityEventInput, FocusSessionInput } from '../uploads/upload-items';
@@ -16,24 +17,29 @@ import {
 
 export interface UploadRoutesOptions {
   sessions: Sessions;
+  gate: RateGate;
   uploads: UploadStore;
   now: () => number;
 }
 
+// `refused`: items not stored because they end before they start or their day is full.
+// They are answered with success all the same: sent again, they would be refused again.
 const countSchema = {
   type: 'object',
-  required: ['received', 'added'],
-  properties: { received: { type: 'integer' }, added: { type: 'integer' } },
+  required: ['received', 'added', 'refused'],
+  properties: { received: { type: 'integer' }, added: { type: 'integer' }, refused: { type: 'integer' } },
 } as const;
 
 /** The upload endpoints and their read-back for the signed-in user. */
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, options) => {
-  const { sessions, uploads, now } = options;
+  const { sessions, gate, uploads, now } = options;
 
-  // The token is checked before the body is looked at: a stranger learns nothing about our validation.
+  // The token is checked as soon as the head has arrived, before any of the body is read:
+  // a stranger's upload costs no parsing and learns nothing about our validation.
   const signedIn = new WeakMap<object, string>();
-  app.addHook('preValidation', async (request) => {
+  app.addHook('onRequest', async (request) => {
     const user = await sessions.authenticate(request.headers.authorization);
+    if (request.method !== 'GET') await gate.pass('upload', `account:${user.id}`);
     signedIn.set(request, user.id);
   });
   const userOf = (request: object): string => {
@@ -78,8 +84,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         now(),
       );
       return {
-        events: { received: events.length, added: added.events },
-        focusSessions: { received: focusSessions.length, added: added.focusSessions },
+        events: { received: events.length, ...added.events },
+        focusSessions: { received: focusSessions.length, ...added.focusSessions },
         settings: settings !== undefined,
       };
     },
@@ -97,7 +103,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     },
     async (request) => {
       const { events } = request.body;
-      return { received: events.length, added: await uploads.insertActivityEvents(userOf(request), toEventRecords(events), now()) };
+      return { received: events.length, ...(await uploads.insertActivityEvents(userOf(request), toEventRecords(events), now())) };
     },
   );
 
@@ -113,7 +119,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     },
     async (request) => {
       const items = request.body.sessions;
-      return { received: items.length, added: await uploads.insertFocusSessions(userOf(request), toFocusRecords(items), now()) };
+      return { received: items.length, ...(await uploads.insertFocusSessions(userOf(request), toFocusRecords(items), now())) };
     },
   );
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../app';
 import { buildApp } from '../app';
 import type { Storage } from '../db/storage';
+import type { DailyQuota } from '../db/upload-store';
 import { openStorage } from '../db/storage';
 import { createSmtpMailer } from '../mail/smtp-mailer';
 import type { MailCapture } from './mail-capture';
@@ -31,21 +32,29 @@ export interface TestServer {
   clock: TestClock;
   /** Every line the service logged. */
   log: string[];
+  /** Every wait of a slowed-down attempt, in milliseconds; the test does not really wait. */
+  sleeps: number[];
   call(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
   close(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<Omit<AppOptions, 'storage' | 'mailer' | 'now' | 'logStream'>>;
+export type TestServerOptions = Partial<Omit<AppOptions, 'storage' | 'mailer' | 'now' | 'logStream' | 'sleep'>> & {
+  dailyQuota?: DailyQuota;
+};
+
+export const TEST_SERVER_SECRET = 'test-server-secret-of-at-least-32-characters';
 
 /** The service over real HTTP on loopback, with a fresh database, real SMTP capture and a clock the test moves. */
 export async function startTestServer(kind: TestStorageKind, options: TestServerOptions = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 5, 15, 10, 0, 0);
   const clock: TestClock = { now: () => time, advance: (ms) => (time += ms) };
   const place = await kind.create();
-  const storage = await openStorage(place.location, clock.now());
+  const { dailyQuota, ...appOptions } = options;
+  const storage = await openStorage(place.location, clock.now(), dailyQuota ? { dailyQuota } : {});
   const mail = await startMailCapture();
   const mailer = createSmtpMailer({ host: '127.0.0.1', port: mail.port, secure: false, ignoreTLS: true }, 'Wendrel <no-reply@test.localhost>');
   const log: string[] = [];
+  const sleeps: number[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
@@ -58,7 +67,9 @@ export async function startTestServer(kind: TestStorageKind, options: TestServer
   const app = await buildApp({
     corsOrigins: ['http://127.0.0.1:47321'],
     publicApiUrl: api,
-    ...options,
+    serverSecret: TEST_SERVER_SECRET,
+    ...appOptions,
+    sleep: async (ms) => void sleeps.push(ms),
     storage,
     mailer,
     now: clock.now,
@@ -89,6 +100,7 @@ export async function startTestServer(kind: TestStorageKind, options: TestServer
     mail,
     clock,
     log,
+    sleeps,
     call,
     close: async () => {
       await app.close();

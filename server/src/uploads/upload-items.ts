@@ -3,8 +3,11 @@ import { HttpError } from '../http/http-error';
 import { storedText } from '../http/text-schemas';
 import { mapServerCategory } from '../../../contract/upload-items';
 
-/** 500 of each item with long names, plus the settings record, fit well inside this. */
-export const UPLOAD_BODY_LIMIT_BYTES = 2 * 1024 * 1024;
+/**
+ * 500 of each item with every text at its longest bound take 1.40 MB as JSON; the
+ * rest is room for the settings record. Nothing larger is read.
+ */
+export const UPLOAD_BODY_LIMIT_BYTES = 1536 * 1024;
 
 const isoTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' } as const;
 const clientEventId = { ...storedText(128), minLength: 1 } as const;

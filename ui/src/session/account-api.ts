@@ -24,6 +24,8 @@ export function createAccountApi(api: ApiClient) {
     forgotPassword: (email: string) => api.post<unknown>('/auth/forgot-password', { email }),
     resetPassword: (email: string, code: string, password: string) =>
       api.post<unknown>('/auth/reset-password', { email, code, password }),
+    /** Ends the session on the server; the caller's local sign-out does not wait for it. */
+    signOut: () => api.post<unknown>('/auth/logout', {}),
     async me(signal?: AbortSignal): Promise<{ user: AccountUser }> {
       return { user: readUserAnswer(await api.get('/auth/me', { signal })) };
     },

@@ -196,6 +196,23 @@ describe('sign-in and sign-out', () => {
     expect(fake.setSyncToken.mock.calls).toEqual([['stored'], [null]]);
     expect(fake.resizeWindow).toHaveBeenLastCalledWith(400, 620);
     expect(fake.logout).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(api.seen.filter((request) => request.path === '/auth/logout')).toEqual([
+        { method: 'POST', path: '/auth/logout', authorization: 'Bearer stored', body: {} },
+      ]),
+    );
+  });
+
+  it('signs out locally when the server cannot be reached for the sign-out', async () => {
+    localStorage.setItem(TOKEN_STORAGE_KEY, 'stored');
+    api.answer('/auth/me', { status: 200, body: { user: ada } });
+    api.answer('/auth/logout', { status: 503, body: { error: 'down' } });
+    mount();
+    await waitFor(() => expect(current.user).toEqual(ada));
+    await act(() => current.logout());
+    expect(current).toMatchObject({ user: null, token: null });
+    expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBeNull();
+    expect(fake.logout).toHaveBeenCalled();
   });
 
   it('hands the same token again after a sign-out and a new sign-in', async () => {

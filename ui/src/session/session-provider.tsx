@@ -120,6 +120,8 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
 
   const logout = useCallback(async () => {
     supersedeRestore();
+    // Best effort, sent with the token before it is dropped: offline, the local sign-out still happens.
+    if (apiClient.getToken()) accounts.signOut().catch(ignore);
     removeStoredToken();
     apiClient.setToken(null);
     setToken(null);
@@ -133,7 +135,7 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
     bridge.resizeWindow(SIGNED_OUT_WINDOW.width, SIGNED_OUT_WINDOW.height).catch(ignore);
     // the local sign-out has already happened whatever the service answers
     await bridge.logout().catch(ignore);
-  }, [apiClient, queryClient, supersedeRestore]);
+  }, [accounts, apiClient, queryClient, supersedeRestore]);
 
   useEffect(() => apiClient.registerSignOut(() => void logout()), [apiClient, logout]);
 
