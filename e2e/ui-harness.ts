@@ -39,10 +39,12 @@ export async function startWebService(allowedOrigin: string): Promise<WebService
   const mail = await startMailCapture();
   const folder = mkdtempSync(join(tmpdir(), 'wendrel-e2e-server-'));
   const port = await freePort();
+  // Not the test run's PostgreSQL: each web service here keeps its own data and its own secret.
+  const { DATABASE_URL: _shared, SERVER_SECRET: _secret, ...outside } = process.env;
   const program = startTypeScriptProgram(SERVER_MAIN, [], {
     cwd: REPO,
     env: {
-      ...process.env,
+      ...outside,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: join(folder, 'server.sqlite'),
