@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,5 +76,10 @@ describe('the web service started as `npx tsx server/src/main.ts`', () => {
 
     program.child.kill('SIGTERM');
     expect(await program.exited).toBe(0);
+
+    // The secret it generated and the database it wrote are its own user's alone.
+    const modes = Object.fromEntries(readdirSync(folder).map((name) => [name, statSync(join(folder, name)).mode & 0o777]));
+    expect(modes).toMatchObject({ 'server-secret': 0o600, 'server.sqlite': 0o600 });
+    expect(Object.values(modes).every((mode) => mode === 0o600)).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Storage } from '../db/storage';
 import { openStorage } from '../db/storage';
@@ -74,6 +75,16 @@ describe.each(testStorageKinds())('RateLimiter on $name', (kind) => {
       expect((await there.hit('shared', rule)).hits).toBe(4);
     } finally {
       await second.close();
+    }
+  });
+
+  it.runIf(kind.name === 'SQLite')('stores a keyed hash of each key, never the key itself', async () => {
+    await limiterOn(storage).hit('signIn|slow|ada@example.com', rule);
+    const file = new Database(location.kind === 'sqlite' ? location.path : '', { readonly: true });
+    try {
+      expect(file.prepare('SELECT key_hash FROM rate_counters').all()).toEqual([{ key_hash: hashKey('signIn|slow|ada@example.com') }]);
+    } finally {
+      file.close();
     }
   });
 

@@ -27,10 +27,19 @@ export class RateLimiter {
   /** Counts one request; answers how many the window holds and, over the limit, how long to wait. */
   async hit(key: string, rule: RateRule): Promise<RateCheck> {
     const now = this.now();
-    await this.sweep(now);
-    const { hits, resetsAt } = await this.counters.hit(this.hashKey(key), rule.windowMs, now);
+    const { hits, resetsAt } = await this.count(key, rule.windowMs, now);
     if (hits <= rule.limit) return { allowed: true, hits };
     return { allowed: false, hits, retryAfterMs: resetsAt - now };
+  }
+
+  /** Counts one request without a limit; answers how many the window holds. */
+  async attempts(key: string, windowMs: number): Promise<number> {
+    return (await this.count(key, windowMs, this.now())).hits;
+  }
+
+  private async count(key: string, windowMs: number, now: number): Promise<{ hits: number; resetsAt: number }> {
+    await this.sweep(now);
+    return this.counters.hit(this.hashKey(key), windowMs, now);
   }
 
   private async sweep(now: number): Promise<void> {

@@ -77,8 +77,7 @@ export class RateGate {
     if (rules.perAddress) refuseWhenOver(await limiter.hit(`${action}|address|${address}`, rules.perAddress));
     const slowdown = rules.addressSlowdown;
     if (slowdown) {
-      const attempt = await limiter.hit(`${action}|slow|${address}`, { limit: Number.MAX_SAFE_INTEGER, windowMs: slowdown.windowMs });
-      const delay = slowdownDelayMs(attempt.hits, slowdown);
+      const delay = slowdownDelayMs(await limiter.attempts(`${action}|slow|${address}`, slowdown.windowMs), slowdown);
       if (delay > 0) await sleep(delay);
     }
   }
