@@ -56,12 +56,20 @@ describe('the HTTP edge', () => {
       ['a body that is not JSON', 'POST', '/auth/extension-login', '{"email":', { 'Content-Type': 'application/json' }, 400],
       ['a body of another type', 'POST', '/auth/extension-login', 'email=a', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
       ['an account request over 16 KiB', 'POST', '/auth/extension-login', JSON.stringify({ email: 'a'.repeat(17_000), password: 'x' }), { 'Content-Type': 'application/json' }, 413],
-      ['an upload over 1.5 MiB', 'POST', '/activities', JSON.stringify({ events: [], pad: 'x'.repeat(1_600_000) }), { 'Content-Type': 'application/json', Authorization: 'signed in' }, 413],
       ['a JSON body that sets __proto__', 'POST', '/auth/extension-login', '{"email":"a@b.co","password":"x","__proto__":{"admin":true}}', { 'Content-Type': 'application/json' }, 400],
     ])('answers %s with { error } and status %i', async (_case, method, path, body, headers, status) => {
-      const signedIn = 'Authorization' in headers ? { ...headers, Authorization: bearer } : headers;
-      const response = await fetch(`${server.api}${path}`, { method, headers: signedIn, ...(body === undefined ? {} : { body }) });
+      const response = await fetch(`${server.api}${path}`, { method, headers, ...(body === undefined ? {} : { body }) });
       expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    });
+
+    it('answers a signed-in upload over 1.5 MiB with { error } and status 413', async () => {
+      const response = await fetch(`${server.api}/activities`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: bearer },
+        body: JSON.stringify({ events: [], pad: 'x'.repeat(1_600_000) }),
+      });
+      expect(response.status).toBe(413);
       expect(await response.json()).toEqual({ error: expect.any(String) });
     });
   });
