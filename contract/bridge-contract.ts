@@ -299,6 +299,9 @@ export const BRIDGE_PUSH_KINDS = Object.freeze(Object.keys(PUSH_SUBSCRIPTIONS)) 
 /** The global name under which the page finds the bridge. */
 export const BRIDGE_GLOBAL_NAME = 'wendrel';
 
+/** Name of the start page's `<meta>` by which the browser host tells the page the service's API base URL. */
+export const API_URL_META_NAME = 'wendrel-api-url';
+
 // The bridge over a socket (browser host): one JSON text per message.
 
 /** The page asks: `id` pairs the answer with the request. */

@@ -39,8 +39,8 @@ export interface DesktopShellDeps {
   opener: BrowserOpener;
   resources: AppResources;
   createTracker: TrackerFactory;
-  /** Takes the bridge's request handler, e.g. to serve it to the page. */
-  installBridge: (handle: BridgeHandle) => void;
+  /** Takes the bridge's request handler, e.g. to serve it to the page, which must use the same API base URL. */
+  installBridge: (handle: BridgeHandle, context: { apiUrl: string }) => void;
   /** Fixes the data folder and adopts the legacy one; runs in every copy, before the lock. */
   prepareDataFolder: () => void;
   env: Readonly<Record<string, string | undefined>>;
@@ -110,7 +110,7 @@ export class DesktopShell {
     const { lifecycle, lock, linkScheme } = this.deps;
     this.deps.prepareDataFolder();
     this.registerLinkScheme();
-    this.deps.installBridge(this.handle);
+    this.deps.installBridge(this.handle, { apiUrl: this.apiUrl });
     linkScheme.onOpenLink((link) => {
       if (link.startsWith(LINK_PREFIX)) this.handleDeepLink(link);
     });

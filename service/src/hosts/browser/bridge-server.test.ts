@@ -123,7 +123,23 @@ describe('the interface files', () => {
   });
 
   it('answers a route of the interface with the start page', async () => {
-    expect(await get('/dashboard')).toMatchObject({ status: 200, body: '<!doctype html><title>Wendrel</title>' });
+    const page = await get('/dashboard');
+    expect(page.status).toBe(200);
+    expect(page.body).toMatch(/^<!doctype html>.*<title>Wendrel<\/title>$/);
+  });
+
+  it('names its API base URL in the start page at every route, and in no other file', async () => {
+    const named = new BridgeServer({ port: 0, staticRoot: root, secret: SECRET, apiUrl: 'http://127.0.0.1:5123/api', handle: async () => null, log: () => undefined });
+    await named.listen();
+    try {
+      const fetchText = async (path: string) => (await fetch(`http://127.0.0.1:${named.port}${path}`)).text();
+      for (const path of ['/', '/index.html', '/settings']) {
+        expect(await fetchText(path)).toContain('<meta name="wendrel-api-url" content="http://127.0.0.1:5123/api" />');
+      }
+      expect(await fetchText('/assets/app.js')).toBe('console.log(1)');
+    } finally {
+      await named.close();
+    }
   });
 
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e/%2e%2e/x.txt', '/a%00.js', '/%E0%A4%A'])(

@@ -1,4 +1,5 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -10,6 +11,7 @@ import { parseBridgeRequest } from './bridge-request';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
 import { RefusalLog } from './refusal-log';
+import { startPageFor } from './start-page';
 import { contentTypeFor, realFileWithin, resolveStaticPath } from './static-files';
 
 export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;
@@ -22,7 +24,7 @@ export interface BridgeServerOptions {
   handle: BridgeHandler;
   /** A page has connected with the secret: its script is up and can hear pushes. */
   onPageConnected?: () => void;
-  /** The web service the page talks to; the page's security policy lets it fetch from there. */
+  /** The web service the page talks to: the start page is served naming it, and the page's security policy lets it fetch from there. */
   apiUrl?: string;
   /** How long a client may take to send a whole request head. */
   headTimeoutMs?: number;
@@ -169,9 +171,10 @@ export class BridgeServer {
     if (!target) return plain(response, 400, 'Bad Request');
     const served = realFileWithin(this.options.staticRoot, target.file);
     if (!served) return plain(response, 404, 'Not Found');
+    const startPage = this.startPage(served.path);
     response.writeHead(200, {
       'Content-Type': contentTypeFor(served.path),
-      'Content-Length': served.size,
+      'Content-Length': startPage ? startPage.length : served.size,
       'Cache-Control': target.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'Content-Security-Policy': bridgePageSecurityPolicy(this.boundPort, this.options.apiUrl),
       'X-Content-Type-Options': 'nosniff',
@@ -179,10 +182,23 @@ export class BridgeServer {
       'Referrer-Policy': 'no-referrer',
     });
     if (request.method === 'HEAD') return void response.end();
+    if (startPage) return void response.end(startPage);
     const stream = createReadStream(served.path);
     // A file that vanishes mid-read ends this one answer only.
     stream.on('error', () => response.destroy());
     stream.pipe(response);
+  }
+
+  /** The start page with the service's API base URL in it; undefined for every other file. */
+  private startPage(file: string): Buffer | undefined {
+    const { apiUrl } = this.options;
+    if (!apiUrl || basename(file) !== 'index.html') return undefined;
+    try {
+      return Buffer.from(startPageFor(readFileSync(file, 'utf8'), apiUrl), 'utf8');
+    } catch {
+      // gone since the stat: the plain file answer below fails the same way
+      return undefined;
+    }
   }
 
   private log(line: string): void {
