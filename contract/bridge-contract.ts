@@ -253,6 +253,35 @@ export const BRIDGE_CONTRACT = {
 /** Every operation, in the order of the bridge. */
 export const BRIDGE_OPERATIONS = Object.freeze(Object.keys(BRIDGE_CONTRACT)) as readonly BridgeOperationName[];
 
+/** A window's place and size on the screen, in pixels. */
+export interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Requests of the drawn frame that only the browser host serves: its window
+ * has no drag regions of the system's own, so the page follows the pointer
+ * and asks for the window's new place and size. The page finds them under
+ * their own global name, beside the `DesktopBridge`, only in that host.
+ */
+export interface WindowFrameOperations {
+  setWindowBounds: { args: [bounds: WindowBounds]; result: void };
+}
+
+export type WindowFrameOperationName = keyof WindowFrameOperations;
+
+export const WINDOW_FRAME_OPERATIONS: readonly WindowFrameOperationName[] = ['setWindowBounds'];
+
+export type WindowFrameBridge = {
+  [K in WindowFrameOperationName]: (...args: WindowFrameOperations[K]['args']) => Promise<WindowFrameOperations[K]['result']>;
+};
+
+/** The global name under which the page finds the frame's requests. */
+export const WINDOW_FRAME_GLOBAL_NAME = 'wendrelWindowFrame';
+
 /** Push kinds with their payloads. */
 export interface BridgePushes {
   trackingSnapshot: Snapshot;
@@ -304,10 +333,13 @@ export const API_URL_META_NAME = 'wendrel-api-url';
 
 // The bridge over a socket (browser host): one JSON text per message.
 
+/** Every name a request on the socket may carry. */
+export type BridgeWireOperationName = BridgeOperationName | WindowFrameOperationName;
+
 /** The page asks: `id` pairs the answer with the request. */
 export interface BridgeWireRequest {
   id: number;
-  op: BridgeOperationName;
+  op: BridgeWireOperationName;
   args: unknown[];
 }
 

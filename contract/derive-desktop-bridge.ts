@@ -1,5 +1,5 @@
-import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from './bridge-contract';
-import type { BridgeOperationName, BridgePushKind, DesktopBridge } from './bridge-contract';
+import { BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS, WINDOW_FRAME_OPERATIONS } from './bridge-contract';
+import type { BridgeOperationName, BridgePushKind, DesktopBridge, WindowFrameBridge, WindowFrameOperationName } from './bridge-contract';
 
 /** A page's callback for one push kind. */
 export type PushListener = (payload?: unknown) => void;
@@ -33,4 +33,13 @@ export function deriveDesktopBridge(transport: BridgeTransport): DesktopBridge {
     bridge[remove] = () => transport.removeListeners(kind);
   }
   return bridge as unknown as DesktopBridge;
+}
+
+/** The drawn frame's requests over the same transport as the bridge, built from the contract's list likewise. */
+export function deriveWindowFrameBridge(request: (operation: WindowFrameOperationName, args: unknown[]) => Promise<unknown>): WindowFrameBridge {
+  const frame: Record<string, unknown> = {};
+  for (const operation of WINDOW_FRAME_OPERATIONS) {
+    frame[operation] = (...args: unknown[]) => request(operation, args);
+  }
+  return frame as unknown as WindowFrameBridge;
 }

@@ -8,6 +8,7 @@ import './styles/base.css';
 import './styles/frame.css';
 import './styles/auth.css';
 import './styles/settings.css';
+import './styles/window-grips.css';
 
 installBridge();
 void initAppearance();

@@ -4,11 +4,13 @@ import { HashRouter } from 'react-router-dom';
 import { SessionProvider } from '../session/session-provider';
 import { AppRoutes } from './app-routes';
 import { ErrorBoundary } from './error-boundary';
+import { WindowFrameGrips } from './window-frame-grips';
 
-/** The view tree: error catcher, query cache, router, session, routes. */
+/** The view tree: error catcher, the frame's grips, query cache, router, session, routes. */
 export function AppRoot({ queryClient }: { queryClient: QueryClient }) {
   return (
     <ErrorBoundary>
+      <WindowFrameGrips />
       <QueryClientProvider client={queryClient}>
         <HashRouter>
           <SessionProvider>

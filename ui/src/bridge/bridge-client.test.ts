@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeSocket } from './bridge-client';
-import { createBridgeClient } from './bridge-client';
+import { createBridgeClients } from './bridge-client';
 
 class FakeSocket implements BridgeSocket {
   readyState = 0;
@@ -32,7 +32,7 @@ class FakeSocket implements BridgeSocket {
 function setup() {
   const sockets: FakeSocket[] = [];
   const timers: Array<{ ms: number; run: () => void }> = [];
-  const bridge = createBridgeClient({
+  const { bridge, windowFrame } = createBridgeClients({
     openSocket: () => {
       const socket = new FakeSocket();
       sockets.push(socket);
@@ -40,7 +40,7 @@ function setup() {
     },
     setTimer: (run, ms) => timers.push({ run, ms }),
   });
-  return { bridge, sockets, timers, current: () => sockets[sockets.length - 1] as FakeSocket };
+  return { bridge, windowFrame, sockets, timers, current: () => sockets[sockets.length - 1] as FakeSocket };
 }
 
 describe('requests', () => {
@@ -65,6 +65,16 @@ describe('requests', () => {
     current().open();
     void bridge.resizeWindow(960, 640);
     expect(current().sent).toEqual([{ id: 1, op: 'resizeWindow', args: [960, 640] }]);
+  });
+
+  it("sends the frame's requests over the same socket, numbered with the bridge's", async () => {
+    const { bridge, windowFrame, current } = setup();
+    current().open();
+    void bridge.getToken();
+    const placed = windowFrame.setWindowBounds({ left: 1, top: 2, width: 400, height: 620 });
+    expect(current().sent[1]).toEqual({ id: 2, op: 'setWindowBounds', args: [{ left: 1, top: 2, width: 400, height: 620 }] });
+    current().deliver({ id: 2 });
+    await expect(placed).resolves.toBeUndefined();
   });
 
   it('fails a request the service refused', async () => {

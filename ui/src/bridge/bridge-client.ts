@@ -1,6 +1,6 @@
 import { BRIDGE_PUSH_KINDS } from '../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgePushKind, BridgeWireRequest, DesktopBridge } from '../../../contract/bridge-contract';
-import { deriveDesktopBridge, type PushListener } from '../../../contract/derive-desktop-bridge';
+import type { BridgePushKind, BridgeWireOperationName, BridgeWireRequest, DesktopBridge, WindowFrameBridge } from '../../../contract/bridge-contract';
+import { deriveDesktopBridge, deriveWindowFrameBridge, type PushListener } from '../../../contract/derive-desktop-bridge';
 
 /** The part of the browser's WebSocket the client uses; tests hand in their own. */
 export interface BridgeSocket {
@@ -28,13 +28,18 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
-/**
- * The `DesktopBridge` over one WebSocket. Requests made while the socket is
- * (re)connecting wait for it; answers are matched by id, so they arrive in
- * order of completion; a socket that drops fails the requests it carried and
- * is opened again.
- */
+/** The `DesktopBridge` over one WebSocket; see `createBridgeClients`. */
 export function createBridgeClient(options: BridgeClientOptions): DesktopBridge {
+  return createBridgeClients(options).bridge;
+}
+
+/**
+ * The `DesktopBridge` and the drawn frame's requests over one WebSocket.
+ * Requests made while the socket is (re)connecting wait for it; answers are
+ * matched by id, so they arrive in order of completion; a socket that drops
+ * fails the requests it carried and is opened again.
+ */
+export function createBridgeClients(options: BridgeClientOptions): { bridge: DesktopBridge; windowFrame: WindowFrameBridge } {
   const delays = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
   const setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
   const listeners = new Map<BridgePushKind, PushListener[]>(BRIDGE_PUSH_KINDS.map((kind) => [kind, []]));
@@ -102,7 +107,7 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
     }
   }
 
-  function request(op: BridgeOperationName, args: unknown[]): Promise<unknown> {
+  function request(op: BridgeWireOperationName, args: unknown[]): Promise<unknown> {
     const id = nextId++;
     const message: BridgeWireRequest = { id, op, args };
     const text = JSON.stringify(message);
@@ -113,9 +118,10 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
     });
   }
 
-  return deriveDesktopBridge({
+  const bridge = deriveDesktopBridge({
     request,
     listen: (kind, listener) => listeners.get(kind)?.push(listener),
     removeListeners: (kind) => listeners.set(kind, []),
   });
+  return { bridge, windowFrame: deriveWindowFrameBridge(request) };
 }

@@ -33,3 +33,5 @@ export const APP_VERSION = __APP_VERSION__;
 
 export const SIGNED_IN_WINDOW = { width: 960, height: 640 } as const;
 export const SIGNED_OUT_WINDOW = { width: 400, height: 620 } as const;
+/** The service keeps the window at least this large; the drawn frame's resize stops here too. */
+export const MINIMUM_WINDOW = { width: 360, height: 500 } as const;

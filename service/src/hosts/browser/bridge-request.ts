@@ -1,11 +1,11 @@
-import { BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgeWireRequest } from '../../../../contract/bridge-contract';
+import { BRIDGE_OPERATIONS, WINDOW_FRAME_OPERATIONS } from '../../../../contract/bridge-contract';
+import type { BridgeWireOperationName, BridgeWireRequest } from '../../../../contract/bridge-contract';
 
 export const MAX_BRIDGE_ARGS = 8;
 
 export type ParsedRequest = { ok: true; request: BridgeWireRequest } | { ok: false; id: number | null; error: string };
 
-const KNOWN_OPERATIONS: ReadonlySet<string> = new Set(BRIDGE_OPERATIONS);
+const KNOWN_OPERATIONS: ReadonlySet<string> = new Set<string>([...BRIDGE_OPERATIONS, ...WINDOW_FRAME_OPERATIONS]);
 
 /**
  * Checks the envelope of one message from a page. The arguments themselves
@@ -29,5 +29,5 @@ export function parseBridgeRequest(text: string): ParsedRequest {
   if (!Array.isArray(argList) || argList.length > MAX_BRIDGE_ARGS) {
     return { ok: false, id, error: 'Arguments must be a short list' };
   }
-  return { ok: true, request: { id, op: op as BridgeOperationName, args: argList } };
+  return { ok: true, request: { id, op: op as BridgeWireOperationName, args: argList } };
 }

@@ -10,6 +10,8 @@ import WebSocket from 'ws';
 import type { BridgeOperationName } from '../../../../contract/bridge-contract';
 import { BridgeServer, MAX_CONNECTIONS } from './bridge-server';
 import type { BridgeServerOptions } from './bridge-server';
+import type { WindowBounds } from '../../../../contract/bridge-contract';
+import { createWindowFrameHandle } from './window-frame-request';
 
 const SECRET = 'test-secret-0123456789';
 
@@ -58,6 +60,19 @@ afterEach(async () => {
   await server.close();
   rmSync(parent, { recursive: true, force: true });
 });
+
+/** A second server beside the shared one, for options the shared one leaves out. */
+async function withServer(options: Partial<BridgeServerOptions>, use: (other: BridgeServer) => Promise<void>): Promise<void> {
+  const other = await startServer(options);
+  const shared = server;
+  server = other;
+  try {
+    await use(other);
+  } finally {
+    server = shared;
+    await other.close();
+  }
+}
 
 interface FileAnswer {
   status: number;
@@ -129,17 +144,13 @@ describe('the interface files', () => {
   });
 
   it('names its API base URL in the start page at every route, and in no other file', async () => {
-    const named = new BridgeServer({ port: 0, staticRoot: root, secret: SECRET, apiUrl: 'http://127.0.0.1:5123/api', handle: async () => null, log: () => undefined });
-    await named.listen();
-    try {
+    await withServer({ apiUrl: 'http://127.0.0.1:5123/api' }, async (named) => {
       const fetchText = async (path: string) => (await fetch(`http://127.0.0.1:${named.port}${path}`)).text();
       for (const path of ['/', '/index.html', '/settings']) {
         expect(await fetchText(path)).toContain('<meta name="wendrel-api-url" content="http://127.0.0.1:5123/api" />');
       }
       expect(await fetchText('/assets/app.js')).toBe('console.log(1)');
-    } finally {
-      await named.close();
-    }
+    });
   });
 
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e/%2e%2e/x.txt', '/a%00.js', '/%E0%A4%A'])(
@@ -268,6 +279,27 @@ describe('requests', () => {
       { id: 1, result: 'flushSync-answer' },
     ]);
     socket.close();
+  });
+
+  it("refuses the frame's requests where no window serves them", async () => {
+    const socket = await open();
+    socket.send(JSON.stringify({ id: 7, op: 'setWindowBounds', args: [{ left: 0, top: 0, width: 400, height: 620 }] }));
+    expect(await nextMessage(socket)).toEqual({ id: 7, error: 'Unknown operation' });
+    expect(calls).toEqual([]);
+    socket.close();
+  });
+
+  it("serves the frame's requests apart from the service's and refuses junk bounds", async () => {
+    const placed: WindowBounds[] = [];
+    await withServer({ windowFrame: createWindowFrameHandle(() => ({ setBounds: (bounds) => placed.push(bounds) })) }, async () => {
+      const socket = await open();
+      socket.send(JSON.stringify({ id: 1, op: 'setWindowBounds', args: [{ left: 5, top: 6, width: 400, height: 620 }] }));
+      expect(await nextMessage(socket)).toEqual({ id: 1 });
+      socket.send(JSON.stringify({ id: 2, op: 'setWindowBounds', args: [{ left: 'x' }] }));
+      expect(await nextMessage(socket)).toMatchObject({ id: 2, error: expect.stringMatching(/left, top, width and height/) });
+      expect(placed).toEqual([{ left: 5, top: 6, width: 400, height: 620 }]);
+      socket.close();
+    });
   });
 
   it('answers a failed operation with its message', async () => {

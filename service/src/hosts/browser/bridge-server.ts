@@ -12,6 +12,8 @@ import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMa
 import { bridgePageSecurityPolicy } from './content-security-policy';
 import { RefusalLog } from './refusal-log';
 import { startPageFor } from './start-page';
+import { isWindowFrameOperation } from './window-frame-request';
+import type { WindowFrameHandle } from './window-frame-request';
 import { contentTypeFor, realFileWithin, resolveStaticPath } from './static-files';
 
 export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;
@@ -22,6 +24,8 @@ export interface BridgeServerOptions {
   staticRoot: string;
   secret: string;
   handle: BridgeHandler;
+  /** Serves the drawn frame's requests; without it they are unknown operations. */
+  windowFrame?: WindowFrameHandle;
   /** A page has connected with the secret: its script is up and can hear pushes. */
   onPageConnected?: () => void;
   /** The web service the page talks to: the start page is served naming it, and the page's security policy lets it fetch from there. */
@@ -152,9 +156,12 @@ export class BridgeServer {
     const parsed = isBinary ? ({ ok: false, id: null, error: 'Request is not text' } as const) : parseBridgeRequest(rawText(data));
     if (!parsed.ok) return answer(page, { id: parsed.id, error: parsed.error });
     const { id, op, args } = parsed.request;
+    const { windowFrame } = this.options;
     let pending: Promise<unknown>;
     try {
-      pending = this.options.handle(op, args);
+      if (!isWindowFrameOperation(op)) pending = this.options.handle(op, args);
+      else if (windowFrame) pending = windowFrame(op, args);
+      else return answer(page, { id, error: 'Unknown operation' });
     } catch (error) {
       pending = Promise.reject(error);
     }

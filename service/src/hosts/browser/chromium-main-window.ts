@@ -1,4 +1,4 @@
-import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
+import type { BridgePushKind, BridgePushes, WindowBounds as FrameBounds } from '../../../../contract/bridge-contract';
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
@@ -116,6 +116,18 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.command(async (run) => {
       if (this.state !== 'normal') await run.setBounds({ windowState: 'normal' });
       await run.setBounds({ ...this.size });
+    });
+  }
+
+  /** The drawn frame's move and resize; a maximized or minimized window stays put. */
+  setBounds(bounds: Readonly<FrameBounds>): void {
+    const { minimumSize } = this.options;
+    const width = Math.max(Math.round(bounds.width), minimumSize.width);
+    const height = Math.max(Math.round(bounds.height), minimumSize.height);
+    this.command(async (run) => {
+      if (this.state !== 'normal') return;
+      this.size = { width, height };
+      await run.setBounds({ left: Math.round(bounds.left), top: Math.round(bounds.top), width, height });
     });
   }
 

@@ -139,10 +139,23 @@ export class X11AppWindowFrame implements AppWindowFrame {
     });
   }
 
+  /** Chromium writes its own hints at times, and the page's 16-pixel favicon as the icon after each load. */
   private async rewriteHints(client: X11Client, atoms: Atoms, window: number, changed: number | undefined): Promise<void> {
-    if (changed !== atoms.motif || this.closed) return;
-    const hints = await property(client, window, atoms.motif, ANY_TYPE, 5).catch(() => undefined);
-    if (hints && asksForDecorations(hints.data)) client.ChangeProperty(REPLACE, window, atoms.motif, atoms.motif, 32, [...MOTIF_NO_DECORATIONS]);
+    if (this.closed) return;
+    if (changed === atoms.motif) {
+      const hints = await property(client, window, atoms.motif, ANY_TYPE, 5).catch(() => undefined);
+      if (hints && asksForDecorations(hints.data)) client.ChangeProperty(REPLACE, window, atoms.motif, atoms.motif, 32, [...MOTIF_NO_DECORATIONS]);
+      return;
+    }
+    if (changed === atoms.icon) {
+      const icon = await this.icon;
+      if (!icon || icon.length === 0) return;
+      const head = await property(client, window, atoms.icon, XA_CARDINAL, 2).catch(() => undefined);
+      // Our own write comes back as a change too: the same size and length means it is ours.
+      const values = head ? cardinalsOf(head.data) : [];
+      const same = head !== undefined && values[0] === icon[0] && values[1] === icon[1] && head.data.length + head.bytesAfter === icon.length * 4;
+      if (!same) client.ChangeProperty(REPLACE, window, atoms.icon, XA_CARDINAL, 32, icon);
+    }
   }
 
   private logOnce(line: string): void {

@@ -31,6 +31,16 @@ declare module 'x11' {
     ): void;
     ChangeProperty(mode: number, window: number, property: number, type: number, format: 8 | 16 | 32, data: number[] | Buffer): void;
     ChangeWindowAttributes(window: number, values: { eventMask: number }): void;
+    GetImage(
+      format: number,
+      drawable: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      planeMask: number,
+      callback: (error: Error | null, image: { depth: number; data: Buffer }) => void,
+    ): void;
     on(event: 'error' | 'end', listener: (error?: Error) => void): void;
     on(event: 'event', listener: (event: X11Event) => void): void;
     terminate(): void;

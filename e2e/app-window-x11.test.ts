@@ -1,0 +1,206 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../service/src/hosts/browser/chromium-command';
+import { readIconPixels } from '../service/src/hosts/browser/window-icon-pixels';
+import { MOTIF_NO_DECORATIONS, netWmIcon } from '../service/src/hosts/browser/x11-window-hints';
+import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
+import { artifactPath, newAccount, signUpThroughScreens, startWebService } from './ui-harness';
+import type { WebService } from './ui-harness';
+import { SCREEN_SIZE, X11Session, missingX11Programs } from './x11-session';
+
+const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
+const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
+const FAVICON = join(REPO, 'assets', 'app-favicon.png');
+const installed = findChromium(process.env);
+const missing = missingX11Programs();
+const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !installed ? 'no Chromium found' : '';
+if (skipReason) console.warn(`[e2e] Skipping the app window test: ${skipReason}`);
+
+interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+describe.skipIf(skipReason !== '')('the app window of the real program on X11 with a window manager', () => {
+  let x11: X11Session;
+  let home: string;
+  let env: NodeJS.ProcessEnv;
+  let api: WebService;
+  let program: ChildProcess;
+  let exited: Promise<number | null>;
+  let output = '';
+  let browser: Browser;
+  let page: Page;
+  let windowId = '';
+
+  async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, ms = 20_000): Promise<T> {
+    for (const started = Date.now(); Date.now() - started < ms; await sleep(100)) {
+      const value = await probe();
+      if (value !== undefined) return value;
+    }
+    throw new Error(`${what} did not happen; the program said:\n${output}`);
+  }
+
+  const geometry = (): Geometry => {
+    const lines = x11.xdotool(['getwindowgeometry', '--shell', windowId]);
+    const read = (name: string) => Number(new RegExp(`^${name}=(-?\\d+)$`, 'm').exec(lines)?.[1]);
+    return { x: read('X'), y: read('Y'), width: read('WIDTH'), height: read('HEIGHT') };
+  };
+
+  const windowOfSize = (width: number, height: number) => () => {
+    const now = geometry();
+    return now.width === width && now.height === height ? now : undefined;
+  };
+
+  /** What the page itself sees of its window. */
+  const pageView = () =>
+    page.evaluate<{ innerWidth: number; innerHeight: number; outerWidth: number; outerHeight: number }>(
+      '({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, outerWidth: window.outerWidth, outerHeight: window.outerHeight })',
+    );
+
+  /** The middle of an element of the page, in screen coordinates. */
+  async function onScreen(selector: string, at: 'middle' | 'bottom-right' = 'middle'): Promise<{ x: number; y: number }> {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    const { x, y } = geometry();
+    return at === 'middle' ? { x: Math.round(x + box.x + box.width / 2), y: Math.round(y + box.y + box.height / 2) } : { x: Math.round(x + box.x + box.width - 2), y: Math.round(y + box.y + box.height - 2) };
+  }
+
+  /** A press, a move in steps, and a release, as a hand on a mouse makes them. */
+  async function dragBy(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+    x11.xdotool(['mousemove', String(from.x), String(from.y)]);
+    await sleep(150);
+    x11.xdotool(['mousedown', '1']);
+    await sleep(150);
+    const steps = 10;
+    for (let step = 1; step <= steps; step += 1) {
+      x11.xdotool(['mousemove', String(Math.round(from.x + (dx * step) / steps)), String(Math.round(from.y + (dy * step) / steps))]);
+      await sleep(40);
+    }
+    await sleep(300);
+    x11.xdotool(['mouseup', '1']);
+    await sleep(500);
+  }
+
+  beforeAll(async () => {
+    x11 = await X11Session.start();
+    home = temporaryHome();
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    api = await startWebService(origin);
+    // Only the test looks into the page, through a debugging port of its own; the program opens none.
+    const debugPort = await freePort();
+    const wrapper = join(home, 'chromium-for-test');
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${installed} --remote-debugging-port=${debugPort} "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    env = hostEnv(home, port, { DISPLAY: x11.display, WENDREL_API_URL: api.apiUrl, WENDREL_CHROMIUM: wrapper });
+    program = spawn(TSX, [MAIN], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    program.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    program.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    exited = new Promise((done) => program.once('exit', (code) => done(code)));
+    windowId = await waitFor(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear', 30_000);
+    browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`).catch(() => undefined), 'the window to take a debugger');
+    page = await waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(origin)), 'the interface to load');
+    await page.getByRole('heading', { name: /sign in|welcome/i }).first().waitFor({ timeout: 20_000 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    if (env) await runCommand(['quit'], env);
+    await Promise.race([exited, sleep(5000)]);
+    if (program && program.exitCode === null) program.kill('SIGKILL');
+    await api?.stop();
+    await x11?.stop();
+    if (home) rmSync(home, { recursive: true, force: true });
+  });
+
+  it('opens signed out as a 400 by 620 app window without browser interface or system frame', async () => {
+    await waitFor(windowOfSize(400, 620), 'a 400 by 620 window');
+    const view = await pageView();
+    expect(view).toMatchObject({ innerWidth: 400, innerHeight: 620 });
+    expect(view.outerHeight - view.innerHeight).toBe(0);
+    expect(view.outerWidth - view.innerWidth).toBe(0);
+    expect(await x11.cardinals(windowId, '_MOTIF_WM_HINTS')).toEqual(MOTIF_NO_DECORATIONS);
+    expect(await waitFor(async () => {
+      const extents = await x11.cardinals(windowId, '_NET_FRAME_EXTENTS');
+      return extents.every((size) => size === 0) ? extents : undefined;
+    }, 'the window manager to drop its frame')).toEqual([0, 0, 0, 0]);
+    expect(x11.xdotool(['getwindowname', windowId]).trim()).toBe('Wendrel');
+    // Still Wendrel's own icon in every size once the page (and with it Chromium's favicon) has loaded.
+    expect(await x11.cardinals(windowId, '_NET_WM_ICON')).toEqual(netWmIcon(await readIconPixels(FAVICON)));
+    await x11.screenshot(artifactPath('app-window-signed-out.png'));
+  }, 30_000);
+
+  it('hands Ctrl+K from the keyboard to the page', async () => {
+    await page.evaluate(`
+      window.seenKeys = [];
+      window.addEventListener('keydown', (event) => {
+        if (event.ctrlKey && event.key !== 'Control') window.seenKeys.push('ctrl+' + event.key);
+      });
+    `);
+    x11.xdotool(['windowactivate', '--sync', windowId]);
+    x11.xdotool(['key', '--clearmodifiers', 'ctrl+k']);
+    expect(await waitFor(async () => {
+      const seen = await page.evaluate<string[]>('window.seenKeys');
+      return seen.length > 0 ? seen : undefined;
+    }, 'the page to hear Ctrl+K')).toEqual(['ctrl+k']);
+  }, 20_000);
+
+  it('grows to 960 by 640 after a sign-in through the web service the program was pointed at', async () => {
+    await signUpThroughScreens(page, api, newAccount());
+    await page.getByRole('navigation').first().waitFor({ timeout: 20_000 });
+    await waitFor(windowOfSize(960, 640), 'a 960 by 640 window');
+    expect(await pageView()).toMatchObject({ innerWidth: 960, innerHeight: 640, outerWidth: 960, outerHeight: 640 });
+    await sleep(500);
+    await x11.screenshot(artifactPath('app-window-signed-in.png'));
+  }, 60_000);
+
+  it('moves with a drag on the title bar by the distance of the drag', async () => {
+    const before = geometry();
+    await dragBy(await onScreen('.title-bar__stretch'), -120, -50);
+    const after = await waitFor(() => {
+      const now = geometry();
+      return now.x !== before.x ? now : undefined;
+    }, 'the window to move');
+    expect(Math.abs(after.x - (before.x - 120))).toBeLessThanOrEqual(3);
+    expect(Math.abs(after.y - (before.y - 50))).toBeLessThanOrEqual(3);
+    expect(after).toMatchObject({ width: 960, height: 640 });
+  }, 20_000);
+
+  it('leaves the window in place for a press on a button of the title bar', async () => {
+    const before = geometry();
+    await dragBy(await onScreen('.title-search'), 80, 40);
+    expect(geometry()).toEqual(before);
+    await page.keyboard.press('Escape');
+  }, 20_000);
+
+  it('resizes from the bottom-right corner, and no smaller than 360 by 500', async () => {
+    const before = geometry();
+    await dragBy(await onScreen('.window-grip--se', 'bottom-right'), 100, 60);
+    const grown = await waitFor(windowOfSize(before.width + 100, before.height + 60), 'the window to grow');
+    expect(grown).toMatchObject({ x: before.x, y: before.y });
+    await dragBy(await onScreen('.window-grip--se', 'bottom-right'), -900, -700);
+    await waitFor(windowOfSize(360, 500), 'the window to stop at its minimum');
+    expect(await pageView()).toMatchObject({ innerWidth: 360, innerHeight: 500 });
+  }, 30_000);
+
+  it('maximizes on a double click on the title bar', async () => {
+    const bar = await onScreen('.title-bar__stretch');
+    x11.xdotool(['mousemove', String(bar.x), String(bar.y)]);
+    await sleep(150);
+    x11.xdotool(['click', '--repeat', '2', '--delay', '80', '1']);
+    await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
+    expect(await page.evaluate<boolean>("document.documentElement.classList.contains('window-maximized')")).toBe(true);
+  }, 20_000);
+});
