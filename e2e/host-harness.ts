@@ -37,10 +37,13 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
+/** Where a test's program sends its web service requests unless told otherwise: a port nobody answers on. */
+export const UNREACHABLE_API_URL = 'http://127.0.0.1:9/api';
+
 export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, WENDREL_HOME: home, WENDREL_PORT: String(port), ...extra };
   // Keep the tests away from the network and from a developer's own setup.
-  env.WENDREL_API_URL = extra.WENDREL_API_URL ?? 'http://127.0.0.1:9/api';
+  env.WENDREL_API_URL = extra.WENDREL_API_URL ?? UNREACHABLE_API_URL;
   delete env.WENDREL_DEV_PROTOCOL;
   // A developer's tray and notices stay out of it; a test that wants a bus brings its own.
   if (!extra.DBUS_SESSION_BUS_ADDRESS) delete env.DBUS_SESSION_BUS_ADDRESS;

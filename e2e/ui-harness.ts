@@ -6,15 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { BridgeWireRequest } from '../contract/bridge-contract';
 import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
-import { REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
+import { REPO, UNREACHABLE_API_URL, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
 import { startTypeScriptProgram } from './program-process';
 import type { TestProgram } from './program-process';
 import type { ScriptStep } from './scripted-host';
 
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
-/** The API base URL the interface was built with (the build's default). */
-const BUILT_API_URL = 'http://localhost:5000/api';
 export const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
 
 const CHROMIUM_FLAGS = [
@@ -129,15 +127,16 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /**
- * Opens the interface at the address the service printed. The build talks to
- * its API base URL; the browser sends those requests on to the test's web
- * service, as a hosts entry would.
+ * Opens the interface at the address the service printed. The page talks to
+ * the API base URL the service named (the one nobody answers on, started
+ * before the web service existed); the browser sends those requests on to the
+ * test's web service, as a hosts entry would.
  */
 export async function openInterface(browser: Browser, address: string, api: WebService, viewport = { width: 400, height: 620 }): Promise<Page> {
   const context = await browser.newContext({ viewport });
-  await context.route(`${BUILT_API_URL}/**`, async (route) => {
+  await context.route(`${UNREACHABLE_API_URL}/**`, async (route) => {
     const request = route.request();
-    const target = request.url().replace(BUILT_API_URL, api.apiUrl);
+    const target = request.url().replace(UNREACHABLE_API_URL, api.apiUrl);
     const response = await route.fetch({ url: target });
     await route.fulfill({ response });
   });
