@@ -8,7 +8,7 @@ import type {
   Settings,
 } from '../../../contract/bridge-contract';
 import { readWholeNumber } from '../settings/settings';
-import { isRecord } from '../store/record-values';
+import { isRecord } from '../shared/unknown-record';
 
 const MINUTE_MS = 60_000;
 /** The shortest phase any setting allows (1 minute) and the longest (a 480-minute free block). */

@@ -1,5 +1,6 @@
 import { isIconDigest, SEED_GENERIC_ICON_HASHES, sanitizeAppIcons } from './icon-hash';
 import type { ShippedIcons } from './shipped-icons';
+import { isRecord } from '../shared/unknown-record';
 
 /** The icon keys of a parsed data file, as they were stored (any type). */
 export interface StoredIconFields {
@@ -13,16 +14,12 @@ export interface CleanedIcons {
   genericIconHashes: string[];
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Only image data URLs are icons: anything else from the file (a remote address,
  * a number) would otherwise reach the interface's image elements.
  */
 function readIconMap(value: unknown): Record<string, string> {
-  if (!isPlainRecord(value)) return {};
+  if (!isRecord(value)) return {};
   const entries = Object.entries(value).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].startsWith('data:image/'),
   );
@@ -60,7 +57,7 @@ export function cleanIconsAtLoad(
   if (own) for (const name of ownAppNames) icons.set(name, own);
 
   if (shipped) {
-    const todayNames = isPlainRecord(file.todayByApp) ? Object.keys(file.todayByApp) : [];
+    const todayNames = isRecord(file.todayByApp) ? Object.keys(file.todayByApp) : [];
     for (const name of todayNames) {
       if (icons.get(name)) continue;
       const brand = shipped.brandIconDataUrl(name);

@@ -2,6 +2,7 @@ import type { Category, CustomApp, Goal, Productivity, Settings } from '../../..
 import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../contract/settings-bounds';
 import { ACTIVITY_CATEGORIES, DEFAULT_CATEGORY_PRODUCTIVITY, isCategory, isProductivity } from '../tracking/classification';
 import { generateId } from '../tracking/ids';
+import { isPrototypeKey, isRecord, ownValue, type UnknownRecord } from '../shared/unknown-record';
 
 // The one validator of the settings record. Its input comes from the data file
 // and from the interface, so it reads own properties only (a "constructor" or
@@ -18,20 +19,6 @@ export const SUBTITLE_MAX = 140;
 export const GOAL_TARGET_MIN = 15;
 export const GOAL_TARGET_MAX = 10_080;
 
-type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: UnknownRecord, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
-/** Assigning this key on a plain object would replace its prototype, so no map keeps it. */
-function isPrototypeKey(key: string): boolean {
-  return key === '__proto__';
-}
 
 /**
  * A finite number rounded half upward and held within the bounds; anything else
@@ -73,7 +60,7 @@ function readCategoryProductivity(value: unknown): Record<Category, Productivity
   const table: Record<Category, Productivity> = { ...DEFAULT_CATEGORY_PRODUCTIVITY };
   if (!isRecord(value)) return table;
   for (const category of ACTIVITY_CATEGORIES) {
-    const chosen = own(value, category);
+    const chosen = ownValue(value, category);
     if (isProductivity(chosen)) table[category] = chosen;
   }
   return table;
@@ -81,17 +68,17 @@ function readCategoryProductivity(value: unknown): Record<Category, Productivity
 
 function readGoal(value: unknown, newId: () => string): Goal | undefined {
   if (!isRecord(value)) return undefined;
-  const period = own(value, 'period');
-  const type = own(value, 'type');
+  const period = ownValue(value, 'period');
+  const type = ownValue(value, 'type');
   if (period !== 'daily' && period !== 'weekly') return undefined;
   if (type !== 'productive' && type !== 'focus') return undefined;
-  const id = own(value, 'id');
-  const subtitle = own(value, 'subtitle');
+  const id = ownValue(value, 'id');
+  const subtitle = ownValue(value, 'subtitle');
   return {
     id: typeof id === 'string' && id !== '' ? id : newId(),
     period,
     type,
-    targetMinutes: readWholeNumber(own(value, 'targetMinutes'), GOAL_TARGET_MIN, GOAL_TARGET_MAX, period === 'weekly' ? 600 : 120),
+    targetMinutes: readWholeNumber(ownValue(value, 'targetMinutes'), GOAL_TARGET_MIN, GOAL_TARGET_MAX, period === 'weekly' ? 600 : 120),
     subtitle: typeof subtitle === 'string' ? subtitle.slice(0, SUBTITLE_MAX) : '',
   };
 }
@@ -130,12 +117,12 @@ function readCustomApps(value: unknown): CustomApp[] {
   for (const element of value as readonly unknown[]) {
     if (kept.length >= CUSTOM_APPS_CAP) break;
     if (!isRecord(element)) continue;
-    const rawName = own(element, 'name');
+    const rawName = ownValue(element, 'name');
     const name = typeof rawName === 'string' ? rawName.trim().slice(0, CUSTOM_APP_NAME_MAX) : '';
     const folded = name.toLowerCase();
     if (name === '' || seen.has(folded)) continue;
     seen.add(folded);
-    const category = own(element, 'category');
+    const category = ownValue(element, 'category');
     kept.push({ name, category: isCategory(category) ? category : 'Other' });
   }
   return kept;
@@ -158,8 +145,8 @@ function readOverrides(value: unknown): Record<string, Category> {
 function readDailyGoal(value: unknown): Settings['goal'] {
   const goal = isRecord(value) ? value : {};
   return {
-    type: own(goal, 'type') === 'focus' ? 'focus' : 'productive',
-    targetMinutes: readWholeNumber(own(goal, 'targetMinutes'), 15, 720, 360),
+    type: ownValue(goal, 'type') === 'focus' ? 'focus' : 'productive',
+    targetMinutes: readWholeNumber(ownValue(goal, 'targetMinutes'), 15, 720, 360),
   };
 }
 
@@ -169,7 +156,7 @@ function readDailyGoal(value: unknown): Settings['goal'] {
  */
 export function mergeSettings(input: unknown, newId: () => string = () => generateId()): Settings {
   const source: UnknownRecord = isRecord(input) ? input : {};
-  const field = (key: keyof Settings): unknown => own(source, key);
+  const field = (key: keyof Settings): unknown => ownValue(source, key);
   return {
     focusMin: readWholeNumber(field('focusMin'), 1, 180, 25),
     shortMin: readWholeNumber(field('shortMin'), 1, 60, 5),

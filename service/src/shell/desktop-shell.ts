@@ -22,6 +22,7 @@ import {
   showMainWindow,
   toggleMaximizeWindow,
 } from './window-controls';
+import { errorText } from '../shared/error-text';
 
 export const DEV_PAGE_URL = 'http://localhost:5173';
 export const TRAY_TOOLTIP = 'Wendrel';
@@ -196,7 +197,7 @@ export class DesktopShell {
       this.tracker?.destroy();
     } catch (error) {
       // The process ends either way; what the tracker could not write is lost with or without a crash.
-      this.log(`[Shell] Ending the tracker failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`[Shell] Ending the tracker failed: ${errorText(error)}`);
     }
     this.deps.lifecycle.quit();
   }

@@ -6,6 +6,7 @@ import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './privat
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
 import { serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
+import { errorText } from '../shared/error-text';
 
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';
@@ -88,7 +89,7 @@ export function saveData(dataDir: string, record: TrackingData): SaveOutcome {
 }
 
 function failure(error: unknown): SaveOutcome {
-  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+  return { ok: false, reason: errorText(error) };
 }
 
 export interface LoadOptions extends Omit<RepairOptions, 'now'> {
@@ -119,7 +120,7 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
 }
 
 function setAside(file: string, now: number, log: ((line: string) => void) | undefined, error: unknown): void {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   try {
     const aside = copyAside(file, readFileSync(file), now);
     log?.(`[Store] The data file could not be read (${reason}); kept a copy as ${aside}`);

@@ -9,7 +9,6 @@ import { archiveDay, localHourKey, mergeDayArchive, todayKey } from '../tracking
 import { ownMs } from '../tracking/live-totals';
 import { migrateAppNames } from './migrate-app-names';
 import {
-  isRecord,
   readActivityEvent,
   readArchive,
   readCategoryMap,
@@ -22,8 +21,8 @@ import {
   readSession,
   readTextMap,
   setEntry,
-  type UnknownRecord,
 } from './record-values';
+import { isRecord, type UnknownRecord } from '../shared/unknown-record';
 import type { TrackingData } from '../tracking/tracking-data';
 
 export interface RepairOptions {

@@ -1,3 +1,4 @@
+import { isRecord, ownValue, type UnknownRecord } from '../shared/unknown-record';
 import { normalizeAppName } from '../tracking/classification';
 import { setEntry } from './record-values';
 
@@ -8,23 +9,14 @@ import { setEntry } from './record-values';
 // expected shape, and lookups go through Maps so that a stored "__proto__" or
 // "constructor" name is just a name.
 
-type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: UnknownRecord, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 function ownRecord(record: UnknownRecord, key: string): UnknownRecord | undefined {
-  const value = own(record, key);
+  const value = ownValue(record, key);
   return isRecord(value) ? value : undefined;
 }
 
 function ownList(record: UnknownRecord, key: string): unknown[] | undefined {
-  const value = own(record, key);
+  const value = ownValue(record, key);
   return Array.isArray(value) ? value : undefined;
 }
 
@@ -49,7 +41,7 @@ function listsOf(map: UnknownRecord | undefined): UnknownRecord[] {
 
 function namesOfRows(rows: UnknownRecord[], field: string): string[] {
   return rows.flatMap((row) => {
-    const name = own(row, field);
+    const name = ownValue(row, field);
     return typeof name === 'string' ? [name] : [];
   });
 }
@@ -151,7 +143,7 @@ function renameCustomApps(list: unknown[], targetOf: (name: string) => string): 
   const seen = new Set<string>();
   const kept: unknown[] = [];
   for (const entry of list) {
-    const name = isRecord(entry) ? own(entry, 'name') : undefined;
+    const name = isRecord(entry) ? ownValue(entry, 'name') : undefined;
     if (!isRecord(entry) || typeof name !== 'string' || name === '') continue;
     const target = targetOf(name);
     const folded = target.toLowerCase();
@@ -178,7 +170,7 @@ export function migrateAppNames(data: unknown): void {
   for (const map of places.numberMaps) mergeNumberMap(map, targetOf);
   for (const map of places.textMaps) mergeTextMap(map, targetOf);
   for (const row of places.namedRows) {
-    const name = own(row, 'appName');
+    const name = ownValue(row, 'appName');
     if (typeof name === 'string') row.appName = targetOf(name);
   }
   if (places.excludedApps) renameExcludedApps(places.excludedApps, targetOf);

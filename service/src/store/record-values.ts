@@ -1,21 +1,12 @@
 import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
 import type { ActivitySession, Category, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
+import { isPrototypeKey, isRecord } from '../shared/unknown-record';
 import { categorizeApp, isCategory } from '../tracking/classification';
 
 // Readers for values of a data file written by an older or damaged copy of the
 // service. Each keeps what is usable and drops only what is not, so one bad entry
 // never costs the rest of the file.
 
-export type UnknownRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON key that would change an object's prototype if assigned; no day is named so. */
-function isUnsafeKey(key: string): boolean {
-  return key === '__proto__';
-}
 
 /**
  * Sets an own entry of a map keyed by names. Plain assignment of "__proto__"
@@ -116,7 +107,7 @@ export function readArchive<T>(value: unknown, readItem: (item: unknown) => T | 
   const result: Record<string, T[]> = {};
   if (!isRecord(value)) return result;
   for (const [key, list] of Object.entries(value)) {
-    if (!isUnsafeKey(key) && Array.isArray(list)) result[key] = readList(list, readItem);
+    if (!isPrototypeKey(key) && Array.isArray(list)) result[key] = readList(list, readItem);
   }
   return result;
 }
@@ -136,7 +127,7 @@ export function readHistory(value: unknown): Record<string, DaySummary> {
   const result: Record<string, DaySummary> = {};
   if (!isRecord(value)) return result;
   for (const [key, entry] of Object.entries(value)) {
-    const summary = isUnsafeKey(key) ? undefined : readDaySummary(entry);
+    const summary = isPrototypeKey(key) ? undefined : readDaySummary(entry);
     if (summary) result[key] = summary;
   }
   return result;

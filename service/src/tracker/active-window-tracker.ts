@@ -19,6 +19,7 @@ import { readForegroundWindow } from '../tracking/foreground-answer';
 import { generateId } from '../tracking/ids';
 import { creditInterval, ownMs } from '../tracking/live-totals';
 import type { TrackerCore } from '../tracking/tracker-core';
+import { errorText } from '../shared/error-text';
 
 export const IDLE_THRESHOLD_SECONDS = 60;
 export const MAX_ACCUMULATION_GAP_MS = 30_000;
@@ -157,7 +158,7 @@ export class ActiveWindowTracker implements TrackerCore {
       await this.pollOnce();
     } catch (error) {
       // any failure ends this poll silently; the next one starts afresh
-      this.deps.log?.(`[Tracker] Poll failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.deps.log?.(`[Tracker] Poll failed: ${errorText(error)}`);
     }
   }
 

@@ -15,6 +15,7 @@ import { startPageFor } from './start-page';
 import { isWindowFrameOperation } from './window-frame-request';
 import type { WindowFrameHandle } from './window-frame-request';
 import { contentTypeFor, realFileWithin, resolveStaticPath } from './static-files';
+import { errorText } from '../../shared/error-text';
 
 export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;
 
@@ -167,7 +168,7 @@ export class BridgeServer {
     }
     pending.then(
       (result) => answer(page, { id, result }),
-      (error: unknown) => answer(page, { id, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => answer(page, { id, error: errorText(error) }),
     );
   }
 

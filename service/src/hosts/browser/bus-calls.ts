@@ -1,4 +1,5 @@
 import { Message, type MessageBus } from 'dbus-next';
+import { errorText } from '../../shared/error-text';
 
 export interface BusCall {
   destination: string;
@@ -30,5 +31,5 @@ export async function watchNameOwner(bus: MessageBus, name: string, onChange: (o
 
 export function busErrorText(error: unknown): string {
   if (error && typeof error === 'object' && 'text' in error && typeof error.text === 'string' && error.text) return error.text;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

@@ -6,6 +6,7 @@ import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
+import { errorText } from '../../shared/error-text';
 
 export interface ChromiumMainWindowOptions {
   executable: string;
@@ -181,7 +182,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
       prepareChromiumProfile(this.options.profileDir);
     } catch (error) {
       // Chromium still opens on the profile as it is; only its offers come back.
-      this.log(`[Window] Could not prepare the browser profile: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`[Window] Could not prepare the browser profile: ${errorText(error)}`);
     }
     const args = chromiumArguments({
       profileDir: this.options.profileDir,
@@ -254,7 +255,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     if (this.destroyed || !run || run.hasExited) return;
     action(run).catch((error: unknown) => {
       // A window that is going away cannot be moved; nothing else depends on it.
-      if (!run.hasExited) this.log(`[Window] ${error instanceof Error ? error.message : String(error)}`);
+      if (!run.hasExited) this.log(`[Window] ${errorText(error)}`);
     });
   }
 

@@ -4,6 +4,7 @@ import type { Server, Socket } from 'node:net';
 import { dirname } from 'node:path';
 import type { InstanceSocketLocation } from './instance-socket-location';
 import { isPrivateFolder } from './private-folder';
+import { errorText } from '../../shared/error-text';
 
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_ARGS = 64;
@@ -46,7 +47,7 @@ export class UnixSocketInstanceLock {
       socketPath = this.location.prepare();
       mkdirSync(dirname(socketPath), { recursive: true, mode: 0o700 });
     } catch (error) {
-      this.log(`[Instance] No folder for the single-instance socket (${error instanceof Error ? error.message : String(error)}); running without it`);
+      this.log(`[Instance] No folder for the single-instance socket (${errorText(error)}); running without it`);
       return { primary: true };
     }
     this.preparedPath = socketPath;
@@ -107,7 +108,7 @@ export class UnixSocketInstanceLock {
       if (!argv) return void socket.end('{"ok":false}\n');
       Promise.resolve()
         .then(() => this.handler?.(argv))
-        .catch((error: unknown) => this.log(`[Instance] Second copy's command failed: ${error instanceof Error ? error.message : String(error)}`))
+        .catch((error: unknown) => this.log(`[Instance] Second copy's command failed: ${errorText(error)}`))
         .finally(() => socket.end('{"ok":true}\n'));
     });
   }

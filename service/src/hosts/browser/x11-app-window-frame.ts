@@ -2,6 +2,7 @@ import x11 from 'x11';
 import type { X11Client, X11Property } from 'x11';
 import type { RgbaImage } from './x11-window-hints';
 import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf } from './x11-window-hints';
+import { errorText } from '../../shared/error-text';
 
 /** What the main window asks of the desktop about each new Chromium run's window. */
 export interface AppWindowFrame {
@@ -116,7 +117,7 @@ export class X11AppWindowFrame implements AppWindowFrame {
 
   private connect(): Promise<{ client: X11Client; root: number; atoms: Atoms } | undefined> {
     this.connection ??= this.open().catch((error: unknown) => {
-      this.logOnce(`[Window] No X display to ask for a frameless window (${error instanceof Error ? error.message : String(error)}); the system frame stays`);
+      this.logOnce(`[Window] No X display to ask for a frameless window (${errorText(error)}); the system frame stays`);
       return undefined;
     });
     return this.connection;

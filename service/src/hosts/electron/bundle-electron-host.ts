@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { PRELOAD_BUNDLE } from './bundle-names';
+import { errorText } from '../../shared/error-text';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(HERE, '..', '..', '..', '..');
@@ -48,7 +49,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   bundleElectronHost(process.argv[2] ? path.resolve(process.argv[2]) : undefined).then(
     ({ main, preload }) => console.log(`[Build] ${main}\n[Build] ${preload}`),
     (error: unknown) => {
-      console.error(`[Build] ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`[Build] ${errorText(error)}`);
       process.exitCode = 1;
     },
   );

@@ -2,6 +2,7 @@ import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { DevelopmentLaunch, LinkScheme } from '../../platform/link-scheme';
 import type { SingleInstanceLock } from '../../platform/single-instance';
 import type { ElectronEvent } from './electron-main-window';
+import { errorText } from '../../shared/error-text';
 
 /** The part of Electron's `app` the lock uses. */
 export interface InstanceLockApp {
@@ -106,7 +107,7 @@ export class ElectronLinkScheme implements LinkScheme {
       // A development run names Electron and its entry script, so the system starts that run with the link.
       return launch ? this.app.setAsDefaultProtocolClient(scheme, launch.executable, [...launch.args]) : this.app.setAsDefaultProtocolClient(scheme);
     } catch (error) {
-      this.log(`[DeepLink] Could not register the link scheme: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`[DeepLink] Could not register the link scheme: ${errorText(error)}`);
       return false;
     }
   }

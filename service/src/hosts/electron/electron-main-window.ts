@@ -3,6 +3,7 @@ import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-c
 import type { CloseRequest, MainWindow, MainWindowOptions } from '../../platform/main-window';
 import { pushChannel } from './ipc-channels';
 import { isOwnPageUrl } from './ipc-sender';
+import { errorText } from '../../shared/error-text';
 
 /** A cancellable Electron event. */
 export interface ElectronEvent {
@@ -137,7 +138,7 @@ export class ElectronMainWindow implements MainWindow {
     const devServerUrl = this.options.window.devServerUrl;
     const loading = devServerUrl ? this.browserWindow.loadURL(devServerUrl) : this.browserWindow.loadFile(this.options.pageFile);
     // A failed load leaves a blank window; the failure is Electron's to show in the log, not ours to end the run over.
-    loading.catch((error: unknown) => this.log(`[Window] The page did not load: ${error instanceof Error ? error.message : String(error)}`));
+    loading.catch((error: unknown) => this.log(`[Window] The page did not load: ${errorText(error)}`));
     if (devServerUrl) this.browserWindow.webContents.openDevTools({ mode: 'detach' });
   }
 

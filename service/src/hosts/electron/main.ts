@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, shell, Tray } from 'electron';
 import { PRELOAD_BUNDLE } from './bundle-names';
 import { composeElectronHost } from './electron-host';
+import { errorText } from '../../shared/error-text';
 
 const host = composeElectronHost(
   {
@@ -35,6 +36,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 host.shell.start().catch((error: unknown) => {
-  console.log(`[Host] Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`[Host] Could not start: ${errorText(error)}`);
   app.exit(1);
 });

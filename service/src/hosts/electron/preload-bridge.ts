@@ -1,5 +1,6 @@
 import { BRIDGE_GLOBAL_NAME } from '../../../../contract/bridge-contract';
 import { buildDesktopBridge } from './bridge-object';
+import { errorText } from '../../shared/error-text';
 
 /** The part of Electron's `ipcRenderer` the preload uses. */
 export interface IpcRendererSurface {
@@ -19,7 +20,7 @@ export interface ContextBridgeSurface {
  * socket bridge gives them, so it cannot tell the two apart.
  */
 export function remoteErrorMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return message.replace(/^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/, '');
 }
 

@@ -1,0 +1,4 @@
+/** The words of a failure for a log line or an answer: an Error's message, anything else as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

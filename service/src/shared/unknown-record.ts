@@ -1,0 +1,19 @@
+// Outside input (the data file, a DevTools message) arrives untyped; these
+// read it without trusting its shape.
+
+export type UnknownRecord = Record<string, unknown>;
+
+/** A JSON object: not null and not an array. */
+export function isRecord(value: unknown): value is UnknownRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record's own value at `key`; an inherited one (say "constructor") counts as absent. */
+export function ownValue(record: UnknownRecord, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** Assigning this key on a plain object would replace its prototype, so no map keeps it. */
+export function isPrototypeKey(key: string): boolean {
+  return key === '__proto__';
+}
