@@ -4,9 +4,8 @@ import { cleanIconsAtLoad } from '../icons/icon-cleanup';
 import { SEED_GENERIC_ICON_HASHES } from '../icons/icon-hash';
 import type { ShippedIcons } from '../icons/shipped-icons';
 import { defaultSettings, mergeSettings } from '../settings/settings';
-import { activityEventOf } from '../tracking/activity-event';
 import { archiveDay, localHourKey, mergeDayArchive, todayKey } from '../tracking/day-history';
-import { ownMs } from '../tracking/live-totals';
+import { closeSession, emptyDayTotals, ownMs } from '../tracking/live-totals';
 import { migrateAppNames } from './migrate-app-names';
 import {
   readActivityEvent,
@@ -38,12 +37,7 @@ export function emptyRecord(now: number): TrackingData {
   return {
     date: todayKey(now),
     trackingEnabled: true,
-    todayTotalMs: 0,
-    todayProductiveMs: 0,
-    todayFocusedMs: 0,
-    todayByApp: {},
-    todayByHour: {},
-    todayByCategory: {},
+    ...emptyDayTotals(),
     pendingSync: 0,
     sessions: [],
     currentSession: null,
@@ -172,17 +166,14 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
   }
 
   // The open session of the old day is closed as a rollover during a run would close it.
-  if (currentSession && currentSession.accumulatedMs > 0) {
-    setEntry(todayByApp, currentSession.appName, ownMs(todayByApp, currentSession.appName) + currentSession.accumulatedMs);
-    sessions.push(currentSession);
-    syncQueue.push(activityEventOf(currentSession));
-  }
+  const rows = { todayByApp, sessions, syncQueue };
+  if (currentSession) closeSession(rows, currentSession);
   if (date) {
     archiveDay(
       {
         date,
         todayTotalMs: readCount(file.todayTotalMs),
-        todayByApp,
+        todayByApp: rows.todayByApp,
         todayByHour: readNumberMap(file.todayByHour),
         todayProductiveMs: readCount(file.todayProductiveMs),
         todayFocusedMs: readCount(file.todayFocusedMs),

@@ -12,12 +12,11 @@ import { loadData, saveData } from '../store/data-file';
 import { SaveFailureLog } from '../store/save-failure-log';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
-import { activityEventOf } from '../tracking/activity-event';
 import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
 import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from '../tracking/day-history';
 import { readForegroundWindow } from '../tracking/foreground-answer';
 import { generateId } from '../tracking/ids';
-import { creditInterval, ownMs } from '../tracking/live-totals';
+import { closeSession, creditInterval } from '../tracking/live-totals';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { errorText } from '../shared/error-text';
 
@@ -259,14 +258,8 @@ export class ActiveWindowTracker implements TrackerCore {
   finalizeSession(): void {
     const session = this.storedData.currentSession;
     if (!session) return;
-    if (session.accumulatedMs > 0) {
-      const data = this.storedData;
-      data.todayByApp = { ...data.todayByApp, [session.appName]: ownMs(data.todayByApp, session.appName) + session.accumulatedMs };
-      // Appended in place: nothing outside holds these lists (the snapshot is a copy
-      // and uploads take slices), and a month-long backlog is not copied per session.
-      data.sessions.push({ ...session });
-      data.syncQueue.push(activityEventOf(session));
-      data.currentSession = null;
+    if (closeSession(this.storedData, session)) {
+      this.storedData.currentSession = null;
       this.save();
       this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
     }

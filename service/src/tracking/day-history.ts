@@ -1,6 +1,7 @@
 import type { ActivitySession, Category, DayKey, DaySummary, DayTimeline, FocusRecord, Settings } from '../../../contract/bridge-contract';
 import type { TrackingData } from './tracking-data';
 import { categorizeApp } from './classification';
+import { emptyDayTotals } from './live-totals';
 
 export const DAY_ARCHIVE_CAP = 30;
 
@@ -75,12 +76,7 @@ export function rolledOverRecord(record: TrackingData, now: number): TrackingDat
   return {
     ...record,
     date: todayKey(now),
-    todayTotalMs: 0,
-    todayProductiveMs: 0,
-    todayFocusedMs: 0,
-    todayByApp: {},
-    todayByHour: {},
-    todayByCategory: {},
+    ...emptyDayTotals(),
     sessions: [],
     focusRecords: [],
     daySessions: mergeDayArchive(record.daySessions, previousDay, record.sessions),

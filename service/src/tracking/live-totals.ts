@@ -1,5 +1,33 @@
 import type { ActivitySession } from '../../../contract/bridge-contract';
+import { activityEventOf } from './activity-event';
 import type { TrackingData } from './tracking-data';
+
+export type DayTotals = Pick<TrackingData, 'todayTotalMs' | 'todayProductiveMs' | 'todayFocusedMs' | 'todayByApp' | 'todayByHour' | 'todayByCategory'>;
+
+/** The totals of a day in which nothing was counted yet, in the record's key order. */
+export function emptyDayTotals(): DayTotals {
+  return { todayTotalMs: 0, todayProductiveMs: 0, todayFocusedMs: 0, todayByApp: {}, todayByHour: {}, todayByCategory: {} };
+}
+
+/** The rows of a day that a closed session joins. */
+export type DayRows = Pick<TrackingData, 'todayByApp' | 'sessions' | 'syncQueue'>;
+
+/**
+ * Closes an open session into the day's rows, as both the day change of a run
+ * and the repair of an earlier day's file do. A session that counted time adds
+ * to its application's total (a new map: the snapshot hands the old one out)
+ * and joins today's sessions and the upload queue; those two lists grow in
+ * place, since nothing outside holds them and a month-long queue is not copied
+ * per session. One that counted nothing leaves no trace. Tells whether the
+ * session was recorded.
+ */
+export function closeSession(rows: DayRows, session: ActivitySession): boolean {
+  if (session.accumulatedMs <= 0) return false;
+  rows.todayByApp = { ...rows.todayByApp, [session.appName]: ownMs(rows.todayByApp, session.appName) + session.accumulatedMs };
+  rows.sessions.push({ ...session });
+  rows.syncQueue.push(activityEventOf(session));
+  return true;
+}
 
 /** The time kept under an application name; "constructor" or "toString" must find no inherited member. */
 export function ownMs(map: Readonly<Record<string, number>>, name: string): number {
