@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState } from '../../../contract/bridge-contract';
 import { restoreFocusState } from './focus-state';
 import { FocusTimer } from './focus-timer';
-import { fakeTrackerCore, focusStateFixture, testData, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
+import { systemClock } from '../platform/clock';
+import { FakeTrackerCore } from '../tracking/testing/fake-tracker-core';
+import { focusStateFixture, testData, testSettings } from './testing/focus-fixtures';
 
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 const MIN = 60_000;
@@ -15,7 +17,7 @@ let core: FakeTrackerCore;
 let timer: FocusTimer;
 
 function restart(focusState: FocusState | null, trackingEnabled = true): void {
-  core = fakeTrackerCore(testData({ focusState: structuredClone(focusState), trackingEnabled, settings: testSettings({ focusMin: 30 }) }));
+  core = new FakeTrackerCore(systemClock, testData({ focusState: structuredClone(focusState), trackingEnabled, settings: testSettings({ focusMin: 30 }) }));
   core.isTracking = false;
   timer = new FocusTimer(core);
   timer.recoverFocusState();
@@ -49,7 +51,7 @@ describe('recoverFocusState', () => {
     restart(stored, trackingEnabled);
     expect(core.storedData.focusState).toMatchObject(expected);
     expect(core.writes).toHaveLength(written ? 1 : 0);
-    expect(core.pushes).toBe(0);
+    expect(core.snapshots).toBe(0);
     expect(core.storedData.focusRecords).toEqual([]);
   });
 

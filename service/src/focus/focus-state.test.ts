@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FocusState } from '../../../contract/bridge-contract';
 import { defaultFocusState, focusDurationMs, restoreFocusState } from './focus-state';
-import { testSettings } from './testing/fake-tracker-core';
+import { testSettings } from './testing/focus-fixtures';
 
 const MIN = 60_000;
 const settings = testSettings();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivitySession, FocusState } from '../../../contract/bridge-contract';
 import { FocusTimer } from './focus-timer';
-import { fakeTrackerCore, TEST_DAY, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
+import { systemClock } from '../platform/clock';
+import { FakeTrackerCore } from '../tracking/testing/fake-tracker-core';
+import { TEST_DAY, testData, testSettings } from './testing/focus-fixtures';
 
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 const MIN = 60_000;
@@ -12,7 +14,7 @@ let timer: FocusTimer;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  core = fakeTrackerCore();
+  core = new FakeTrackerCore(systemClock, testData());
   timer = new FocusTimer(core);
 });
 
@@ -96,7 +98,7 @@ describe('a completed phase', () => {
     const writesBefore = core.writes.length;
     vi.advanceTimersByTime(25 * MIN);
     expect(core.writes.slice(writesBefore)).toEqual([focusState()]);
-    expect(core.pushes).toBe(2);
+    expect(core.snapshots).toBe(2);
   });
 
   it('goes into the upload queue with fixed-length times and the open session', () => {

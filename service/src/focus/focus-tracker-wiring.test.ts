@@ -7,7 +7,7 @@ import { saveData } from '../store/data-file';
 import type { TrackingData } from '../tracking/tracking-data';
 import type { ActiveWindowTracker } from '../tracker/active-window-tracker';
 import { TrackerHarness } from '../tracker/testing/tracker-harness';
-import { testData, testSettings } from './testing/fake-tracker-core';
+import { testData, testSettings } from './testing/focus-fixtures';
 
 // The timer as the real tracker drives it: tracking on and off, settings, the data file and quit.
 

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState } from '../../../contract/bridge-contract';
 import { FocusTimer } from './focus-timer';
 import { timerStateOf, type FocusTimerState } from './focus-transitions';
-import { fakeTrackerCore, focusStateFixture as state, testSettings, type FakeTrackerCore } from './testing/fake-tracker-core';
+import { systemClock } from '../platform/clock';
+import { FakeTrackerCore } from '../tracking/testing/fake-tracker-core';
+import { focusStateFixture as state, testData, testSettings } from './testing/focus-fixtures';
 
 const T0 = Date.UTC(2026, 11, 21, 9, 0, 0);
 const MIN = 60_000;
@@ -44,7 +46,7 @@ let timer: FocusTimer;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  core = fakeTrackerCore();
+  core = new FakeTrackerCore(systemClock, testData());
   timer = new FocusTimer(core);
 });
 
@@ -124,7 +126,7 @@ describe('the transition table', () => {
       expect(core.storedData.focusRecords.map((r) => r.status)).toEqual(row.record ? [row.record] : []);
       const changed = row.result !== false;
       expect(core.writes).toHaveLength(changed ? 1 : 0);
-      expect(core.pushes).toBe(changed ? 1 : 0);
+      expect(core.snapshots).toBe(changed ? 1 : 0);
       if (!changed) expect(after).toEqual(before);
     },
   );
@@ -155,7 +157,7 @@ describe('events a state does not accept', () => {
     expect(core.storedData.focusState).toEqual(STATES[from]);
     expect(result === undefined || result === false).toBe(true);
     expect(core.writes).toHaveLength(0);
-    expect(core.pushes).toBe(0);
+    expect(core.snapshots).toBe(0);
   });
 });
 
@@ -169,7 +171,7 @@ describe('settings change', () => {
     timer.onSettingsChanged();
     expect(core.storedData.focusState).toMatchObject({ status: STATES[from].status, plannedMs: planned, remainingMs: planned });
     expect(core.writes).toHaveLength(0);
-    expect(core.pushes).toBe(0);
+    expect(core.snapshots).toBe(0);
   });
 
   it.each(['Focusing', 'FocusPaused', 'BreakDue', 'OnBreak', 'BreakPaused'] as const)('leaves %s and its times alone', (from) => {

@@ -7,7 +7,7 @@ import { systemClock } from '../platform/clock';
 import { FakeSystemFileIcons } from '../platform/testing/fake-system-file-icons';
 import { loadData, saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
-import type { TrackerCore } from '../tracking/tracker-core';
+import { FakeTrackerCore } from '../tracking/testing/fake-tracker-core';
 import { hashIcon, SEED_GENERIC_ICON_HASHES } from './icon-hash';
 import { IconResolver } from './icon-resolver';
 import { fixtureShippedIcons, pngDataUrl } from './icon-test-images';
@@ -30,15 +30,8 @@ describe('icons across a save and a load of the data file', () => {
   it('drops both apps of a clash at the next load and keeps the denied digest', async () => {
     const now = Date.now();
     const record = { ...emptyRecord(now), todayByApp: { Notes: 1000, Mail: 1000, 'WhatsApp.Root.exe': 1000 } };
-    const core: TrackerCore = {
-      storedData: record,
-      isTracking: true,
-      clock: systemClock,
-      save: () => void saveData(dataDir, core.storedData),
-      sendSnapshot: () => undefined,
-      isIdle: () => false,
-      generateId: () => 'id',
-    };
+    const core = new FakeTrackerCore(systemClock, record);
+    core.onSave = (data) => saveData(dataDir, data);
     const placeholder = pngDataUrl(10);
     const resolver = new IconResolver(core, {
       images,

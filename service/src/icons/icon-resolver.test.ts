@@ -6,6 +6,7 @@ import { SharpImageCodec } from '../platform/adapters/sharp-image-codec';
 import { systemClock } from '../platform/clock';
 import { FakeSystemFileIcons } from '../platform/testing/fake-system-file-icons';
 import type { TrackingData } from '../tracking/tracking-data';
+import { FakeTrackerCore, trackingDataFixture } from '../tracking/testing/fake-tracker-core';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { cleanIconsAtLoad } from './icon-cleanup';
 import { hashIcon, SEED_GENERIC_ICON_HASHES } from './icon-hash';
@@ -17,33 +18,9 @@ const images = new SharpImageCodec();
 let dir: string;
 let shipped: ShippedIcons;
 
-interface CountingCore extends TrackerCore {
-  saves: number;
-  snapshots: number;
-}
-
-/** Only the icon fields matter to the resolver; the rest of the record stays out of the way. */
-function fakeCore(fields: Partial<TrackingData> = {}): CountingCore {
-  const storedData = {
-    appIcons: {},
-    genericIconHashes: [...SEED_GENERIC_ICON_HASHES],
-    todayByApp: {},
-    history: {},
-    appPaths: {},
-    ...fields,
-  } as Partial<TrackingData> as TrackingData;
-  const core: CountingCore = {
-    storedData,
-    isTracking: true,
-    clock: systemClock,
-    saves: 0,
-    snapshots: 0,
-    save: () => void (core.saves += 1),
-    sendSnapshot: () => void (core.snapshots += 1),
-    isIdle: () => false,
-    generateId: () => 'id',
-  };
-  return core;
+/** Only the icon fields matter to the resolver. */
+function fakeCore(fields: Partial<TrackingData> = {}): FakeTrackerCore {
+  return new FakeTrackerCore(systemClock, trackingDataFixture({ appPaths: {}, ...fields }));
 }
 
 function resolver(core: TrackerCore, systemIcons = new FakeSystemFileIcons()): IconResolver {

@@ -7,8 +7,9 @@ import {
   SYNC_REQUEST_TIMEOUT_MS,
   toWireEvent,
 } from './sync-endpoints';
-import { eventFixture, focusItemFixture, settingsFixture } from './testing/fake-tracker-core';
-import { ManualClock } from './testing/manual-clock';
+import { eventFixture, focusItemFixture } from './testing/upload-fixtures';
+import { settingsFixture } from '../tracking/testing/fake-tracker-core';
+import { ManualClock } from '../platform/testing/manual-clock';
 import { status, UploadServer } from './testing/upload-server';
 
 let server: UploadServer;

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadData, saveData } from '../store/data-file';
 import type { TrackingData } from '../tracking/tracking-data';
-import { eventFixture, eventsFixture, focusItemFixture, settingsFixture } from './testing/fake-tracker-core';
+import { eventFixture, eventsFixture, focusItemFixture } from './testing/upload-fixtures';
+import { settingsFixture } from '../tracking/testing/fake-tracker-core';
 import { SchedulerHarness, T0 } from './testing/scheduler-harness';
 import { status, UploadServer } from './testing/upload-server';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backoffMs, SETTINGS_SYNC_DELAY_MS } from './sync-scheduler';
-import { eventsFixture, focusItemFixture, settingsFixture } from './testing/fake-tracker-core';
+import { eventsFixture, focusItemFixture } from './testing/upload-fixtures';
+import { settingsFixture } from '../tracking/testing/fake-tracker-core';
 import { MINUTE, SchedulerHarness, T0 } from './testing/scheduler-harness';
 import { status, UploadServer } from './testing/upload-server';
 

@@ -1,8 +1,8 @@
 import type { TrackingData } from '../../tracking/tracking-data';
 import { SyncScheduler } from '../sync-scheduler';
-import { FakePowerNotices } from './fake-power-notices';
-import { FakeTrackerCore, trackingDataFixture } from './fake-tracker-core';
-import { ManualClock } from './manual-clock';
+import { FakePowerNotices } from '../../platform/testing/fake-power-notices';
+import { FakeTrackerCore, trackingDataFixture } from '../../tracking/testing/fake-tracker-core';
+import { ManualClock } from '../../platform/testing/manual-clock';
 import { status, type Answer, type UploadServer } from './upload-server';
 
 export const T0 = Date.UTC(2026, 2, 2, 9, 0, 0, 0);

@@ -1,4 +1,4 @@
-import type { PowerNotices } from '../../platform/power-notices';
+import type { PowerNotices } from '../power-notices';
 
 export class FakePowerNotices implements PowerNotices {
   private readonly suspendListeners: Array<() => void> = [];
