@@ -79,6 +79,18 @@ describe('tracking on and off', () => {
     expect(sink.kinds().slice(-2)).toEqual(['trackingSnapshot', 'trackingStatus']);
   });
 
+  it('polls at the period its dependencies give', async () => {
+    const t = create({ pollIntervalMs: 500 });
+    foreground.show('Code', 'main.ts');
+    t.start();
+    await advance(499);
+    expect(foreground.queries).toBe(0);
+    await advance(1);
+    expect(foreground.queries).toBe(1);
+    await advance(1_000);
+    expect(foreground.queries).toBe(3);
+  });
+
   it('changes, writes and pushes nothing for start while started or stop while stopped', () => {
     const t = create();
     t.stop();

@@ -40,6 +40,8 @@ export interface TrackerDeps {
   shippedIcons?: ShippedIcons;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /** The period of the foreground polls; tests and scripted runs take a shorter one. */
+  pollIntervalMs?: number;
 }
 
 function formatDuration(ms: number): string {
@@ -48,15 +50,15 @@ function formatDuration(ms: number): string {
 }
 
 export class ActiveWindowTracker implements TrackerCore {
-  interval: TimerHandle | undefined;
-  isTracking = false;
   readonly mainWindow: PushSink | null;
-  pollIntervalMs = POLL_INTERVAL_MS;
-  pollCount = 0;
-  storedData: TrackingData;
   readonly apiUrl: string;
   readonly clock: Clock;
 
+  private interval: TimerHandle | undefined;
+  private tracking = false;
+  private readonly pollIntervalMs: number;
+  private polls = 0;
+  private data: TrackingData;
   private readonly deps: TrackerDeps;
   private readonly focusTimer: FocusTimer;
   private readonly sync: SyncScheduler;
@@ -70,13 +72,13 @@ export class ActiveWindowTracker implements TrackerCore {
     this.mainWindow = mainWindow;
     this.saveFailures = new SaveFailureLog(deps.log);
     this.clock = deps.clock ?? systemClock;
-    this.storedData = loadData(deps.dataDir, {
+    this.pollIntervalMs = deps.pollIntervalMs ?? POLL_INTERVAL_MS;
+    this.data = loadData(deps.dataDir, {
       now: this.clock.now(),
       ownAppNames: ownAppNames(deps.self.devHostName),
       shippedIcons: deps.shippedIcons,
       log: deps.log,
     });
-    this.isTracking = false;
     this.apiUrl = deps.apiUrl;
     this.focusTimer = new FocusTimer(this);
     this.sync = new SyncScheduler(this, { apiUrl: deps.apiUrl, power: deps.power, fetch: deps.fetch, log: deps.log });
@@ -86,11 +88,25 @@ export class ActiveWindowTracker implements TrackerCore {
     void this.icons?.backfillAppIcons();
   }
 
+  /** The one live record; the tracker's parts may replace its fields. */
+  get storedData(): TrackingData {
+    return this.data;
+  }
+
+  get isTracking(): boolean {
+    return this.tracking;
+  }
+
+  /** Polls that found a window to count, since the start of the run. */
+  get pollCount(): number {
+    return this.polls;
+  }
+
   // ---- tracking on and off ----
 
   start(): void {
-    if (this.isTracking) return;
-    this.isTracking = true;
+    if (this.tracking) return;
+    this.tracking = true;
     this.storedData.trackingEnabled = true;
     this.save();
     this.interval = this.clock.setInterval(() => void this.poll(), this.pollIntervalMs);
@@ -99,8 +115,8 @@ export class ActiveWindowTracker implements TrackerCore {
   }
 
   stop(): void {
-    if (!this.isTracking) return;
-    this.isTracking = false;
+    if (!this.tracking) return;
+    this.tracking = false;
     this.storedData.trackingEnabled = false;
     this.save();
     this.haltPolling();
@@ -120,8 +136,8 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** Ends the tracker at quit. The stored tracking flag stays as it was, so the next start resumes. */
   destroy(): void {
-    if (this.isTracking) {
-      this.isTracking = false;
+    if (this.tracking) {
+      this.tracking = false;
       this.haltPolling();
       this.sendSnapshot();
     }
@@ -203,8 +219,8 @@ export class ActiveWindowTracker implements TrackerCore {
     }
 
     this.sendSnapshot();
-    this.pollCount++;
-    if (this.pollCount % POLLS_PER_WRITE === 0) this.save();
+    this.polls++;
+    if (this.polls % POLLS_PER_WRITE === 0) this.save();
   }
 
   private queryForeground(): Promise<ForegroundWindow | undefined> {
@@ -269,7 +285,7 @@ export class ActiveWindowTracker implements TrackerCore {
   // ---- days ----
 
   resetDaily(): void {
-    this.storedData = rolledOverRecord(this.storedData, this.clock.now());
+    this.data = rolledOverRecord(this.data, this.clock.now());
     this.save();
   }
 

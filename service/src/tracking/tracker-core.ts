@@ -7,7 +7,7 @@ import type { TrackingData } from './tracking-data';
  */
 export interface TrackerCore {
   /** The one live record; parts may replace its fields, the tracker writes it. */
-  storedData: TrackingData;
+  readonly storedData: TrackingData;
   readonly isTracking: boolean;
   readonly clock: Clock;
   /** Write the data file; never throws. */
