@@ -195,12 +195,21 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     expect(await pageView()).toMatchObject({ innerWidth: 360, innerHeight: 500 });
   }, 30_000);
 
-  it('maximizes on a double click on the title bar', async () => {
-    const bar = await onScreen('.title-bar__stretch');
-    x11.xdotool(['mousemove', String(bar.x), String(bar.y)]);
-    await sleep(150);
-    x11.xdotool(['click', '--repeat', '2', '--delay', '80', '1']);
+  it('maximizes on a double click on the title bar, and a second one restores it without a system frame', async () => {
+    const before = geometry();
+    const doubleClickBar = async () => {
+      const bar = await onScreen('.title-bar__stretch');
+      x11.xdotool(['mousemove', String(bar.x), String(bar.y)]);
+      await sleep(150);
+      x11.xdotool(['click', '--repeat', '2', '--delay', '80', '1']);
+    };
+    await doubleClickBar();
     await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
     expect(await page.evaluate<boolean>("document.documentElement.classList.contains('window-maximized')")).toBe(true);
-  }, 20_000);
+    await sleep(500);
+    await doubleClickBar();
+    await waitFor(windowOfSize(before.width, before.height), 'the window to be restored');
+    expect(await x11.cardinals(windowId, '_MOTIF_WM_HINTS')).toEqual(MOTIF_NO_DECORATIONS);
+    expect(await x11.cardinals(windowId, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+  }, 30_000);
 });
