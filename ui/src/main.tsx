@@ -6,8 +6,8 @@ import { initAppearance } from './features/settings/appearance';
 import { startSnapshotFeed } from './stores/feed-instance';
 import './styles/base.css';
 import './styles/frame.css';
-import './styles/auth.css';
-import './styles/settings.css';
+import './features/auth/auth.css';
+import './features/settings/settings.css';
 import './styles/window-grips.css';
 
 installBridge();
