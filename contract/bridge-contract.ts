@@ -208,7 +208,7 @@ export type BridgeOperationName = keyof BridgeOperations;
  * tracker before it exists. `null` for the operations the shell answers at
  * any time (accounts, window, links). Each fallback gives a fresh value.
  */
-export interface BridgeOperationSpec<K extends BridgeOperationName> {
+export interface BridgeOperationEntry<K extends BridgeOperationName> {
   readonly fallback: (() => BridgeOperations[K]['result']) | null;
 }
 
@@ -248,7 +248,7 @@ export const BRIDGE_CONTRACT = {
   setSettings: { fallback: () => null },
   setSyncToken: { fallback: ALWAYS_ANSWERED },
   flushSync: { fallback: () => 0 },
-} as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationSpec<K> };
+} as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationEntry<K> };
 
 /** Every operation, in the order of the bridge. */
 export const BRIDGE_OPERATIONS = Object.freeze(Object.keys(BRIDGE_CONTRACT)) as readonly BridgeOperationName[];

@@ -5,7 +5,15 @@ import { Link, useNavigate } from 'react-router-dom';
 import { serverErrorText, statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
-import { FIRST_NAME_MAX_LENGTH, LAST_NAME_MAX_LENGTH, normalizeEmail, PASSWORD_MAX_LENGTH, validateEmail, validateName, validatePassword } from '../../../../contract/account-rules';
+import {
+  FIRST_NAME_MAX_LENGTH,
+  LAST_NAME_MAX_LENGTH,
+  normalizeEmail,
+  PASSWORD_MAX_LENGTH,
+  validateEmail,
+  validateName,
+  validatePassword,
+} from '../../../../contract/account-rules';
 import { validateConfirmation } from './account-rules';
 import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
 import { PasswordField, TextField } from './components/fields';
