@@ -50,9 +50,12 @@ export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {
   return env;
 }
 
-/** Starts the real program and waits until it prints the interface's address. */
-export function startHost(args: string[], env: NodeJS.ProcessEnv, entry: string = MAIN): Promise<RunningHost> {
-  const { child, output, exited, stop } = startTypeScriptProgram(entry, args, { cwd: REPO, env });
+/**
+ * Starts the real program and waits until it prints the interface's address.
+ * The sources run under tsx; `start` may run a compiled bundle instead.
+ */
+export function startHost(args: string[], env: NodeJS.ProcessEnv, entry: string = MAIN, start: typeof startTypeScriptProgram = startTypeScriptProgram): Promise<RunningHost> {
+  const { child, output, exited, stop } = start(entry, args, { cwd: REPO, env });
   return new Promise((done, fail) => {
     let found = false;
     child.stdout?.on('data', () => {

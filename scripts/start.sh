@@ -1,14 +1,23 @@
 #!/usr/bin/env bash
-# Installs what is missing, builds the interface when its build is missing or
-# older than its sources, starts the local web service unless one is already
-# there (or WENDREL_API_URL names another), then runs Wendrel. The commands
-# `open`, `pause`, `resume` and `quit` only reach the running copy.
+# Installs what is missing, builds the interface and the service when their
+# builds are missing or older than their sources, starts the local web service
+# unless one is already there (or WENDREL_API_URL names another), then runs
+# Wendrel as compiled JavaScript under plain node: no npm or tsx process stays
+# alive beside it. The commands `open`, `pause`, `resume` and `quit` only reach
+# the running copy.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
+service_bundle=dist/service/wendrel-service.mjs
+if [ ! -f "$service_bundle" ] || [ -n "$(find service/src contract package-lock.json -newer "$service_bundle" -print -quit 2>/dev/null)" ]; then
+  echo "[setup] building the service"
+  npx tsx service/src/hosts/browser/bundle-browser-host.ts >/dev/null
+fi
+run_service() { node --enable-source-maps "$service_bundle" "$@"; }
+
 case "${1:-}" in
-  open|pause|resume|quit) exec npm start --silent -- "$@" ;;
+  open|pause|resume|quit) run_service "$@"; exit ;;
 esac
 
 if [ -f ui/vite.config.ts ]; then
@@ -33,5 +42,5 @@ if [ -z "${WENDREL_API_URL:-}" ] && [ -f server/src/main.ts ] && ! (exec 3<>/dev
 fi
 
 status=0
-npm start --silent -- "$@" || status=$?
+run_service "$@" || status=$?
 exit "$status"

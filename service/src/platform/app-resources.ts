@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { repositoryRoot } from './repository-root';
 
 /** Where the images shipped with the app are read from. */
 export interface AppResources {
@@ -16,17 +16,12 @@ export interface AppResourcesOptions {
   repoRoot?: string;
 }
 
-function defaultRepoRoot(): string {
-  // service/src/platform/app-resources.ts → three folders up
-  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-}
-
 /**
  * Development reads assets/ itself, which is also the interface's public folder,
  * so there is one copy to edit; a built interface carries the copies its build made.
  */
 export function resolveAppResources(options: AppResourcesOptions): AppResources {
-  const repoRoot = options.repoRoot ?? defaultRepoRoot();
+  const repoRoot = options.repoRoot ?? repositoryRoot(import.meta.url);
   if (options.isDev) return { imagesDir: path.join(repoRoot, 'assets') };
   return { imagesDir: options.resourcesPath ?? path.join(repoRoot, 'ui', 'dist') };
 }
