@@ -1,0 +1,1 @@
+export async function processRun(_o: { minutes: number }): Promise<string> { return 'todo'; }
