@@ -1,1 +1,190 @@
-export async function processRun(_o: { minutes: number }): Promise<string> { return 'todo'; }
+// The whole program as a user runs it: the compiled service under plain node,
+// with a heavy user's year in its data file, a page connected to its bridge,
+// and real windows under Xvfb that xdotool switches while it moves the pointer
+// every few seconds. Read from /proc: CPU, resident memory and bytes written.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../contract/bridge-contract';
+import { freePort, REPO } from '../e2e/host-harness';
+import { X11Session, missingX11Programs } from '../e2e/x11-session';
+import { bundleBrowserHost } from '../service/src/hosts/browser/bundle-browser-host';
+import { saveData } from '../service/src/store/data-file';
+import { heavyUserRecord } from './heavy-user';
+
+export interface ProcessRunOptions {
+  minutes: number;
+}
+
+const POLL_MS = 5_000;
+const INPUT_EVERY_MS = 3_000;
+const SWITCH_EVERY_MS = 20_000;
+const SAMPLE_EVERY_MS = 5_000;
+const WINDOW_TITLES = ['Quarterly report draft - Editor', 'Release notes review - Browser', 'Team chat - Messenger'];
+const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
+
+interface ProcessCounters {
+  /** CPU of the service itself and of the helper programs it waited for, in ms. */
+  ownCpuMs: number;
+  childCpuMs: number;
+  /** Every byte the process handed to write() (files, sockets, pipes) and what reached storage. */
+  writtenChars: number;
+  storageBytes: number;
+  residentKb: number;
+}
+
+const TICKS_PER_SECOND = 100;
+
+function counters(pid: number): ProcessCounters {
+  // Fields after the command name, which is in parentheses and may hold spaces.
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+  const tick = 1000 / TICKS_PER_SECOND;
+  const io = Object.fromEntries(
+    readFileSync(`/proc/${pid}/io`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => line.split(': ') as [string, string]),
+  );
+  const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return {
+    ownCpuMs: ((fields[11] ?? 0) + (fields[12] ?? 0)) * tick,
+    childCpuMs: ((fields[13] ?? 0) + (fields[14] ?? 0)) * tick,
+    writtenChars: Number(io.wchar ?? 0),
+    storageBytes: Number(io.write_bytes ?? 0),
+    residentKb: Number(rss ?? 0),
+  };
+}
+
+/** Bytes of one unmasked server frame carrying `length` bytes, as the socket carries it. */
+function frameBytes(length: number): number {
+  return length + (length < 126 ? 2 : length < 65_536 ? 4 : 10);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function mb(bytes: number): string {
+  return (bytes / 1024 / 1024).toFixed(1);
+}
+
+export async function processRun(options: ProcessRunOptions): Promise<string> {
+  const missing = missingX11Programs();
+  if (missing.length) return `The process run needs ${missing.join(', ')} (Debian packages xvfb, openbox, xdotool, xterm, x11-utils).`;
+  mkdirSync(join(REPO, '.tmp'), { recursive: true });
+  const outDir = mkdtempSync(join(REPO, '.tmp', 'bench-bundle-'));
+  const home = mkdtempSync(join(tmpdir(), 'wendrel-bench-process-'));
+  const x11 = await X11Session.start();
+  let service: ReturnType<typeof spawn> | undefined;
+  let page: WebSocket | undefined;
+  try {
+    const bundle = await bundleBrowserHost(outDir);
+    saveData(join(home, '.wendrel'), heavyUserRecord(365, Date.now()));
+    const windows = await Promise.all(WINDOW_TITLES.map((title) => x11.xterm(title)));
+    x11.activate(windows[0] ?? '');
+
+    const port = await freePort();
+    const env = x11.env({ WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
+    const startedAt = performance.now();
+    service = spawn(process.execPath, ['--enable-source-maps', bundle, '--headless'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let stdoutBytes = 0;
+    let output = '';
+    service.stderr?.on('data', (chunk: Buffer) => (stdoutBytes += chunk.length));
+    const address = await new Promise<RegExpExecArray>((resolve, reject) => {
+      service?.stdout?.on('data', (chunk: Buffer) => {
+        stdoutBytes += chunk.length;
+        if (output.length < 10_000) output += chunk.toString();
+        const match = ADDRESS.exec(output);
+        if (match) resolve(match);
+      });
+      service?.once('exit', (code) => reject(new Error(`the service ended (${code}):\n${output}`)));
+    });
+
+    let socketBytes = 0;
+    let pushes = 0;
+    let firstSnapshotAt = 0;
+    page = new WebSocket(`ws://127.0.0.1:${address[1]}${BRIDGE_SOCKET_PATH}?${BRIDGE_SECRET_PARAM}=${address[2]}`, { origin: `http://127.0.0.1:${address[1]}` });
+    const opened = page;
+    opened.on('message', (data: Buffer) => {
+      socketBytes += frameBytes(data.length);
+      const text = data.toString();
+      if (text.includes('"trackingStatus"')) pushes += 1;
+      // A push of the snapshot, or the answer of the page's first question, whichever comes first.
+      if (!firstSnapshotAt && (text.includes('"trackingSnapshot"') || (text.startsWith('{"id":1') && !text.includes('"result":null')))) {
+        firstSnapshotAt = performance.now();
+      }
+    });
+    await new Promise<void>((resolve, reject) => {
+      opened.once('open', () => resolve());
+      opened.once('error', reject);
+    });
+    socketBytes += 200; // the upgrade answer, about this long
+    while (!firstSnapshotAt) {
+      opened.send(JSON.stringify({ id: 1, op: 'getTrackingSnapshot', args: [] }));
+      await sleep(20);
+    }
+    const startUpMs = firstSnapshotAt - startedAt;
+    const pid = service.pid ?? 0;
+
+    const begin = counters(pid);
+    const beginBytes = { socket: socketBytes, stdout: stdoutBytes };
+    const runStart = performance.now();
+    const runMs = options.minutes * 60_000;
+    let peakKb = begin.residentKb;
+    let nextSwitch = SWITCH_EVERY_MS;
+    let nextSample = SAMPLE_EVERY_MS;
+    let windowIndex = 0;
+    for (let elapsed = 0; elapsed < runMs; elapsed = performance.now() - runStart) {
+      x11.xdotool(['mousemove_relative', '--', String(elapsed % 2 ? 3 : -3), '2']);
+      if (elapsed >= nextSwitch) {
+        windowIndex = (windowIndex + 1) % windows.length;
+        x11.activate(windows[windowIndex] ?? '');
+        nextSwitch += SWITCH_EVERY_MS;
+      }
+      if (elapsed >= nextSample) {
+        peakKb = Math.max(peakKb, counters(pid).residentKb);
+        nextSample += SAMPLE_EVERY_MS;
+      }
+      await sleep(INPUT_EVERY_MS);
+    }
+    const end = counters(pid);
+    const wallMs = performance.now() - runStart;
+    const polls = wallMs / POLL_MS;
+    const hours = wallMs / 3_600_000;
+    const otherWrites = socketBytes - beginBytes.socket + (stdoutBytes - beginBytes.stdout);
+    const fileChars = end.writtenChars - begin.writtenChars - otherWrites;
+    const ownCpu = end.ownCpuMs - begin.ownCpuMs;
+    const childCpu = end.childCpuMs - begin.childCpuMs;
+    const lines = [
+      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes | value |`,
+      '|---|---:|',
+      `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
+      `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,
+      `| window-query helpers (xprop) CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
+      `| resident memory of the service, at the end / peak (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
+      `| bytes written to files per hour (MB) | ${mb(fileChars / hours)} |`,
+      `| bytes that reached storage per hour (MB) | ${mb((end.storageBytes - begin.storageBytes) / hours)} |`,
+      `| bytes pushed to the page per hour (MB) | ${mb((socketBytes - beginBytes.socket) / hours)} |`,
+      `| start-up to the first snapshot (ms) | ${startUpMs.toFixed(0)} |`,
+    ];
+    return lines.join('\n');
+  } finally {
+    page?.close();
+    if (service?.pid) {
+      service.kill('SIGTERM');
+      await sleep(1_000);
+      try {
+        process.kill(-service.pid, 'SIGKILL');
+      } catch {
+        // the service and everything it started have ended already
+      }
+    }
+    await x11.stop();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
+  }
+}

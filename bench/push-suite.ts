@@ -39,7 +39,6 @@ async function prepare(size: Size): Promise<PushSubject> {
   const page = await browser.newPage();
   const connected = new Promise<void>((resolve) => (service.onPageAck = resolve));
   await page.goto(service.server.startAddress);
-  await page.waitForFunction(() => document.readyState === 'complete');
   // The first push reaches the page once its socket is up.
   while (service.server.pageCount === 0) await new Promise((resolve) => setTimeout(resolve, 10));
   service.clock.advance(POLL_MS);
@@ -55,7 +54,7 @@ async function pushEndToEnd({ service, page }: PushSubject): Promise<Record<stri
     await service.tracker.poll();
     await acked;
   });
-  const rebuild = await page.evaluate(() => (window as unknown as { benchRebuilds: number[] }).benchRebuilds.at(-1) ?? Number.NaN);
+  const rebuild = await page.evaluate(() => (globalThis as unknown as { benchRebuilds: number[] }).benchRebuilds.at(-1) ?? Number.NaN);
   return { 'push end to end: poll, encode, send, page rebuilt': ms, "page's rebuild in Chromium": rebuild };
 }
 

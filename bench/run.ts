@@ -7,10 +7,10 @@ import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
 import { serviceSuite } from './service-suite';
-import { SIZES, runSuite, type RunOptions, type Suite } from './suite';
+import { SIZES, runnable, type RunnableSuite, type RunOptions } from './suite';
 
 // Further suites (screens, for one) join this list.
-const SUITES: ReadonlyArray<Suite<never>> = [serviceSuite as Suite<never>, pushSuite as Suite<never>];
+const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite)];
 
 const { values } = parseArgs({
   options: {
@@ -33,6 +33,6 @@ if (values.process) {
   };
   console.log(machineLine(options.rounds, options.warmups));
   for (const suite of SUITES) {
-    console.log(`\n${suiteTable(await runSuite(suite, options))}`);
+    console.log(`\n${suiteTable(await suite(options))}`);
   }
 }

@@ -91,3 +91,10 @@ export function median(values: readonly number[]): number {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
+
+/** A suite ready to run, whatever its subject: what the runner keeps in its list. */
+export type RunnableSuite = (options: RunOptions) => Promise<SuiteResult>;
+
+export function runnable<S>(suite: Suite<S>): RunnableSuite {
+  return (options) => runSuite(suite, options);
+}
