@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
+import { SNAPSHOT_RESYNC_MESSAGE, SnapshotRebuilder } from '../contract/snapshot-delta';
 import { startTypeScriptProgram } from './program-process';
 
 export const REPO = resolve(import.meta.dirname, '..');
@@ -81,9 +82,17 @@ export class BridgeConnection {
   private readonly waiting = new Map<number, (message: Record<string, unknown>) => void>();
   private readonly pushListeners: Array<(message: Record<string, unknown>) => void> = [];
 
+  // Snapshot pushes carry what changed: listeners get the whole snapshot, as the page's do.
+  private readonly snapshots = new SnapshotRebuilder();
+
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as Record<string, unknown>;
+      if (message.push === 'trackingSnapshot') {
+        const outcome = this.snapshots.accept(message.payload);
+        if (!('snapshot' in outcome)) return socket.send(JSON.stringify(SNAPSHOT_RESYNC_MESSAGE));
+        message.payload = outcome.snapshot;
+      }
       if (typeof message.push === 'string') {
         for (const listener of [...this.pushListeners]) listener(message);
         return;
@@ -121,9 +130,16 @@ export class BridgeConnection {
     return answer.result;
   }
 
+  /** Sends a text as it is and gives the next answer (pushes in between are not answers). */
   sendRaw(text: string): Promise<Record<string, unknown>> {
     return new Promise((done) => {
-      this.socket.once('message', (data) => done(JSON.parse(String(data)) as Record<string, unknown>));
+      const listener = (data: WebSocket.RawData) => {
+        const message = JSON.parse(String(data)) as Record<string, unknown>;
+        if (typeof message.push === 'string') return;
+        this.socket.off('message', listener);
+        done(message);
+      };
+      this.socket.on('message', listener);
       this.socket.send(text);
     });
   }

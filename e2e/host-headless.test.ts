@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { BRIDGE_OPERATIONS } from '../contract/bridge-contract';
 import { BridgeConnection, REPO, freePort, hostEnv, runCommand, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
@@ -111,7 +112,8 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
   it('pushes a snapshot and then the tracking flag to every page', async () => {
     const first = await BridgeConnection.open(host.port, host.secret);
     const second = await BridgeConnection.open(host.port, host.secret);
-    const snapshots = Promise.all([first.nextPush('trackingSnapshot'), second.nextPush('trackingSnapshot')]);
+    const changed = (snapshot: unknown) => (snapshot as { settings: { shortMin: number } }).settings.shortMin === 6;
+    const snapshots = Promise.all([first.nextPush('trackingSnapshot', changed), second.nextPush('trackingSnapshot', changed)]);
     const status = first.nextPush('trackingStatus');
     await first.result('setSettings', { shortMin: 6 });
     const [a, b] = await snapshots;
@@ -120,6 +122,13 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     expect(typeof (await status)).toBe('boolean');
     first.close();
     second.close();
+  });
+
+  it('pushes the whole snapshot to a page as soon as it connects', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/bridge?bridge=${encodeURIComponent(host.secret)}`, { origin: `http://127.0.0.1:${host.port}` });
+    const first = await new Promise<Record<string, unknown>>((done) => socket.once('message', (data) => done(JSON.parse(String(data)) as Record<string, unknown>)));
+    expect(first).toMatchObject({ push: 'trackingSnapshot', payload: { version: 1, snapshot: { settings: expect.any(Object), history: expect.any(Object) } } });
+    socket.close();
   });
 
   it('obeys pause, resume and quit from a second process', async () => {

@@ -147,7 +147,8 @@ describe('the frame and the Settings screen', () => {
     expect(await slider.inputValue()).toBe(String(last));
     await expect.poll(() => seen.includes(last)).toBe(true);
     await expect.poll(() => (desktop.readData().settings as { translucentOpacity?: number }).translucentOpacity).toBe(last);
-    expect([...new Set(seen)]).toEqual([last]);
+    // The watcher's first push is the whole snapshot a page gets on connecting, from before the drag.
+    expect([...new Set(seen)].filter((value) => value !== start)).toEqual([last]);
     expect(settingsSent().slice(sentBefore).map((request) => request.args)).toEqual([[{ translucentOpacity: last }]]);
     watcher.close();
   });

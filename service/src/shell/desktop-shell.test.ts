@@ -104,6 +104,15 @@ describe('start-up order', () => {
 });
 
 describe('the window', () => {
+  it('gives a page that loaded (or loaded again) the whole snapshot at once', async () => {
+    const h = new ShellHarness();
+    const { window, tracker } = await h.ready();
+    const before = tracker.snapshotsSent;
+    window.finishLoading();
+    window.finishLoading();
+    expect(tracker.snapshotsSent - before).toBe(2);
+  });
+
   it('hides instead of closing while not quitting; tracking goes on', async () => {
     const h = new ShellHarness();
     const { shell, window, tracker } = await h.ready();

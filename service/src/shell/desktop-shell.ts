@@ -144,7 +144,11 @@ export class DesktopShell {
       window.show();
       this.createTracker(window);
     });
-    window.onPageLoaded(() => this.deepLinks.notifyDeepLink());
+    window.onPageLoaded(() => {
+      this.deepLinks.notifyDeepLink();
+      // A page that (re)loaded holds nothing: it gets the whole snapshot now, not at the next change.
+      this.tracker?.sendSnapshot();
+    });
     window.onCloseRequested((request) => {
       if (this.isQuitting) return;
       request.preventDefault();

@@ -10,6 +10,8 @@ export interface ShellTracker {
   autoStart(): void;
   destroy(): void;
   getSnapshot(): Snapshot;
+  /** Push the snapshot and then the tracking flag to the window. */
+  sendSnapshot(): void;
   getDayTimeline(key: DayKey): DayTimeline;
   getDaysTimeline(keys: readonly unknown[]): Record<DayKey, DayTimeline>;
   getSettings(): Settings;

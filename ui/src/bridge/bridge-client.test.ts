@@ -158,9 +158,52 @@ describe('pushes', () => {
     bridge.onTrackingSnapshot(() => seen.push('snapshot 2'));
     bridge.onTrackingStatus(() => seen.push('status'));
     bridge.removeTrackingSnapshotListener();
-    current().deliver({ push: 'trackingSnapshot', payload: {} });
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 1, snapshot: {} } });
     current().deliver({ push: 'trackingStatus', payload: false });
     expect(seen).toEqual(['status']);
+  });
+
+  it('rebuilds each snapshot from the changes it carries, keeping the parts that did not change', () => {
+    const { bridge, current } = setup();
+    current().open();
+    const seen: Array<Record<string, unknown>> = [];
+    bridge.onTrackingSnapshot((snapshot) => seen.push(snapshot as unknown as Record<string, unknown>));
+    const history = { '2024-01-01': { totalMs: 1 }, '2024-01-02': { totalMs: 2 } };
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 1, snapshot: { todayTotalMs: 2, history, sessions: [{ id: 'a' }] } } });
+    current().deliver({
+      push: 'trackingSnapshot',
+      payload: { version: 2, changes: { todayTotalMs: { value: 7 }, history: { entries: { '2024-01-02': { totalMs: 7 } } }, sessions: { appended: [{ id: 'b' }] } } },
+    });
+    const [first, second] = seen as Array<{ history: Record<string, unknown>; sessions: unknown[] }>;
+    expect(second).toEqual({ todayTotalMs: 7, history: { '2024-01-01': { totalMs: 1 }, '2024-01-02': { totalMs: 7 } }, sessions: [{ id: 'a' }, { id: 'b' }] });
+    expect(second?.history['2024-01-01']).toBe(first?.history['2024-01-01']);
+    expect(second?.sessions[0]).toBe(first?.sessions[0]);
+  });
+
+  it('asks for the whole snapshot after a push it cannot follow, and tells its listeners nothing meanwhile', () => {
+    const { bridge, current } = setup();
+    current().open();
+    const totals: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => totals.push(snapshot.todayTotalMs));
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 1, snapshot: { todayTotalMs: 1 } } });
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 3, changes: { todayTotalMs: { value: 3 } } } });
+    expect(current().sent).toEqual([{ resync: 'trackingSnapshot' }]);
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 4, snapshot: { todayTotalMs: 4 } } });
+    expect(totals).toEqual([1, 4]);
+  });
+
+  it('holds nothing on a new socket: changes before its first whole snapshot are not applied', () => {
+    const { bridge, timers, current } = setup();
+    current().open();
+    const totals: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => totals.push(snapshot.todayTotalMs));
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 1, snapshot: { todayTotalMs: 1 } } });
+    current().drop();
+    timers.shift()?.run();
+    current().open();
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 2, changes: { todayTotalMs: { value: 2 } } } });
+    expect(current().sent).toEqual([{ resync: 'trackingSnapshot' }]);
+    expect(totals).toEqual([1]);
   });
 
   it('calls a ping listener without arguments', () => {

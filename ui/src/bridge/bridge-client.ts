@@ -1,6 +1,7 @@
 import { BRIDGE_PUSH_KINDS } from '../../../contract/bridge-contract';
 import type { BridgePushKind, BridgeWireOperationName, BridgeWireRequest, DesktopBridge, WindowFrameBridge } from '../../../contract/bridge-contract';
 import { deriveDesktopBridge, deriveWindowFrameBridge, type PushListener } from '../../../contract/derive-desktop-bridge';
+import { SNAPSHOT_RESYNC_MESSAGE, SnapshotRebuilder } from '../../../contract/snapshot-delta';
 
 /** The part of the browser's WebSocket the client uses; tests hand in their own. */
 export interface BridgeSocket {
@@ -37,7 +38,8 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
  * The `DesktopBridge` and the drawn frame's requests over one WebSocket.
  * Requests made while the socket is (re)connecting wait for it; answers are
  * matched by id, so they arrive in order of completion; a socket that drops
- * fails the requests it carried and is opened again.
+ * fails the requests it carried and is opened again. Snapshot pushes carry
+ * what changed; listeners get the whole snapshot rebuilt from them.
  */
 export function createBridgeClients(options: BridgeClientOptions): { bridge: DesktopBridge; windowFrame: WindowFrameBridge } {
   const delays = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
@@ -48,9 +50,12 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
   const unsent: Array<{ id: number; text: string }> = [];
   let nextId = 1;
   let failures = 0;
+  const snapshots = new SnapshotRebuilder();
   let socket = connect();
 
   function connect(): BridgeSocket {
+    // A new connection starts with a whole snapshot.
+    snapshots.reset();
     const opened = options.openSocket();
     opened.onopen = () => {
       failures = 0;
@@ -87,6 +92,7 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
     }
     if (typeof message !== 'object' || message === null) return;
     const record = message as Record<string, unknown>;
+    if (record.push === 'trackingSnapshot') return receiveSnapshot(record.payload);
     if (typeof record.push === 'string') return deliver(record.push as BridgePushKind, record.payload);
     if (typeof record.id !== 'number') return;
     const waiting = inFlight.get(record.id);
@@ -94,6 +100,13 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
     inFlight.delete(record.id);
     if (typeof record.error === 'string') waiting.reject(new Error(record.error));
     else waiting.resolve(record.result);
+  }
+
+  function receiveSnapshot(payload: unknown): void {
+    const outcome = snapshots.accept(payload);
+    if ('snapshot' in outcome) return deliver('trackingSnapshot', outcome.snapshot);
+    // A push that does not follow the one we hold: the service sends the whole snapshot next.
+    if (socket.readyState === OPEN) socket.send(JSON.stringify(SNAPSHOT_RESYNC_MESSAGE));
   }
 
   function deliver(kind: BridgePushKind, payload: unknown): void {

@@ -1,9 +1,14 @@
 import { BRIDGE_OPERATIONS, WINDOW_FRAME_OPERATIONS } from '../../../../contract/bridge-contract';
 import type { BridgeWireOperationName, BridgeWireRequest } from '../../../../contract/bridge-contract';
+import { isSnapshotResync } from '../../../../contract/snapshot-delta';
 
 export const MAX_BRIDGE_ARGS = 8;
 
-export type ParsedRequest = { ok: true; request: BridgeWireRequest } | { ok: false; id: number | null; error: string };
+export type ParsedRequest =
+  | { ok: true; request: BridgeWireRequest }
+  /** the page could not use a snapshot push and wants the whole one */
+  | { ok: true; resync: true }
+  | { ok: false; id: number | null; error: string };
 
 const KNOWN_OPERATIONS: ReadonlySet<string> = new Set<string>([...BRIDGE_OPERATIONS, ...WINDOW_FRAME_OPERATIONS]);
 
@@ -22,6 +27,7 @@ export function parseBridgeRequest(text: string): ParsedRequest {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     return { ok: false, id: null, error: 'Request is not an object' };
   }
+  if (isSnapshotResync(message)) return { ok: true, resync: true };
   const { id, op, args } = message as Record<string, unknown>;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { ok: false, id: null, error: 'Request has no id' };
   if (typeof op !== 'string' || !KNOWN_OPERATIONS.has(op)) return { ok: false, id, error: 'Unknown operation' };

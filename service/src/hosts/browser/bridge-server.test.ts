@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { BridgeOperationName } from '../../../../contract/bridge-contract';
+import { sampleSnapshot } from '../../shell/testing/fake-shell-tracker';
 import { BridgeServer, MAX_CONNECTIONS } from './bridge-server';
 import type { BridgeServerOptions } from './bridge-server';
 import type { WindowBounds } from '../../../../contract/bridge-contract';
@@ -30,6 +31,7 @@ function startServer(overrides: Partial<BridgeServerOptions> = {}): Promise<Brid
     secret: SECRET,
     log: (line) => logs.push(line),
     onPageConnected: () => (connectedPages += 1),
+    onSnapshotWanted: () => (snapshotsWanted += 1),
     handle: async (op, args) => {
       calls.push({ op, args });
       if (op === 'login') throw new Error('Invalid credentials');
@@ -41,6 +43,7 @@ function startServer(overrides: Partial<BridgeServerOptions> = {}): Promise<Brid
   });
   return started.listen().then(() => started);
 }
+let snapshotsWanted: number;
 
 beforeEach(async () => {
   parent = mkdtempSync(join(tmpdir(), 'wendrel-bridge-'));
@@ -52,6 +55,7 @@ beforeEach(async () => {
   calls = [];
   gates = new Map();
   connectedPages = 0;
+  snapshotsWanted = 0;
   logs = [];
   server = await startServer({ apiUrl: 'https://api.example.test/api' });
 });
@@ -322,6 +326,45 @@ describe('pushes', () => {
     ]);
     first.close();
     second.close();
+  });
+
+  it('give each page the whole snapshot first and then only what changed since its own last one', async () => {
+    const first = await open();
+    const early = messages(first, 2);
+    const snapshot = sampleSnapshot();
+    server.push('trackingSnapshot', snapshot);
+    server.push('trackingSnapshot', { ...snapshot, pendingSync: 7 });
+    expect((await early).map((message) => message.payload)).toEqual([
+      { version: 1, snapshot },
+      { version: 2, changes: { pendingSync: { value: 7 } } },
+    ]);
+    const second = await open();
+    const late = Promise.all([nextMessage(first), nextMessage(second)]);
+    server.push('trackingSnapshot', { ...snapshot, pendingSync: 7 });
+    expect((await late).map((message) => message.payload)).toEqual([
+      { version: 3, changes: {} },
+      { version: 1, snapshot: { ...snapshot, pendingSync: 7 } },
+    ]);
+    first.close();
+    second.close();
+  });
+
+  it('send the whole snapshot next to a page that lost its place, and ask for a push', async () => {
+    const socket = await open();
+    const snapshot = sampleSnapshot();
+    const pushes = messages(socket, 3);
+    server.push('trackingSnapshot', snapshot);
+    server.push('trackingSnapshot', snapshot);
+    socket.send(JSON.stringify({ resync: 'trackingSnapshot' }));
+    while (snapshotsWanted === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    server.push('trackingSnapshot', snapshot);
+    expect((await pushes).map((message) => Object.keys(message.payload as object))).toEqual([
+      ['version', 'snapshot'],
+      ['version', 'changes'],
+      ['version', 'snapshot'],
+    ]);
+    expect(calls).toEqual([]);
+    socket.close();
   });
 
   it('carries a ping without a payload', async () => {

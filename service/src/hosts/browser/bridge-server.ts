@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush } from '../../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush, Snapshot } from '../../../../contract/bridge-contract';
+import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import { parseBridgeRequest } from './bridge-request';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
@@ -33,6 +34,8 @@ export interface BridgeServerOptions {
   apiUrl?: string;
   /** How long a client may take to send a whole request head. */
   headTimeoutMs?: number;
+  /** A page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
+  onSnapshotWanted?: () => void;
   log?: (line: string) => void;
 }
 
@@ -51,7 +54,8 @@ const REQUEST_TIMEOUT_MS = 10_000;
 export class BridgeServer {
   private readonly http: Server;
   private readonly sockets: WebSocketServer;
-  private readonly pages = new Set<WebSocket>();
+  // Each page with what it holds of the snapshot, so it gets only what changed.
+  private readonly pages = new Map<WebSocket, SnapshotPushEncoder>();
   private readonly refusals: RefusalLog;
   private boundPort: number;
 
@@ -109,7 +113,7 @@ export class BridgeServer {
 
   close(): Promise<void> {
     this.refusals.close();
-    for (const page of this.pages) page.terminate();
+    for (const page of this.pages.keys()) page.terminate();
     this.pages.clear();
     this.sockets.close();
     return new Promise((resolve) => {
@@ -119,10 +123,19 @@ export class BridgeServer {
   }
 
   push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
+    if (kind === 'trackingSnapshot') return this.pushSnapshot(payload as Snapshot);
     const message: BridgeWirePush = payload === undefined ? { push: kind } : { push: kind, payload };
     const text = JSON.stringify(message);
-    for (const page of this.pages) {
+    for (const page of this.pages.keys()) {
       if (page.readyState === page.OPEN) page.send(text);
+    }
+  }
+
+  private pushSnapshot(snapshot: Snapshot): void {
+    for (const [page, encoder] of this.pages) {
+      if (page.readyState !== page.OPEN) continue;
+      const message: BridgeWirePush = { push: 'trackingSnapshot', payload: encoder.encode(snapshot) };
+      page.send(JSON.stringify(message));
     }
   }
 
@@ -142,7 +155,7 @@ export class BridgeServer {
   }
 
   private adopt(page: WebSocket): void {
-    this.pages.add(page);
+    this.pages.set(page, new SnapshotPushEncoder());
     page.on('message', (data, isBinary) => this.receive(page, data, isBinary));
     page.on('close', () => this.pages.delete(page));
     // A page that breaks its socket is dropped; the others carry on.
@@ -156,6 +169,10 @@ export class BridgeServer {
   private receive(page: WebSocket, data: RawData, isBinary: boolean): void {
     const parsed = isBinary ? ({ ok: false, id: null, error: 'Request is not text' } as const) : parseBridgeRequest(rawText(data));
     if (!parsed.ok) return answer(page, { id: parsed.id, error: parsed.error });
+    if ('resync' in parsed) {
+      this.pages.get(page)?.reset();
+      return this.options.onSnapshotWanted?.();
+    }
     const { id, op, args } = parsed.request;
     const { windowFrame } = this.options;
     let pending: Promise<unknown>;

@@ -1,6 +1,7 @@
 import type { DesktopBridge } from '../../../../contract/bridge-contract';
-import { deriveDesktopBridge } from '../../../../contract/derive-desktop-bridge';
-import { pushChannel, requestChannel } from './ipc-channels';
+import { deriveDesktopBridge, type PushListener } from '../../../../contract/derive-desktop-bridge';
+import { SnapshotRebuilder } from '../../../../contract/snapshot-delta';
+import { pushChannel, requestChannel, SNAPSHOT_RESYNC_CHANNEL } from './ipc-channels';
 
 /** The renderer's side of IPC, as the preload hands it in. */
 export interface RendererIpc {
@@ -8,13 +9,39 @@ export interface RendererIpc {
   /** The listener receives the push's payload alone, never the IPC event. */
   on(channel: string, listener: (payload: unknown) => void): void;
   removeAll(channel: string): void;
+  /** A message to the main process that needs no answer. */
+  send(channel: string): void;
 }
 
-/** The exact `DesktopBridge` over IPC: one channel per operation and per push kind. */
+/**
+ * The exact `DesktopBridge` over IPC: one channel per operation and per push
+ * kind. Snapshot pushes carry what changed; listeners get the whole snapshot.
+ */
 export function buildDesktopBridge(ipc: RendererIpc): DesktopBridge {
+  const snapshots = new SnapshotRebuilder();
+  const snapshotListeners: PushListener[] = [];
+  // One rebuild per push, whatever the number of listeners; removing them all keeps it.
+  ipc.on(pushChannel('trackingSnapshot'), (payload) => {
+    const outcome = snapshots.accept(payload);
+    if (!('snapshot' in outcome)) return ipc.send(SNAPSHOT_RESYNC_CHANNEL);
+    for (const listener of [...snapshotListeners]) {
+      try {
+        listener(outcome.snapshot);
+      } catch (error) {
+        // One failing listener must not keep the push from the others.
+        console.error('[Bridge] A push listener failed', error);
+      }
+    }
+  });
   return deriveDesktopBridge({
     request: (operation, args) => ipc.invoke(requestChannel(operation), args),
-    listen: (kind, listener) => ipc.on(pushChannel(kind), listener),
-    removeListeners: (kind) => ipc.removeAll(pushChannel(kind)),
+    listen: (kind, listener) => {
+      if (kind === 'trackingSnapshot') snapshotListeners.push(listener);
+      else ipc.on(pushChannel(kind), listener);
+    },
+    removeListeners: (kind) => {
+      if (kind === 'trackingSnapshot') snapshotListeners.splice(0);
+      else ipc.removeAll(pushChannel(kind));
+    },
   });
 }

@@ -97,6 +97,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
         preloadPath: options.preloadPath,
         pageFile: path.join(resources.imagesDir, INTERFACE_START_PAGE),
         platform: options.platform,
+        onSnapshotWanted: () => tracker?.sendSnapshot(),
         log,
       });
       // Without a quit the open session and the last minute of counts would go with the session.
@@ -112,9 +113,10 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
     installIpcBridge(api.ipcMain, handle, (event) => isTrustedSender(event, window?.webContents, window?.pageUrl), log);
 
   const dataDir = resolveDataDir(env);
+  let tracker: ActiveWindowTracker | undefined;
   const createTracker: TrackerFactory = (pushTarget, context) => {
     const icons = shipped;
-    return new ActiveWindowTracker(pushTarget, {
+    tracker = new ActiveWindowTracker(pushTarget, {
       foreground: options.foreground ?? new GetWindowsForegroundSource(),
       idle: new ElectronIdleClock(api.powerMonitor),
       dataDir,
@@ -125,6 +127,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
       shippedIcons: icons,
       log,
     });
+    return tracker;
   };
 
   const shell = new DesktopShell({

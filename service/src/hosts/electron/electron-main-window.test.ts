@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAIN_WINDOW_SIZES } from '../../shell/desktop-shell';
 import { ElectronMainWindow, type ElectronMainWindowOptions } from './electron-main-window';
-import { pushChannel } from './ipc-channels';
+import { pushChannel, SNAPSHOT_RESYNC_CHANNEL } from './ipc-channels';
+import { sampleSnapshot } from '../../shell/testing/fake-shell-tracker';
 import { FakeBrowserWindow } from './testing/fake-electron-window';
 import { FakeEvent } from './testing/fake-emitter';
 
@@ -123,6 +124,23 @@ describe('ElectronMainWindow', () => {
         { channel: pushChannel('oauthError'), args: ['Failed to open browser.'] },
         { channel: pushChannel('deepLinkPending'), args: [] },
       ]);
+    });
+
+    it('sends the page the whole snapshot first, then what changed; again whole after a new page load or when the page asks', () => {
+      let wanted = 0;
+      const { window, browserWindow } = created({ onSnapshotWanted: () => (wanted += 1) });
+      const contents = browserWindow.webContents;
+      const snapshot = sampleSnapshot();
+      const forms = () => contents.sent.map(({ args }) => Object.keys(args[0] as object).join(' '));
+      window.push('trackingSnapshot', snapshot);
+      window.push('trackingSnapshot', { ...snapshot, todayTotalMs: snapshot.todayTotalMs + 5_000 });
+      contents.emit('did-start-loading');
+      window.push('trackingSnapshot', snapshot);
+      contents.emit('ipc-message', { sender: contents }, SNAPSHOT_RESYNC_CHANNEL);
+      window.push('trackingSnapshot', snapshot);
+      expect(forms()).toEqual(['version snapshot', 'version changes', 'version snapshot', 'version snapshot']);
+      expect(contents.sent[1]?.args[0]).toEqual({ version: 2, changes: { todayTotalMs: { value: snapshot.todayTotalMs + 5_000 } } });
+      expect(wanted).toBe(1);
     });
 
     it('drops pushes once the window or its page is gone', () => {

@@ -1,7 +1,8 @@
 import { pathToFileURL } from 'node:url';
-import type { BridgePushKind, BridgePushes } from '../../../../contract/bridge-contract';
+import type { BridgePushKind, BridgePushes, Snapshot } from '../../../../contract/bridge-contract';
+import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import type { CloseRequest, MainWindow, MainWindowOptions } from '../../platform/main-window';
-import { pushChannel } from './ipc-channels';
+import { pushChannel, SNAPSHOT_RESYNC_CHANNEL } from './ipc-channels';
 import { isOwnPageUrl } from './ipc-sender';
 import { errorText } from '../../shared/error-text';
 
@@ -17,8 +18,10 @@ export interface WebContentsSurface {
   isLoading(): boolean;
   openDevTools(options: { mode: 'detach' }): void;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void;
-  on(event: 'did-finish-load', listener: () => void): unknown;
+  on(event: 'did-finish-load' | 'did-start-loading', listener: () => void): unknown;
   on(event: 'will-navigate', listener: (event: ElectronEvent, url: string) => void): unknown;
+  /** A message the page's preload sent with `ipcRenderer.send`; only this window's page can. */
+  on(event: 'ipc-message', listener: (event: unknown, channel: string) => void): unknown;
 }
 
 /** The part of a `BrowserWindow` the main window uses. */
@@ -76,6 +79,8 @@ export interface ElectronMainWindowOptions {
   /** The built interface's index.html, loaded when there is no development page server. */
   pageFile: string;
   platform: string;
+  /** The page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
+  onSnapshotWanted?: () => void;
   log?: (line: string) => void;
 }
 
@@ -119,12 +124,26 @@ export class ElectronMainWindow implements MainWindow {
   private readonly browserWindow: BrowserWindowSurface;
   private readonly log: (line: string) => void;
   private loaded = false;
+  // What the page holds of the snapshot, so each push carries only what changed.
+  private readonly snapshots = new SnapshotPushEncoder();
 
   constructor(private readonly options: ElectronMainWindowOptions) {
     this.log = options.log ?? ((line) => console.log(line));
     this.pageUrl = pageUrlOf(options);
     this.browserWindow = options.createBrowserWindow(browserWindowSettings(options));
     this.keepOnOwnPage();
+    this.followSnapshotHolder();
+  }
+
+  /** A page that starts loading holds nothing; one that lost its place says so. */
+  private followSnapshotHolder(): void {
+    const contents = this.browserWindow.webContents;
+    contents.on('did-start-loading', () => this.snapshots.reset());
+    contents.on('ipc-message', (_event, channel) => {
+      if (channel !== SNAPSHOT_RESYNC_CHANNEL) return;
+      this.snapshots.reset();
+      this.options.onSnapshotWanted?.();
+    });
   }
 
   /** The window's `webContents`, for the bridge's sender check; none once destroyed. */
@@ -209,7 +228,8 @@ export class ElectronMainWindow implements MainWindow {
   push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
     const contents = this.liveContents();
     if (!contents) return;
-    if (payload === undefined) contents.send(pushChannel(kind));
+    if (kind === 'trackingSnapshot') contents.send(pushChannel(kind), this.snapshots.encode(payload as Snapshot));
+    else if (payload === undefined) contents.send(pushChannel(kind));
     else contents.send(pushChannel(kind), payload);
   }
 

@@ -13,3 +13,6 @@ export function requestChannel(operation: BridgeOperationName): string {
 export function pushChannel(kind: BridgePushKind): string {
   return `${PUSH_PREFIX}${kind}`;
 }
+
+/** The preload's word that it cannot use a snapshot push: the main process sends the whole one. */
+export const SNAPSHOT_RESYNC_CHANNEL = 'wendrel:resync:trackingSnapshot';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS, BRIDGE_PUSH_KINDS, PUSH_SUBSCRIPTIONS } from '../../../../contract/bridge-contract';
 import type { DesktopBridge } from '../../../../contract/bridge-contract';
-import { pushChannel, requestChannel } from './ipc-channels';
+import { pushChannel, requestChannel, SNAPSHOT_RESYNC_CHANNEL } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
 import { FakeIpcRenderer } from './testing/fake-electron-window';
 
@@ -46,7 +46,9 @@ describe('the preload bridge', () => {
     const on = (bridge as unknown as Record<string, (callback: (...args: unknown[]) => void) => void>)[subscribe];
     on?.((...args) => heard.push(['first', ...args]));
     on?.((...args) => heard.push(['second', ...args]));
-    ipc.deliver(pushChannel(kind), kind === 'deepLinkPending' ? undefined : { value: kind });
+    // Snapshots come as whole ones or as changes; the first a page gets is whole.
+    const wire = kind === 'trackingSnapshot' ? { version: 1, snapshot: { value: kind } } : { value: kind };
+    ipc.deliver(pushChannel(kind), kind === 'deepLinkPending' ? undefined : wire);
     const payload = kind === 'deepLinkPending' ? [] : [{ value: kind }];
     expect(heard).toEqual([
       ['first', ...payload],
@@ -62,11 +64,36 @@ describe('the preload bridge', () => {
     bridge.onTrackingSnapshot((snapshot) => snapshots.push(snapshot));
     bridge.onTrackingStatus((isTracking) => statuses.push(isTracking));
     bridge.removeTrackingSnapshotListener();
-    ipc.deliver(pushChannel('trackingSnapshot'), { isTracking: true });
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 1, snapshot: { isTracking: true } });
     ipc.deliver(pushChannel('trackingStatus'), true);
     expect(snapshots).toEqual([]);
     expect(statuses).toEqual([true]);
-    expect(ipc.listenerCount(pushChannel('trackingSnapshot'))).toBe(0);
+    expect(ipc.listenerCount(pushChannel('trackingStatus'))).toBe(1);
+  });
+
+  it('rebuilds each snapshot from the changes it carries, and keeps what did not change', () => {
+    const { bridge, ipc } = exposed();
+    const snapshots: Array<Record<string, unknown>> = [];
+    bridge.onTrackingSnapshot((snapshot) => snapshots.push(snapshot as unknown as Record<string, unknown>));
+    const settings = { focusMin: 25 };
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 1, snapshot: { todayTotalMs: 5, settings } });
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 2, changes: { todayTotalMs: { value: 10 } } });
+    expect(snapshots).toEqual([
+      { todayTotalMs: 5, settings },
+      { todayTotalMs: 10, settings },
+    ]);
+    expect(snapshots[1]?.settings).toBe(snapshots[0]?.settings);
+  });
+
+  it('after a push it missed, asks the main process for the whole snapshot and delivers nothing until it comes', () => {
+    const { bridge, ipc } = exposed();
+    const totals: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => totals.push(snapshot.todayTotalMs));
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 1, snapshot: { todayTotalMs: 5 } });
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 3, changes: { todayTotalMs: { value: 15 } } });
+    expect(ipc.sends).toEqual([SNAPSHOT_RESYNC_CHANNEL]);
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 4, snapshot: { todayTotalMs: 20 } });
+    expect(totals).toEqual([5, 20]);
   });
 
   it('ignores a subscription without a callback', () => {

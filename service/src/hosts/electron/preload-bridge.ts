@@ -7,6 +7,7 @@ export interface IpcRendererSurface {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
   removeAllListeners(channel: string): unknown;
+  send(channel: string, ...args: unknown[]): void;
 }
 
 /** The part of Electron's `contextBridge` the preload uses. */
@@ -42,6 +43,7 @@ export function exposeDesktopBridge(contextBridge: ContextBridgeSurface, ipcRend
       removeAll: (channel) => {
         ipcRenderer.removeAllListeners(channel);
       },
+      send: (channel) => ipcRenderer.send(channel),
     }),
   );
 }

@@ -9,6 +9,8 @@ export interface RecordedPush {
 export class FakePushSink implements PushSink {
   available = true;
   pushes: RecordedPush[] = [];
+  /** A real transport that also gets every push, after it is recorded. */
+  forward: PushSink | null = null;
 
   isAvailable(): boolean {
     return this.available;
@@ -17,6 +19,7 @@ export class FakePushSink implements PushSink {
   /** Copies the payload, as a real transport serializes it at once. */
   push<K extends BridgePushKind>(kind: K, payload: BridgePushes[K]): void {
     this.pushes.push({ kind, payload: structuredClone(payload) });
+    this.forward?.push(kind, payload);
   }
 
   kinds(): BridgePushKind[] {

@@ -10,6 +10,7 @@ export class FakeShellTracker implements ShellTracker {
   calls: string[] = [];
   syncTokens: unknown[] = [];
   flushes: Array<boolean | undefined> = [];
+  snapshotsSent = 0;
 
   constructor(
     readonly window: PushSink,
@@ -37,6 +38,9 @@ export class FakeShellTracker implements ShellTracker {
   }
   getSnapshot(): Snapshot {
     return { ...this.snapshot, isTracking: this.isTracking };
+  }
+  sendSnapshot(): void {
+    this.snapshotsSent += 1;
   }
   getDayTimeline(key: DayKey): DayTimeline {
     this.calls.push(`getDayTimeline ${key}`);

@@ -177,4 +177,11 @@ export class FakeIpcRenderer extends FakeEmitter {
   deliver(channel: string, ...payload: unknown[]): void {
     this.emit(channel, { sender: 'ipcRenderer itself' }, ...payload);
   }
+
+  sends: string[] = [];
+  /** `ipcRenderer.send`: it reaches the connected page's webContents as an ipc-message. */
+  send(channel: string, ...args: unknown[]): void {
+    this.sends.push(channel);
+    this.main?.contents.emit('ipc-message', { sender: this.main.contents }, channel, ...structuredClone(args));
+  }
 }
