@@ -144,6 +144,13 @@ export class BridgeConnection {
     });
   }
 
+  /** Every push of a kind from now on, with the snapshot rebuilt whole as the page has it. */
+  onPush(kind: string, listener: (payload: unknown) => void): void {
+    this.pushListeners.push((message) => {
+      if (message.push === kind) listener(message.payload);
+    });
+  }
+
   nextPush(kind: string, test: (payload: unknown) => boolean = () => true): Promise<unknown> {
     return new Promise((done) => {
       const listener = (message: Record<string, unknown>) => {

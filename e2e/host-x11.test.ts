@@ -72,10 +72,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
       log: () => undefined,
     });
     page = await BridgeConnection.open(port, 'x11-test-secret');
-    page.socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as { push?: string; payload?: Snapshot };
-      if (message.push === 'trackingSnapshot' && message.payload) snapshots.push(message.payload);
-    });
+    page.onPush('trackingSnapshot', (snapshot) => snapshots.push(snapshot as Snapshot));
   }, 60_000);
 
   afterAll(async () => {
