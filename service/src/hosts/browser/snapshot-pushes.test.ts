@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/bridge-contract';
 import type { Snapshot } from '../../../../contract/bridge-contract';
 import { SNAPSHOT_RESYNC_MESSAGE, SnapshotRebuilder } from '../../../../contract/snapshot-delta';
-import { ManualClock } from '../../sync/testing/manual-clock';
+import { ManualClock } from '../../platform/testing/manual-clock';
 import type { ActiveWindowTracker } from '../../tracker/active-window-tracker';
 import { TrackerHarness } from '../../tracker/testing/tracker-harness';
 import { BridgeServer } from './bridge-server';
