@@ -195,14 +195,15 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     expect(await pageView()).toMatchObject({ innerWidth: 360, innerHeight: 500 });
   }, 30_000);
 
+  async function doubleClickBar(): Promise<void> {
+    const bar = await onScreen('.title-bar__stretch');
+    x11.xdotool(['mousemove', String(bar.x), String(bar.y)]);
+    await sleep(150);
+    x11.xdotool(['click', '--repeat', '2', '--delay', '80', '1']);
+  }
+
   it('maximizes on a double click on the title bar, and a second one restores it without a system frame', async () => {
     const before = geometry();
-    const doubleClickBar = async () => {
-      const bar = await onScreen('.title-bar__stretch');
-      x11.xdotool(['mousemove', String(bar.x), String(bar.y)]);
-      await sleep(150);
-      x11.xdotool(['click', '--repeat', '2', '--delay', '80', '1']);
-    };
     await doubleClickBar();
     await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
     expect(await page.evaluate<boolean>("document.documentElement.classList.contains('window-maximized')")).toBe(true);
@@ -211,5 +212,22 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     await waitFor(windowOfSize(before.width, before.height), 'the window to be restored');
     expect(await x11.cardinals(windowId, '_MOTIF_WM_HINTS')).toEqual(MOTIF_NO_DECORATIONS);
     expect(await x11.cardinals(windowId, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+  }, 30_000);
+
+  it('restores a maximized window with a drag on its title bar and keeps the bar under the pointer', async () => {
+    const before = geometry();
+    await doubleClickBar();
+    await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
+    await sleep(500);
+    const bar = await onScreen('.title-bar__stretch');
+    // The maximized window starts at the screen's top, so this is how deep into the bar the press is.
+    const depth = bar.y;
+    await dragBy(bar, 60, 200);
+    const restored = await waitFor(windowOfSize(before.width, before.height), 'the window to be restored by the drag');
+    // The point taken hold of stays under the pointer: inside the window's bar, where the drag ended.
+    const end = { x: bar.x + 60, y: bar.y + 200 };
+    expect(end.x).toBeGreaterThan(restored.x);
+    expect(end.x).toBeLessThan(restored.x + restored.width);
+    expect(Math.abs(end.y - restored.y - depth)).toBeLessThanOrEqual(3);
   }, 30_000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draggedBounds, latestOnly } from './frame-drag';
+import { draggedBounds, latestOnly, restoredUnderPointer } from './frame-drag';
 import type { FrameGrip } from './frame-drag';
 
 const START = { left: 100, top: 50, width: 400, height: 620 };
@@ -26,6 +26,16 @@ describe('draggedBounds', () => {
     ['n', { x: 0, y: 400 }, { left: 100, top: 170, width: 400, height: 500 }],
   ])('stops grip %s at the minimum size, the opposite edge in place', (grip, delta, bounds) => {
     expect(draggedBounds(grip, START, delta, MINIMUM)).toEqual(bounds);
+  });
+});
+
+describe('restoredUnderPointer', () => {
+  it.each([
+    ['the middle of the bar', { shareOfWidth: 0.5, depth: 12 }, { left: 420, top: 188, width: 400, height: 620 }],
+    ['the left end', { shareOfWidth: 0, depth: 12 }, { left: 620, top: 188, width: 400, height: 620 }],
+    ['a share past the right end', { shareOfWidth: 1.5, depth: 12 }, { left: 220, top: 188, width: 400, height: 620 }],
+  ])('keeps %s under the pointer', (_what, grab, bounds) => {
+    expect(restoredUnderPointer({ x: 620, y: 200 }, grab, { width: 400, height: 620 })).toEqual(bounds);
   });
 });
 

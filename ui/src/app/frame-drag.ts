@@ -34,6 +34,20 @@ export function draggedBounds(
   return { left, top, width, height };
 }
 
+/**
+ * Where a maximized window goes when a drag on its bar restores it: under the
+ * pointer at the same share of its width and the same depth into the bar as
+ * where it was taken hold of, so the bar stays in the hand.
+ */
+export function restoredUnderPointer(
+  pointer: Readonly<{ x: number; y: number }>,
+  grab: Readonly<{ shareOfWidth: number; depth: number }>,
+  size: Readonly<{ width: number; height: number }>,
+): WindowBounds {
+  const share = Math.min(1, Math.max(0, grab.shareOfWidth));
+  return { left: Math.round(pointer.x - share * size.width), top: Math.round(pointer.y - grab.depth), width: size.width, height: size.height };
+}
+
 export function sameBounds(a: Readonly<WindowBounds>, b: Readonly<WindowBounds>): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import type { WindowFrameBridge } from '../../../contract/bridge-contract';
+import type { WindowBounds, WindowFrameBridge } from '../../../contract/bridge-contract';
 import { MINIMUM_WINDOW } from '../lib/config';
-import { draggedBounds, latestOnly, sameBounds } from './frame-drag';
+import { getBridge } from '../lib/desktop-bridge';
+import { draggedBounds, latestOnly, restoredUnderPointer, sameBounds } from './frame-drag';
+import { fillsScreen } from './maximized-marker';
 import type { FrameGrip } from './frame-drag';
 import { toggleMaximizeWindow } from './window-controls';
 
@@ -15,27 +17,71 @@ export function isDragHandle(target: EventTarget | null): boolean {
   return target.closest(DRAG_REGION) !== null && target.closest(NOT_DRAGGING) === null;
 }
 
+/** How far a drag on a maximized window's bar goes before the window lets go of the screen. */
+const RESTORE_DISTANCE = 6;
+
+function fillsItsScreen(): boolean {
+  return fillsScreen({ width: window.innerWidth, height: window.innerHeight }, { width: window.screen.availWidth, height: window.screen.availHeight });
+}
+
+/** Resolves at the window's next change of size, or after a while when the host did not restore it. */
+function nextResize(ms = 500): Promise<void> {
+  return new Promise((done) => {
+    const finish = (): void => {
+      window.removeEventListener('resize', finish);
+      clearTimeout(timer);
+      done();
+    };
+    const timer = setTimeout(finish, ms);
+    window.addEventListener('resize', finish);
+  });
+}
+
 /**
  * Follows the pointer from a press on the frame until it is let go: the
  * element keeps the pointer (pointer capture), so the window can move under
- * it, and each move asks the host for the window's new bounds.
+ * it, and each move asks the host for the window's new bounds. A drag on the
+ * bar of a maximized window first restores it under the pointer.
  */
 export function followPointer(frame: WindowFrameBridge, grip: FrameGrip, event: PointerEvent, holder: Element): void {
   if (event.button !== 0) return;
   // No text selection or focus change while the window is held.
   event.preventDefault();
-  const start = { left: window.screenX, top: window.screenY, width: window.outerWidth, height: window.outerHeight };
-  const origin = { x: event.screenX, y: event.screenY };
-  const send = latestOnly((bounds: Parameters<WindowFrameBridge['setWindowBounds']>[0]) => frame.setWindowBounds(bounds));
+  let start: WindowBounds = { left: window.screenX, top: window.screenY, width: window.outerWidth, height: window.outerHeight };
+  let origin = { x: event.screenX, y: event.screenY };
+  let pointer = origin;
+  let maximized = grip === 'move' && fillsItsScreen();
+  let restoring = false;
+  const grab = { shareOfWidth: window.innerWidth > 0 ? event.clientX / window.innerWidth : 0.5, depth: event.clientY };
+  const send = latestOnly((bounds: WindowBounds) => frame.setWindowBounds(bounds));
   let last = start;
   try {
     holder.setPointerCapture(event.pointerId);
   } catch {
     // a pointer that is already gone cannot be held; the moves below still follow it while it stays over the page
   }
+  const restore = async (): Promise<void> => {
+    restoring = true;
+    const resized = nextResize();
+    // A restore the service refused leaves the window maximized, where the host ignores moves.
+    await getBridge()?.toggleMaximize().catch(() => undefined);
+    await resized;
+    start = restoredUnderPointer(pointer, grab, { width: window.outerWidth, height: window.outerHeight });
+    origin = pointer;
+    last = start;
+    maximized = false;
+    restoring = false;
+    send(start);
+  };
   const move = (moved: Event): void => {
     if (!(moved instanceof PointerEvent) || moved.pointerId !== event.pointerId) return;
-    const bounds = draggedBounds(grip, start, { x: moved.screenX - origin.x, y: moved.screenY - origin.y }, MINIMUM_WINDOW);
+    pointer = { x: moved.screenX, y: moved.screenY };
+    if (restoring) return;
+    if (maximized) {
+      if (Math.hypot(pointer.x - origin.x, pointer.y - origin.y) >= RESTORE_DISTANCE) void restore();
+      return;
+    }
+    const bounds = draggedBounds(grip, start, { x: pointer.x - origin.x, y: pointer.y - origin.y }, MINIMUM_WINDOW);
     if (sameBounds(bounds, last)) return;
     last = bounds;
     send(bounds);

@@ -28,11 +28,13 @@ function Frame() {
   );
 }
 
-/** The window stands at 100,50 and is 400 by 620, as the host placed it. */
-function placeWindow(): void {
-  for (const [name, value] of Object.entries({ screenX: 100, screenY: 50, outerWidth: 400, outerHeight: 620 })) {
+/** The window stands at 100,50 and is 400 by 620 on a 1280 by 800 screen, as the host placed it. */
+function placeWindow(bounds = { left: 100, top: 50, width: 400, height: 620 }): void {
+  const { left, top, width, height } = bounds;
+  for (const [name, value] of Object.entries({ screenX: left, screenY: top, outerWidth: width, outerHeight: height, innerWidth: width, innerHeight: height })) {
     Object.defineProperty(window, name, { value, configurable: true });
   }
+  Object.defineProperty(window, 'screen', { value: { availWidth: 1280, availHeight: 800 }, configurable: true });
 }
 
 function drag(element: Element, from: { x: number; y: number }, to: { x: number; y: number }): void {
@@ -74,6 +76,23 @@ describe('the drawn frame in a host that needs the page to move the window', () 
     const corner = container.querySelector('[data-grip="se"]') as Element;
     drag(corner, { x: 500, y: 670 }, { x: 100, y: 100 });
     await vi.waitFor(() => expect(placed.at(-1)).toEqual({ left: 100, top: 50, width: 360, height: 500 }));
+  });
+
+  it('restores a maximized window under the pointer once a drag on the bar starts, then follows the pointer', async () => {
+    placeWindow({ left: 0, top: 0, width: 1280, height: 800 });
+    fake.toggleMaximize.mockImplementation(async () => {
+      placeWindow();
+      window.dispatchEvent(new Event('resize'));
+    });
+    render(<Frame />);
+    const stretch = screen.getByTestId('stretch');
+    fireEvent.pointerDown(stretch, { pointerId: 1, button: 0, screenX: 640, screenY: 10, clientX: 640, clientY: 10 });
+    fireEvent.pointerMove(stretch, { pointerId: 1, screenX: 650, screenY: 20 });
+    await vi.waitFor(() => expect(placed).toEqual([{ left: 450, top: 10, width: 400, height: 620 }]));
+    expect(fake.toggleMaximize).toHaveBeenCalledTimes(1);
+    fireEvent.pointerMove(stretch, { pointerId: 1, screenX: 700, screenY: 60 });
+    await vi.waitFor(() => expect(placed.at(-1)).toEqual({ left: 500, top: 50, width: 400, height: 620 }));
+    fireEvent.pointerUp(stretch, { pointerId: 1 });
   });
 
   it('maximizes or restores the window on a double click on the bar', () => {
