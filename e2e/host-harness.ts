@@ -1,27 +1,19 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import { SNAPSHOT_RESYNC_MESSAGE, SnapshotRebuilder } from '../contract/snapshot-delta';
+import { endedTooSoon, onFreePort, untilListening } from './free-port';
 import { startTypeScriptProgram } from './program-process';
+import type { TestProgram } from './program-process';
+
+// where the tests have always found it
+export { freePort } from './free-port';
 
 export const REPO = resolve(import.meta.dirname, '..');
 const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 export function temporaryHome(): string {
   return mkdtempSync(join(tmpdir(), 'wendrel-e2e-home-'));
@@ -33,6 +25,8 @@ export interface RunningHost {
   address: string;
   port: number;
   secret: string;
+  /** What it runs with: the given environment with the port it got. */
+  env: NodeJS.ProcessEnv;
   exited: Promise<number | null>;
   /** Ends it and everything it started. */
   stop(): Promise<void>;
@@ -51,22 +45,56 @@ export function hostEnv(home: string, port: number, extra: NodeJS.ProcessEnv = {
   return env;
 }
 
+function portIn(env: NodeJS.ProcessEnv): number | undefined {
+  const port = Number(env.WENDREL_PORT);
+  return Number.isInteger(port) && port > 0 ? port : undefined;
+}
+
+function withPort(env: NodeJS.ProcessEnv, port: number): NodeJS.ProcessEnv {
+  return { ...env, WENDREL_PORT: String(port) };
+}
+
 /**
  * Starts the real program and waits until it prints the interface's address.
- * The sources run under tsx; `start` may run a compiled bundle instead.
+ * The sources run under tsx; `start` may run a compiled bundle instead. The
+ * port in `env` is its first choice; when another process takes it before the
+ * program listens, the program starts again on a fresh one.
  */
 export function startHost(args: string[], env: NodeJS.ProcessEnv, entry: string = MAIN, start: typeof startTypeScriptProgram = startTypeScriptProgram): Promise<RunningHost> {
-  const { child, output, exited, stop } = start(entry, args, { cwd: REPO, env });
+  return onFreePort((port) => startHostOn(args, withPort(env, port), port, entry, start), portIn(env));
+}
+
+function startHostOn(args: string[], env: NodeJS.ProcessEnv, port: number, entry: string, start: typeof startTypeScriptProgram): Promise<RunningHost> {
+  const program = start(entry, args, { cwd: REPO, env });
+  const { child, output, exited, stop } = program;
   return new Promise((done, fail) => {
     let found = false;
     child.stdout?.on('data', () => {
       const match = found ? null : ADDRESS.exec(output());
       if (!match) return;
       found = true;
-      done({ child, output, address: match[0], port: Number(match[1]), secret: match[2] ?? '', exited, stop });
+      done({ child, output, address: match[0], port: Number(match[1]), secret: match[2] ?? '', env, exited, stop });
     });
-    void exited.then((code) => fail(new Error(`the program ended (${code}) before printing its address:\n${output()}`)));
+    void exited.then(async () => {
+      if (!found) fail(await endedTooSoon(program, port, 'the program ended before printing its address'));
+    });
   });
+}
+
+export interface WindowedHost {
+  program: TestProgram;
+  /** What it runs with: the given environment with the port it got. */
+  env: NodeJS.ProcessEnv;
+}
+
+/** Starts the real program with its window and waits until it serves the interface; the port is chosen as `startHost` chooses it. */
+export function startWindowedHost(env: NodeJS.ProcessEnv): Promise<WindowedHost> {
+  return onFreePort(async (port) => {
+    const portEnv = withPort(env, port);
+    const program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env: portEnv });
+    await untilListening(program, port);
+    return { program, env: portEnv };
+  }, portIn(env));
 }
 
 /** Runs the program once more with a command and gives its exit code and output. */

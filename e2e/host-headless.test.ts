@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -50,8 +51,8 @@ let env: NodeJS.ProcessEnv;
 beforeAll(async () => {
   if (!hasProgram) return;
   home = temporaryHome();
-  env = hostEnv(home, await freePort(), { DISPLAY: '' });
-  host = await startHost(['--headless'], env);
+  host = await startHost(['--headless'], hostEnv(home, await freePort(), { DISPLAY: '' }));
+  env = host.env;
 });
 
 afterAll(async () => {
@@ -156,5 +157,27 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     const result = await runCommand(['pause'], env);
     expect(result.code).toBe(1);
     expect(result.output).toContain('Wendrel is not running');
+  });
+});
+
+describe.skipIf(!hasProgram)('the program on a port another process holds', () => {
+  it('starts again on a fresh port, and the test gets that one', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const address = holder.address();
+    const held = typeof address === 'object' && address ? address.port : 0;
+    const otherHome = temporaryHome();
+    try {
+      const moved = await startHost(['--headless'], hostEnv(otherHome, held, { DISPLAY: '' }));
+      expect(moved.port).not.toBe(held);
+      expect(moved.env.WENDREL_PORT).toBe(String(moved.port));
+      const page = await BridgeConnection.open(moved.port, moved.secret);
+      expect(await page.result('getToken')).toBeNull();
+      page.close();
+      await moved.stop();
+    } finally {
+      holder.close();
+      rmSync(otherHome, { recursive: true, force: true });
+    }
   });
 });

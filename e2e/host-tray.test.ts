@@ -4,12 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
 import { StandInDesktop } from '../service/src/hosts/browser/testing/stand-in-desktop';
-import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
-import { startTypeScriptProgram } from './program-process';
+import { freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
-const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
 const missing = [...missingX11Programs(), ...(hasDbusDaemon() ? [] : ['dbus-daemon'])];
 const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !findChromium(process.env) ? 'no Chromium found' : '';
 if (skipReason) console.warn(`[e2e] Skipping the tray test: ${skipReason} (bash scripts/ensure-deps.sh installs them)`);
@@ -41,8 +39,7 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
     await desktop.serveNotifications();
     x11 = await X11Session.start();
     home = temporaryHome();
-    env = hostEnv(home, await freePort(), { DISPLAY: x11.display, DBUS_SESSION_BUS_ADDRESS: session.address });
-    program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env });
+    ({ program, env } = await startWindowedHost(hostEnv(home, await freePort(), { DISPLAY: x11.display, DBUS_SESSION_BUS_ADDRESS: session.address })));
   }, 30_000);
 
   afterAll(async () => {
@@ -51,7 +48,7 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
     desktop?.close();
     await session?.stop();
     await x11?.stop();
-    rmSync(home, { recursive: true, force: true });
+    if (home) rmSync(home, { recursive: true, force: true });
   });
 
   it('registers its icon, pauses from the menu, tells once that it runs on after a close, comes back on activation and quits from the menu', async () => {

@@ -2,12 +2,10 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
-import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
-import { startTypeScriptProgram } from './program-process';
+import { freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
-const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
 const missing = missingX11Programs();
 const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : !findChromium(process.env) ? 'no Chromium found' : '';
 if (skipReason) console.warn(`[e2e] Skipping the windowed program test: ${skipReason}`);
@@ -35,8 +33,7 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
   beforeAll(async () => {
     x11 = await X11Session.start();
     home = temporaryHome();
-    env = hostEnv(home, await freePort(), { DISPLAY: x11.display });
-    program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env });
+    ({ program, env } = await startWindowedHost(hostEnv(home, await freePort(), { DISPLAY: x11.display })));
   }, 30_000);
 
   afterAll(async () => {

@@ -8,7 +8,7 @@ import { BridgeServer } from '../service/src/hosts/browser/bridge-server';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { ChromiumMainWindow } from '../service/src/hosts/browser/chromium-main-window';
 import { ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
-import { BridgeConnection, REPO, freePort, temporaryHome } from './host-harness';
+import { BridgeConnection, REPO, temporaryHome } from './host-harness';
 import { X11Session, missingX11Programs } from './x11-session';
 
 const missing = missingX11Programs();
@@ -18,6 +18,9 @@ if (skipReason) console.warn(`[e2e] Skipping the X11 tests: ${skipReason} (bash 
 
 const POLL_MS = 5_000;
 const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
+
+/** How long a poll may take to show a change on a loaded machine before the test gives up on it. */
+const SHOWN_WITHIN_MS = 6 * POLL_MS;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -33,15 +36,24 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
 
+  /** The first snapshot pushed after the first `seen` ones that passes `test`, once the tracker has pushed it. */
+  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
+    for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(100)) {
+      const found = snapshots.slice(seen).find(test);
+      if (found) return found;
+    }
+    throw new Error(`no snapshot showed ${what}; the last one's session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}`);
+  }
+
   beforeAll(async () => {
     x11 = await X11Session.start();
     process.env.DISPLAY = x11.display;
     home = temporaryHome();
     const dataDir = join(home, '.wendrel');
     mkdirSync(dataDir, { recursive: true });
-    const port = await freePort();
+    // The server takes a port of the system's choice: one picked beforehand may be taken before it listens.
     server = new BridgeServer({
-      port,
+      port: 0,
       staticRoot: join(REPO, 'ui', 'dist'),
       secret: 'x11-test-secret',
       log: () => undefined,
@@ -71,7 +83,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
       apiUrl: 'http://127.0.0.1:9/api',
       log: () => undefined,
     });
-    page = await BridgeConnection.open(port, 'x11-test-secret');
+    page = await BridgeConnection.open(server.port, 'x11-test-secret');
     page.onPush('trackingSnapshot', (snapshot) => snapshots.push(snapshot as Snapshot));
   }, 60_000);
 
@@ -82,7 +94,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
     await window?.destroy();
     await server?.close();
     await x11?.stop();
-    rmSync(home, { recursive: true, force: true });
+    if (home) rmSync(home, { recursive: true, force: true });
   });
 
   const built = existsSync(join(REPO, 'ui', 'dist', 'index.html'));
@@ -102,19 +114,19 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   it('opens and closes sessions for the window in front and counts wall-clock time', async () => {
     const alpha = await x11.xterm('Alpha Term');
     const beta = await x11.xterm('Beta Term');
-    x11.activate(alpha);
+    await x11.activate(alpha);
+    const beforeStart = snapshots.length;
     tracker!.start();
-    await sleep(POLL_MS + 1000);
-    const alphaOpen = snapshots.at(-1)?.currentSession;
+    const opened = await snapshotAfter(beforeStart, (snapshot) => snapshot.currentSession !== null, 'a session opened');
+    const alphaSince = Date.now();
+    const alphaOpen = opened.currentSession;
     expect(alphaOpen).toMatchObject({ title: 'Alpha Term' });
 
-    const alphaSince = Date.now();
     await sleep(2 * POLL_MS);
-    x11.activate(beta);
+    const beforeSwitch = snapshots.length;
+    await x11.activate(beta);
     const switchedAt = Date.now();
-    await sleep(POLL_MS + 1000);
-
-    const latest = snapshots.at(-1) as Snapshot;
+    const latest = await snapshotAfter(beforeSwitch, (snapshot) => snapshot.currentSession?.id !== alphaOpen?.id, 'the Alpha session closed');
     expect(latest.currentSession).toMatchObject({ title: 'Beta Term' });
     const closed = latest.sessions.find((session: ActivitySession) => session.id === alphaOpen?.id);
     expect(closed).toMatchObject({ title: 'Alpha Term' });

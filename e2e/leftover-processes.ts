@@ -7,6 +7,12 @@ export interface LiveProcess {
   args: string[];
 }
 
+/**
+ * Set by the test-program helper on everything it starts, naming the checkout:
+ * it finds a program whose command line names nothing of it (an X server, a terminal).
+ */
+export const CHECKOUT_MARK = 'WENDREL_TEST_CHECKOUT';
+
 /** Folders of a checkout whose programs only tests start. */
 const PROGRAM_FOLDERS = ['e2e', join('service', 'src', 'hosts')];
 const PROGRAM_FILES = [join('server', 'src', 'main.ts')];
@@ -29,6 +35,20 @@ export function runsProgramOf(repo: string, args: readonly string[], cwd: string
     const path = asPath(arg, cwd);
     return PROGRAM_FOLDERS.some((folder) => path.startsWith(resolve(repo, folder) + sep)) || PROGRAM_FILES.some((file) => path === resolve(repo, file));
   });
+}
+
+/** Whether a process's environment (as /proc holds it, NUL-separated) carries the mark of this checkout. */
+export function markedFor(repo: string, environ: string): boolean {
+  return environ.split('\0').includes(`${CHECKOUT_MARK}=${repo}`);
+}
+
+function readEnviron(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'utf8');
+  } catch {
+    // another user's process, or one that ended meanwhile: no mark to see
+    return '';
+  }
 }
 
 function readProcess(pid: number): { args: string[]; cwd: string; parent: number } | undefined {
@@ -57,7 +77,7 @@ function ownLine(): Set<number> {
   return line;
 }
 
-/** Live processes that run one of the checkout's own programs, other than this one and its ancestors. */
+/** Live processes that run one of the checkout's own programs or that its tests started, other than this one and its ancestors. */
 export function programsOfCheckout(repo: string): LiveProcess[] {
   const own = ownLine();
   const found: LiveProcess[] = [];
@@ -66,7 +86,7 @@ export function programsOfCheckout(repo: string): LiveProcess[] {
     if (!Number.isInteger(pid) || own.has(pid)) continue;
     const seen = readProcess(pid);
     // a zombie has no command line and holds nothing
-    if (seen && seen.args.length > 0 && runsProgramOf(repo, seen.args, seen.cwd)) found.push({ pid, args: seen.args });
+    if (seen && seen.args.length > 0 && (runsProgramOf(repo, seen.args, seen.cwd) || markedFor(repo, readEnviron(pid)))) found.push({ pid, args: seen.args });
   }
   return found;
 }

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO } from './host-harness';
@@ -57,6 +58,15 @@ describe('a program a test starts', () => {
     const forgotten = startTypeScriptProgram(IDLE, ['--with-child', tag], { cwd: REPO, env: process.env });
     await ready(forgotten);
     await stopEveryProgram();
+    expect(alive(tag)).toEqual([]);
+  });
+
+  it('is seen by the check at the end of the run even when its command line names nothing of the checkout', async () => {
+    const tag = tagged();
+    const program = startProgram([process.execPath, '-e', 'console.log("ready"); setInterval(() => undefined, 60_000)', '--', tag], { cwd: tmpdir(), env: process.env });
+    await ready(program);
+    expect(alive(tag)).toEqual([program.child.pid]);
+    await program.stop();
     expect(alive(tag)).toEqual([]);
   });
 

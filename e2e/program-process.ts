@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CHECKOUT_MARK } from './leftover-processes';
 
 /**
  * A program a test started. It runs in its own process group, so ending it
@@ -25,6 +27,7 @@ export interface StartOptions {
 
 const GRACE_MS = 5_000;
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const CHECKOUT = resolve(import.meta.dirname, '..');
 
 interface Registry {
   running: Set<TestProgram>;
@@ -65,7 +68,8 @@ function within(ms: number, exited: Promise<unknown>): Promise<void> {
 /** Starts `command` in its own process group and remembers it until it is stopped. */
 export function startProgram(command: readonly string[], options: StartOptions): TestProgram {
   const [file = '', ...args] = command;
-  const child = spawn(file, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const env = { ...options.env, [CHECKOUT_MARK]: CHECKOUT };
+  const child = spawn(file, args, { cwd: options.cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

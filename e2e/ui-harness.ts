@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { BridgeWireRequest } from '../contract/bridge-contract';
 import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
-import { REPO, UNREACHABLE_API_URL, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
+import { onFreePort, untilListening } from './free-port';
+import { REPO, UNREACHABLE_API_URL, hostEnv, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
 import { startTypeScriptProgram } from './program-process';
-import type { TestProgram } from './program-process';
 import type { ScriptStep } from './scripted-host';
 
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
@@ -36,26 +36,32 @@ export interface WebService {
 export async function startWebService(allowedOrigin: string): Promise<WebService> {
   const mail = await startMailCapture();
   const folder = mkdtempSync(join(tmpdir(), 'wendrel-e2e-server-'));
-  const port = await freePort();
   // Not the test run's PostgreSQL: each web service here keeps its own data and its own secret.
   const { DATABASE_URL: _shared, SERVER_SECRET: _secret, ...outside } = process.env;
-  const program = startTypeScriptProgram(SERVER_MAIN, [], {
-    cwd: REPO,
-    env: {
-      ...outside,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: join(folder, 'server.sqlite'),
-      SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
-      CORS_ORIGINS: allowedOrigin,
-      PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
-      LOG_LEVEL: 'warn',
-    },
+  const started = onFreePort(async (port) => {
+    const program = startTypeScriptProgram(SERVER_MAIN, [], {
+      cwd: REPO,
+      env: {
+        ...outside,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: join(folder, 'server.sqlite'),
+        SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
+        CORS_ORIGINS: allowedOrigin,
+        PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
+        LOG_LEVEL: 'warn',
+      },
+    });
+    await untilListening(program, port, 'the web service');
+    return { program, port };
   });
-  const apiUrl = `http://127.0.0.1:${port}/api`;
-  await waitUntilAnswering(`${apiUrl}/auth/me`, program);
+  const { program, port } = await started.catch(async (error: unknown) => {
+    await mail.close();
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  });
   return {
-    apiUrl,
+    apiUrl: `http://127.0.0.1:${port}/api`,
     mail,
     output: program.output,
     stop: async () => {
@@ -64,19 +70,6 @@ export async function startWebService(allowedOrigin: string): Promise<WebService
       rmSync(folder, { recursive: true, force: true });
     },
   };
-}
-
-async function waitUntilAnswering(url: string, program: TestProgram): Promise<void> {
-  for (;;) {
-    if (program.child.exitCode !== null) throw new Error(`the web service ended before answering:\n${program.output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      // not listening yet
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
 }
 
 export interface DesktopService {
@@ -98,7 +91,7 @@ export interface DesktopServiceOptions {
 
 const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
 
-/** The real desktop service without a window, in a temporary home; it prints the interface's address. */
+/** The real desktop service without a window, in a temporary home; it prints the interface's address. `port` is its first choice, as for `startHost`. */
 export async function startDesktopService(port: number, options: DesktopServiceOptions = {}): Promise<DesktopService> {
   const home = temporaryHome();
   const script = join(home, 'windows.json');

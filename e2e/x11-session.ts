@@ -1,8 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import sharp from 'sharp';
 import x11 from 'x11';
+import { startProgram } from './program-process';
+import type { TestProgram } from './program-process';
 
 export function hasProgram(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
@@ -21,20 +22,54 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-/** A private X server with a window manager (without one, _NET_ACTIVE_WINDOW is never set). */
+/** How long a step of the session may take on a loaded machine before it counts as failed. */
+const STEP_MS = 20_000;
+const CHECK_MS = 100;
+
+/** Waits until `check` gives a value; fails naming `what`, with what the programs said. */
+async function until<T>(check: () => T | undefined, what: string, programs: readonly TestProgram[]): Promise<T> {
+  for (const started = Date.now(); Date.now() - started < STEP_MS; await sleep(CHECK_MS)) {
+    const value = check();
+    if (value !== undefined) return value;
+  }
+  throw new Error(`${what} did not happen within ${STEP_MS} ms:\n${programs.map((program) => program.output()).join('\n')}`);
+}
+
+/**
+ * A private X server with a window manager (without one, _NET_ACTIVE_WINDOW is
+ * never set). Its programs run through the test-program helper, so they end
+ * with the test file even when a test fails before `stop`.
+ */
 export class X11Session {
-  private readonly children: ChildProcess[] = [];
+  private readonly programs: TestProgram[] = [];
 
   private constructor(readonly display: string) {}
 
   static async start(): Promise<X11Session> {
-    let number = 90 + Math.floor(Math.random() * 100);
-    while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number += 1;
+    // The server picks a display no other server holds and names it once it takes connections;
+    // a number picked here could be taken by a session starting beside this one.
+    const server = startProgram(['Xvfb', '-displayfd', '1', '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'], { cwd: tmpdir(), env: process.env });
+    let written = '';
+    server.child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));
+    const named = () => {
+      const number = /^(\d+)\n/.exec(written)?.[1];
+      if (number === undefined && server.child.exitCode !== null) throw new Error(`Xvfb ended (${server.child.exitCode}):\n${server.output()}`);
+      return number;
+    };
+    const number = await until(named, 'Xvfb taking connections', [server]).catch(async (error: unknown) => {
+      await server.stop();
+      throw error;
+    });
     const session = new X11Session(`:${number}`);
-    session.children.push(spawn('Xvfb', [session.display, '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' }));
-    for (let tries = 0; tries < 50 && !existsSync(`/tmp/.X11-unix/X${number}`); tries += 1) await sleep(100);
-    session.children.push(spawn('openbox', [], { env: session.env(), stdio: 'ignore' }));
-    await sleep(1000);
+    session.programs.push(server);
+    try {
+      session.programs.push(startProgram(['openbox'], { cwd: tmpdir(), env: session.env() }));
+      // openbox names itself on the root window once it manages windows
+      await until(() => (/window id # 0x/.test(session.xprop(['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : undefined), 'openbox managing the display', session.programs);
+    } catch (error) {
+      await session.stop();
+      throw error;
+    }
     return session;
   }
 
@@ -42,23 +77,34 @@ export class X11Session {
     return { ...process.env, DISPLAY: this.display, ...extra };
   }
 
-  /** An xterm with a fixed title; resolves with its X window id once it is mapped. */
+  /**
+   * An xterm with a fixed title; resolves with its X window id once the window
+   * manager has mapped it. The window exists, named, before that, and a window
+   * mapped later takes the focus from whichever the test put in front.
+   */
   async xterm(title: string): Promise<string> {
-    this.children.push(spawn('xterm', ['-T', title, '-xrm', 'XTerm*allowTitleOps: false', '-e', 'sleep 600'], { env: this.env(), stdio: 'ignore' }));
-    for (let tries = 0; tries < 100; tries += 1) {
-      const found = this.xdotool(['search', '--name', `^${title}$`]).split('\n')[0]?.trim();
-      if (found) return found;
-      await sleep(100);
-    }
-    throw new Error(`xterm "${title}" did not appear`);
+    const terminal = startProgram(['xterm', '-T', title, '-xrm', 'XTerm*allowTitleOps: false', '-e', 'sleep 600'], { cwd: tmpdir(), env: this.env() });
+    this.programs.push(terminal);
+    return until(() => this.xdotool(['search', '--onlyvisible', '--name', `^${title}$`]).split('\n')[0]?.trim() || undefined, `xterm "${title}" appearing`, [terminal]);
   }
 
-  activate(windowId: string): void {
+  /** Puts the window in front and waits until the window manager says it is. */
+  async activate(windowId: string): Promise<void> {
     this.xdotool(['windowactivate', '--sync', windowId]);
+    await until(() => (this.activeWindow() === windowId ? true : undefined), `window ${windowId} coming to the front`, []);
+  }
+
+  /** The window in front, as the window manager names it (decimal, as xdotool gives ids). */
+  activeWindow(): string {
+    return this.xdotool(['getactivewindow']).trim();
   }
 
   xdotool(args: string[]): string {
     return spawnSync('xdotool', args, { env: this.env(), encoding: 'utf8' }).stdout ?? '';
+  }
+
+  private xprop(args: string[]): string {
+    return spawnSync('xprop', args, { env: this.env(), encoding: 'utf8' }).stdout ?? '';
   }
 
   /** A window's property of 32-bit values (CARDINAL, ATOM, WINDOW or its own type), as numbers. */
@@ -105,8 +151,8 @@ export class X11Session {
     await sharp(rgb, { raw: { width: size.width, height: size.height, channels: 3 } }).png().toFile(file);
   }
 
+  /** Ends the terminals, the window manager and the server, the last started first. */
   async stop(): Promise<void> {
-    for (const child of this.children.reverse()) child.kill('SIGTERM');
-    await sleep(200);
+    for (const program of this.programs.splice(0).reverse()) await program.stop();
   }
 }
