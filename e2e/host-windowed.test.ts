@@ -40,7 +40,7 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
     if (program?.child.exitCode === null) await runCommand(['quit'], env);
     await program?.stop();
     await x11?.stop();
-    rmSync(home, { recursive: true, force: true });
+    if (home) rmSync(home, { recursive: true, force: true });
   });
 
   it('opens its window, hides it on close while tracking goes on, opens it again, and obeys the commands', async () => {

@@ -16,10 +16,6 @@ function windowOf(app: string, title: string, id: number): ScriptStep['window'] 
   return { owner: { name: app, path: `/usr/bin/${app.toLowerCase()}`, processId: 100 + id }, title, id };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms));
-}
-
 beforeAll(async () => {
   home = temporaryHome();
   script = join(home, 'windows.json');
@@ -36,6 +32,9 @@ afterAll(async () => {
 describe('the scripted test entry', () => {
   it('tracks the windows the test puts in front, at its short poll period', async () => {
     const page = await BridgeConnection.open(host.port, host.secret);
+    // Every poll pushes a snapshot; on a loaded machine a poll comes later than its period.
+    const pushedAt: number[] = [];
+    page.onPush('trackingSnapshot', () => pushedAt.push(Date.now()));
     await page.result('startTracking');
     const now = Date.now();
     const steps: ScriptStep[] = [
@@ -43,13 +42,15 @@ describe('the scripted test entry', () => {
       { at: now + 2_000, window: windowOf('Slack', 'general', 2) },
     ];
     writeFileSync(script, JSON.stringify(steps));
-    await sleep(3_000);
-    const snapshot = (await page.result('getTrackingSnapshot')) as Snapshot;
+    const latest = async () => (await page.result('getTrackingSnapshot')) as Snapshot;
+    await expect.poll(async () => (await latest()).currentSession?.appName, { timeout: 10_000 }).toBe('Slack');
+    const snapshot = await latest();
     expect(snapshot.currentSession).toMatchObject({ appName: 'Slack', title: 'general' });
     const code = snapshot.sessions.find((s) => s.appName === 'Code');
     expect(code?.category).toBe('Development');
     // About two seconds in front, counted to within one poll at either end.
-    expect(Math.abs((code?.accumulatedMs ?? 0) - 2_000)).toBeLessThanOrEqual(2 * POLL_MS);
+    const poll = Math.max(POLL_MS, ...pushedAt.slice(1).map((at, index) => at - (pushedAt[index] ?? at)));
+    expect(Math.abs((code?.accumulatedMs ?? 0) - 2_000)).toBeLessThanOrEqual(2 * poll);
     page.close();
   }, 20_000);
 });

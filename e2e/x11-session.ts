@@ -35,6 +35,34 @@ async function until<T>(check: () => T | undefined, what: string, programs: read
   throw new Error(`${what} did not happen within ${STEP_MS} ms:\n${programs.map((program) => program.output()).join('\n')}`);
 }
 
+// Display numbers are drawn from a wide range: servers that let Xvfb pick (-displayfd alone) all try
+// the lowest free numbers at once, and one trying a number another is just taking can remove the
+// other's socket file, leaving a server nobody can reach.
+const FIRST_DISPLAY = 1_000;
+const DISPLAY_CHOICES = 29_000;
+const SERVER_ATTEMPTS = 5;
+
+/** Xvfb on a display of a random number, started again on another when that one is taken. */
+async function startServer(): Promise<{ program: TestProgram; display: string }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const number = String(FIRST_DISPLAY + Math.floor(Math.random() * DISPLAY_CHOICES));
+    // With -displayfd it writes the number once it takes connections, or ends when the display is taken.
+    const args = [`:${number}`, '-displayfd', '1', '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'];
+    const program = startProgram(['Xvfb', ...args], { cwd: tmpdir(), env: process.env });
+    let written = '';
+    program.child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));
+    const ready = await until(() => (written.startsWith(`${number}\n`) ? true : program.child.exitCode !== null ? false : undefined), 'Xvfb taking connections', [program]).catch(
+      async (error: unknown) => {
+        await program.stop();
+        throw error;
+      },
+    );
+    if (ready) return { program, display: `:${number}` };
+    await program.stop();
+    if (attempt >= SERVER_ATTEMPTS) throw new Error(`Xvfb did not start on ${SERVER_ATTEMPTS} displays; the last said:\n${program.output()}`);
+  }
+}
+
 /**
  * A private X server with a window manager (without one, _NET_ACTIVE_WINDOW is
  * never set). Its programs run through the test-program helper, so they end
@@ -46,26 +74,18 @@ export class X11Session {
   private constructor(readonly display: string) {}
 
   static async start(): Promise<X11Session> {
-    // The server picks a display no other server holds and names it once it takes connections;
-    // a number picked here could be taken by a session starting beside this one.
-    const server = startProgram(['Xvfb', '-displayfd', '1', '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'], { cwd: tmpdir(), env: process.env });
-    let written = '';
-    server.child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));
-    const named = () => {
-      const number = /^(\d+)\n/.exec(written)?.[1];
-      if (number === undefined && server.child.exitCode !== null) throw new Error(`Xvfb ended (${server.child.exitCode}):\n${server.output()}`);
-      return number;
-    };
-    const number = await until(named, 'Xvfb taking connections', [server]).catch(async (error: unknown) => {
-      await server.stop();
-      throw error;
-    });
-    const session = new X11Session(`:${number}`);
-    session.programs.push(server);
+    const server = await startServer();
+    const session = new X11Session(server.display);
+    session.programs.push(server.program);
     try {
-      session.programs.push(startProgram(['openbox'], { cwd: tmpdir(), env: session.env() }));
+      const manager = startProgram(['openbox'], { cwd: tmpdir(), env: session.env() });
+      session.programs.push(manager);
       // openbox names itself on the root window once it manages windows
-      await until(() => (/window id # 0x/.test(session.xprop(['-root', '_NET_SUPPORTING_WM_CHECK'])) ? true : undefined), 'openbox managing the display', session.programs);
+      await until(() => {
+        if (/window id # 0x/.test(session.xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))) return true;
+        if (manager.child.exitCode !== null) throw new Error(`openbox ended (${manager.child.exitCode}):\n${manager.output()}`);
+        return undefined;
+      }, 'openbox managing the display', session.programs);
     } catch (error) {
       await session.stop();
       throw error;

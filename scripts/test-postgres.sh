@@ -24,11 +24,19 @@ start_test_postgres() {
     chown postgres "$PG_TEST_DIR"
     run_as=(runuser -u postgres --)
   fi
-  local port
-  port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-  if "${run_as[@]}" "$bin/initdb" -D "$PG_TEST_DIR/data" -A trust -U wendrel >/dev/null 2>&1 &&
-     "${run_as[@]}" "$bin/pg_ctl" -D "$PG_TEST_DIR/data" -w -l "$PG_TEST_DIR/log" \
-       -o "-p $port -k $PG_TEST_DIR -c listen_addresses=127.0.0.1" start >/dev/null 2>&1; then
+  local port started=""
+  if "${run_as[@]}" "$bin/initdb" -D "$PG_TEST_DIR/data" -A trust -U wendrel >/dev/null 2>&1; then
+    # Another process may take the free port before the server binds it: then a fresh one.
+    for _ in 1 2 3 4 5; do
+      port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+      if "${run_as[@]}" "$bin/pg_ctl" -D "$PG_TEST_DIR/data" -w -l "$PG_TEST_DIR/log" \
+           -o "-p $port -k $PG_TEST_DIR -c listen_addresses=127.0.0.1" start >/dev/null 2>&1; then
+        started=1
+        break
+      fi
+    done
+  fi
+  if [ -n "$started" ]; then
     export DATABASE_URL="postgres://wendrel@127.0.0.1:$port/postgres"
     PG_TEST_RUN_AS=("${run_as[@]}")
     PG_TEST_BIN=$bin

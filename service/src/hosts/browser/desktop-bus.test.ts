@@ -3,14 +3,16 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { DesktopBus } from './desktop-bus';
+import type { StatusNotifierTray } from './status-notifier-tray';
 import { PrivateSessionBus, hasDbusDaemon } from './testing/private-session-bus';
 import { StandInDesktop } from './testing/stand-in-desktop';
 
 const FAVICON = join(import.meta.dirname, '..', '..', '..', '..', 'assets', 'app-favicon.png');
 const ITEM = `org.kde.StatusNotifierItem-${process.pid}-1`;
 
+// Bus round trips on a loaded machine can take a while; only a condition that never comes fails.
 async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 100; tries += 1) {
+  for (let tries = 0; tries < 500; tries += 1) {
     if (condition()) return;
     await new Promise((done) => setTimeout(done, 20));
   }
@@ -34,6 +36,7 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
   let session: PrivateSessionBus;
   let desktop: StandInDesktop;
   let host: DesktopBus | undefined;
+  let tray: StatusNotifierTray | undefined;
   const logs: string[] = [];
   const clicked: string[] = [];
 
@@ -48,6 +51,7 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
   afterEach(() => {
     host?.close();
     host = undefined;
+    tray = undefined;
     desktop?.close();
     logs.length = 0;
     clicked.length = 0;
@@ -55,7 +59,7 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
 
   async function startHost(): Promise<DesktopBus> {
     host = new DesktopBus({ env: { DBUS_SESSION_BUS_ADDRESS: session.address }, pid: process.pid, log: (line) => logs.push(line) });
-    host.showTray(trayOptions(clicked));
+    tray = host.showTray(trayOptions(clicked));
     return host;
   }
 
@@ -105,7 +109,8 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
     await eventually(() => logs.some((line) => line.startsWith('[Tray] No tray host')), 'the log line');
     expect(h).toBeDefined();
     await desktop.serveWatcher();
-    await eventually(() => desktop.watcher.items.includes(ITEM), 'the late registration');
+    // The watcher holds the item before its answer reaches the app, which only then counts the icon as shown.
+    await eventually(() => tray?.isShown === true, 'the late registration');
     await desktop.stopWatcher();
     await eventually(() => logs.some((line) => line.startsWith('[Tray] The tray host went away')), 'the log line');
     expect(logs.filter((line) => line.startsWith('[Tray] No tray host'))).toHaveLength(1);
@@ -116,7 +121,7 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
     await desktop.serveWatcher();
     await desktop.serveNotifications();
     const h = await startHost();
-    await eventually(() => desktop.watcher.items.includes(ITEM), 'the registration');
+    await eventually(() => tray?.isShown === true, 'the registration');
     h.windowHidden();
     h.windowHidden();
     await eventually(() => desktop.notifications.notices.length > 0, 'the notice');
@@ -129,6 +134,16 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
         body: 'Wendrel keeps tracking in the background. Click its icon in the tray to open it again.',
       },
     ]);
+  });
+
+  it('does not count the icon as shown when the tray host goes before answering its registration', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher({ goesBeforeAnswering: true });
+    await startHost();
+    await eventually(() => logs.some((line) => line.startsWith('[Tray] The tray host went away')), 'the log line');
+    expect(desktop.watcher.items).toEqual([ITEM]);
+    expect(tray?.isShown).toBe(false);
+    expect(logs).not.toContain('[Tray] The tray icon is shown');
   });
 
   it('says once that no notification server exists', async () => {

@@ -10,6 +10,8 @@ export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 export const WATCHER_PATH = '/StatusNotifierWatcher';
 export const WATCHER_INTERFACE = 'org.kde.StatusNotifierWatcher';
 
+const WENT_AWAY = '[Tray] The tray host went away; open, pause, resume and quit remain commands of the program';
+
 export interface StatusNotifierTrayOptions {
   bus: SessionBus;
   tray: TrayOptions;
@@ -29,6 +31,9 @@ export interface StatusNotifierTrayOptions {
 export class StatusNotifierTray {
   private registered = false;
   private destroyed = false;
+  /** Bumped at every change of the watcher's owner, so an answer can tell that its watcher has gone since. */
+  private ownerChanges = 0;
+  private watcherGone = false;
 
   constructor(private readonly options: StatusNotifierTrayOptions) {}
 
@@ -52,10 +57,12 @@ export class StatusNotifierTray {
       bus.export(MENU_OBJECT_PATH, new DbusMenuService(tray.menu));
       await watchNameOwner(bus, WATCHER_NAME, (owner) => {
         if (this.destroyed) return;
+        this.ownerChanges += 1;
+        this.watcherGone = !owner;
         if (owner) void this.register(serviceName);
         else if (this.registered) {
           this.registered = false;
-          log('[Tray] The tray host went away; open, pause, resume and quit remain commands of the program');
+          log(WENT_AWAY);
         }
       });
       await this.register(serviceName);
@@ -72,6 +79,7 @@ export class StatusNotifierTray {
   private async register(serviceName: string): Promise<void> {
     const bus = await this.options.bus.ready();
     if (!bus || this.destroyed) return;
+    const changes = this.ownerChanges;
     try {
       await callBus(bus, {
         destination: WATCHER_NAME,
@@ -81,6 +89,11 @@ export class StatusNotifierTray {
         signature: 's',
         body: [serviceName],
       });
+      // A watcher that takes the item and then goes can be heard going before its answer is read.
+      if (this.ownerChanges !== changes && this.watcherGone) {
+        this.options.log(WENT_AWAY);
+        return;
+      }
       this.registered = !this.destroyed;
       this.options.log('[Tray] The tray icon is shown');
     } catch (error) {

@@ -7,13 +7,16 @@ import { WATCHER_INTERFACE, WATCHER_NAME, WATCHER_PATH } from '../status-notifie
 
 class StandInWatcher extends dbusInterface.Interface {
   readonly items: string[] = [];
+  /** Runs after an item is taken and before the answer goes out. */
+  beforeAnswer: (() => Promise<void>) | undefined;
 
   constructor() {
     super(WATCHER_INTERFACE);
   }
 
-  RegisterStatusNotifierItem(service: string): void {
+  async RegisterStatusNotifierItem(service: string): Promise<void> {
     this.items.push(service);
+    await this.beforeAnswer?.();
   }
 }
 StandInWatcher.configureMembers({ methods: { RegisterStatusNotifierItem: { inSignature: 's', outSignature: '' } } });
@@ -68,7 +71,9 @@ export class StandInDesktop {
     return new StandInDesktop(bus);
   }
 
-  async serveWatcher(): Promise<void> {
+  /** With `goesBeforeAnswering`, the watcher takes the first item and leaves the bus before it answers, as a tray host ending then would. */
+  async serveWatcher(options: { goesBeforeAnswering?: boolean } = {}): Promise<void> {
+    this.watcher.beforeAnswer = options.goesBeforeAnswering ? () => this.stopWatcher() : undefined;
     this.bus.export(WATCHER_PATH, this.watcher);
     await this.bus.requestName(WATCHER_NAME, 0);
   }
