@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -8,13 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { readIconPixels } from '../service/src/hosts/browser/window-icon-pixels';
 import { MOTIF_NO_DECORATIONS, netWmIcon } from '../service/src/hosts/browser/x11-window-hints';
-import { REPO, freePort, hostEnv, runCommand, temporaryHome } from './host-harness';
+import { REPO, freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
+import type { TestProgram } from './program-process';
 import { artifactPath, newAccount, signUpThroughScreens, startWebService } from './ui-harness';
 import type { WebService } from './ui-harness';
 import { SCREEN_SIZE, X11Session, missingX11Programs } from './x11-session';
 
-const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
-const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 const FAVICON = join(REPO, 'assets', 'app-favicon.png');
 const installed = findChromium(process.env);
 const missing = missingX11Programs();
@@ -37,9 +34,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
   let home: string;
   let env: NodeJS.ProcessEnv;
   let api: WebService;
-  let program: ChildProcess;
-  let exited: Promise<number | null>;
-  let output = '';
+  let program: TestProgram | undefined;
   let browser: Browser;
   let page: Page;
   let windowId = '';
@@ -49,7 +44,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
       const value = await probe();
       if (value !== undefined) return value;
     }
-    throw new Error(`${what} did not happen; the program said:\n${output}`);
+    throw new Error(`${what} did not happen; the program said:\n${program?.output() ?? ''}`);
   }
 
   const geometry = (): Geometry => {
@@ -100,26 +95,23 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     const origin = `http://127.0.0.1:${port}`;
     api = await startWebService(origin);
     // Only the test looks into the page, through a debugging port of its own; the program opens none.
-    const debugPort = await freePort();
+    // Chromium picks the port and names it in its profile, so no other process can hold it first.
     const wrapper = join(home, 'chromium-for-test');
-    writeFileSync(wrapper, `#!/bin/sh\nexec ${installed} --remote-debugging-port=${debugPort} "$@"\n`);
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${installed} --remote-debugging-port=0 "$@"\n`);
     chmodSync(wrapper, 0o755);
-    env = hostEnv(home, port, { DISPLAY: x11.display, WENDREL_API_URL: api.apiUrl, WENDREL_CHROMIUM: wrapper });
-    program = spawn(TSX, [MAIN], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    program.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    program.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    exited = new Promise((done) => program.once('exit', (code) => done(code)));
+    ({ program, env } = await startWindowedHost(hostEnv(home, port, { DISPLAY: x11.display, WENDREL_API_URL: api.apiUrl, WENDREL_CHROMIUM: wrapper })));
     windowId = await waitFor(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear', 30_000);
+    const activePort = join(home, '.wendrel', 'chromium-profile', 'DevToolsActivePort');
+    const debugPort = await waitFor(() => (existsSync(activePort) ? readFileSync(activePort, 'utf8').split('\n')[0] || undefined : undefined), 'the window to open its debugging port');
     browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`).catch(() => undefined), 'the window to take a debugger');
-    page = await waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(origin)), 'the interface to load');
+    page = await waitFor(() => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(`http://127.0.0.1:${env.WENDREL_PORT}`)), 'the interface to load');
     await page.getByRole('heading', { name: /sign in|welcome/i }).first().waitFor({ timeout: 20_000 });
   }, 90_000);
 
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
-    if (env) await runCommand(['quit'], env);
-    await Promise.race([exited, sleep(5000)]);
-    if (program && program.exitCode === null) program.kill('SIGKILL');
+    if (program?.child.exitCode === null) await runCommand(['quit'], env);
+    await program?.stop();
     await api?.stop();
     await x11?.stop();
     if (home) rmSync(home, { recursive: true, force: true });
