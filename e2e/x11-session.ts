@@ -83,7 +83,7 @@ export class X11Session {
       // openbox names itself on the root window once it manages windows
       await until(() => {
         if (/window id # 0x/.test(session.xprop(['-root', '_NET_SUPPORTING_WM_CHECK']))) return true;
-        if (manager.child.exitCode !== null) throw new Error(`openbox ended (${manager.child.exitCode}):\n${manager.output()}`);
+        if (manager.child.exitCode !== null) throw new Error(`openbox ended (${manager.child.exitCode}):\n${session.said()}`);
         return undefined;
       }, 'openbox managing the display', session.programs);
     } catch (error) {
@@ -91,6 +91,11 @@ export class X11Session {
       throw error;
     }
     return session;
+  }
+
+  /** What the session's programs wrote so far. */
+  private said(): string {
+    return this.programs.map((program) => program.output()).join('\n');
   }
 
   env(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
