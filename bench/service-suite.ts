@@ -34,7 +34,8 @@ async function closingPoll({ service }: ServiceSubject): Promise<Record<string, 
 }
 
 async function fileWork({ service }: ServiceSubject): Promise<Record<string, number>> {
-  const warm = await timed(() => saveData(service.dataDir, service.tracker.storedData));
+  // Into folders of their own: the tracker's journal goes on naming its own data file.
+  const warm = await timed(() => saveData(join(service.home, 'warm'), service.tracker.storedData));
   // A copy holds none of the encodings the serializer keeps, as after a start.
   const fresh = structuredClone(service.tracker.storedData);
   const cold = await timed(() => saveData(join(service.home, 'cold'), fresh));

@@ -1,5 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { replayJournal } from '../service/src/store/data-journal';
+import { dataFilePath } from '../service/src/store/data-file';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
@@ -14,6 +16,14 @@ export { freePort } from './free-port';
 export const REPO = resolve(import.meta.dirname, '..');
 const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
+
+/** What a start would read from a home's data folder: the data file with its journal laid over it. */
+export function storedRecord(home: string): Record<string, unknown> {
+  const dataDir = join(home, '.wendrel');
+  const file = JSON.parse(readFileSync(dataFilePath(dataDir), 'utf8')) as Record<string, unknown>;
+  replayJournal(dataDir, dataFilePath(dataDir), file);
+  return file;
+}
 
 export function temporaryHome(): string {
   return mkdtempSync(join(tmpdir(), 'wendrel-e2e-home-'));

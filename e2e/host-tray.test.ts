@@ -1,10 +1,10 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
 import { StandInDesktop } from '../service/src/hosts/browser/testing/stand-in-desktop';
-import { freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
+import { freePort, hostEnv, runCommand, startWindowedHost, storedRecord, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
@@ -25,7 +25,7 @@ describe.skipIf(skipReason !== '')('the program in a desktop tray on its session
   let program: TestProgram | undefined;
 
   const appWindows = () => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').filter(Boolean);
-  const stored = () => JSON.parse(readFileSync(join(home, '.wendrel', 'tracking-data.json'), 'utf8')) as { trackingEnabled: boolean };
+  const stored = () => storedRecord(home) as { trackingEnabled: boolean };
 
   async function waitFor(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
     for (const started = Date.now(); Date.now() - started < ms; await sleep(200)) if (condition()) return;

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
-import { freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
+import { freePort, hostEnv, runCommand, startWindowedHost, storedRecord, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';
 import { X11Session, missingX11Programs } from './x11-session';
 
@@ -28,7 +28,7 @@ describe.skipIf(skipReason !== '')('the program with its window on a real X11 di
     throw new Error(`${what} did not happen; the program said:\n${program?.output() ?? ''}`);
   }
 
-  const stored = () => JSON.parse(readFileSync(join(home, '.wendrel', 'tracking-data.json'), 'utf8')) as { trackingEnabled: boolean };
+  const stored = () => storedRecord(home) as { trackingEnabled: boolean };
 
   beforeAll(async () => {
     x11 = await X11Session.start();

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -7,7 +7,7 @@ import type { BridgeWireRequest } from '../contract/bridge-contract';
 import { startMailCapture } from '../server/src/test-support/mail-capture';
 import type { MailCapture } from '../server/src/test-support/mail-capture';
 import { onFreePort, untilListening } from './free-port';
-import { REPO, UNREACHABLE_API_URL, hostEnv, startHost, temporaryHome } from './host-harness';
+import { REPO, UNREACHABLE_API_URL, hostEnv, startHost, storedRecord, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
 import { startTypeScriptProgram } from './program-process';
 import type { ScriptStep } from './scripted-host';
@@ -106,7 +106,7 @@ export async function startDesktopService(port: number, options: DesktopServiceO
     home,
     origin: `http://127.0.0.1:${host.port}`,
     dataFile,
-    readData: () => JSON.parse(readFileSync(dataFile, 'utf8')) as Record<string, unknown>,
+    readData: () => storedRecord(home),
     setWindows,
     stop: async () => {
       await host.stop();

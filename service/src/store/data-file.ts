@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { replayJournal } from './data-journal';
 import { parseLenientJson } from './lenient-json';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
@@ -98,9 +99,10 @@ export interface LoadOptions extends Omit<RepairOptions, 'now'> {
 }
 
 /**
- * Reads and repairs the data file, or gives the record of a first start. A file
- * that cannot be used is copied aside as `tracking-data.json.corrupt-<ms>` first,
- * so the first write of the run never destroys what the user had.
+ * Reads the data file with the journal of changes since it was written whole,
+ * and repairs it, or gives the record of a first start. A file that cannot be
+ * used is copied aside as `tracking-data.json.corrupt-<ms>` first, so the first
+ * write of the run never destroys what the user had.
  */
 export function loadData(dataDir: string, options: LoadOptions): TrackingData {
   const now = options.now ?? Date.now();
@@ -112,10 +114,20 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error('the data file does not hold a JSON object');
     }
+    replayJournalInto(dataDir, file, parsed as Record<string, unknown>, options.log);
     return repairLoadedFile(parsed, repairOptions);
   } catch (error) {
     setAside(file, now, options.log, error);
     return emptyRecord(now);
+  }
+}
+
+function replayJournalInto(dataDir: string, file: string, parsed: Record<string, unknown>, log: ((line: string) => void) | undefined): void {
+  try {
+    replayJournal(dataDir, file, parsed);
+  } catch (error) {
+    // an unreadable journal leaves the file as it was last written whole
+    log?.(`[Store] The journal could not be read (${errorText(error)})`);
   }
 }
 

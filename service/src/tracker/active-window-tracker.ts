@@ -8,7 +8,8 @@ import type { IdleClock } from '../platform/idle-clock';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
-import { loadData, saveData } from '../store/data-file';
+import { loadData } from '../store/data-file';
+import { DataStore } from '../store/data-store';
 import { SaveFailureLog } from '../store/save-failure-log';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
@@ -64,6 +65,7 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly sync: SyncScheduler;
   private readonly icons: IconResolver | undefined;
   private readonly saveFailures: SaveFailureLog;
+  private readonly store: DataStore;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
 
@@ -79,6 +81,9 @@ export class ActiveWindowTracker implements TrackerCore {
       shippedIcons: deps.shippedIcons,
       log: deps.log,
     });
+    this.store = new DataStore(deps.dataDir, () => this.clock.now());
+    // The machine may not come back: what the journal holds goes into the file first.
+    deps.power?.onSuspend(() => this.saveWhole());
     this.apiUrl = deps.apiUrl;
     this.focusTimer = new FocusTimer(this);
     this.sync = new SyncScheduler(this, { apiUrl: deps.apiUrl, power: deps.power, fetch: deps.fetch, log: deps.log });
@@ -144,7 +149,7 @@ export class ActiveWindowTracker implements TrackerCore {
     this.finalizeSession();
     this.focusTimer.destroy();
     this.sync.destroy();
-    this.save();
+    this.saveWhole();
   }
 
   /** The shared steps of stopping: no more polls, the open session closed, a running phase paused. */
@@ -286,7 +291,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
   resetDaily(): void {
     this.data = rolledOverRecord(this.data, this.clock.now());
-    this.save();
+    this.saveWhole();
   }
 
   getDayTimeline(dayKey: DayKey): DayTimeline {
@@ -404,8 +409,14 @@ export class ActiveWindowTracker implements TrackerCore {
     window.push('trackingStatus', this.isTracking);
   }
 
+  /** The changes since the last write go to the journal; now and then the whole file is rewritten. */
   save(): void {
-    this.saveFailures.note(saveData(this.deps.dataDir, this.storedData));
+    this.saveFailures.note(this.store.save(this.storedData));
+  }
+
+  /** The whole data file, as at the day change, before sleep and at quit. */
+  private saveWhole(): void {
+    this.saveFailures.note(this.store.saveWhole(this.storedData));
   }
 
   generateId(): string {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FakeForegroundSource } from '../../platform/testing/fake-foreground-source';
 import { FakeIdleClock } from '../../platform/testing/fake-idle-clock';
 import { FakePushSink } from '../../platform/testing/fake-push-sink';
+import { replayJournal } from '../../store/data-journal';
 import { dataFilePath } from '../../store/data-file';
 import type { TrackingData } from '../../tracking/tracking-data';
 import { ActiveWindowTracker, type TrackerDeps } from '../active-window-tracker';
@@ -33,8 +34,11 @@ export class TrackerHarness {
     return this.tracker;
   }
 
+  /** What a start would read from disk: the data file with its journal laid over it. */
   fileRecord(): TrackingData {
-    return JSON.parse(readFileSync(dataFilePath(this.dir), 'utf8')) as TrackingData;
+    const file = JSON.parse(readFileSync(dataFilePath(this.dir), 'utf8')) as Record<string, unknown>;
+    replayJournal(this.dir, dataFilePath(this.dir), file);
+    return file as TrackingData;
   }
 
   dispose(): void {

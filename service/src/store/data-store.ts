@@ -1,0 +1,54 @@
+import type { TrackingData } from '../tracking/tracking-data';
+import { appendJournal, startJournal } from './data-journal';
+import { dataFilePath, saveData, type SaveOutcome } from './data-file';
+import { isEmptyChange, RecordChangeTracker } from './record-changes';
+
+// The data file of a heavy year is about 10 MB: rewritten whole at most this
+// often (and at the day change, sleep and quit), a few tens of MB an hour.
+export const WHOLE_WRITE_EVERY_MS = 30 * 60_000;
+// A journal past this size is folded into the file at the next write, so a start never replays much.
+export const JOURNAL_LIMIT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Writes the record: the changes since the last write as one journal line,
+ * and the whole file at the first write of a run, when the last whole write is
+ * old or the journal long, and whenever asked to. Never throws.
+ */
+export class DataStore {
+  private readonly changes = new RecordChangeTracker();
+  private journalOpen = false;
+  private journalBytes = 0;
+  private lastWholeAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly now: () => number,
+  ) {}
+
+  save(record: TrackingData): SaveOutcome {
+    const due = this.now() - this.lastWholeAt >= WHOLE_WRITE_EVERY_MS || this.journalBytes >= JOURNAL_LIMIT_BYTES;
+    if (!this.journalOpen || due) return this.saveWhole(record);
+    const changes = this.changes.take(record);
+    if (isEmptyChange(changes)) return { ok: true };
+    const appended = appendJournal(this.dataDir, changes);
+    if (appended.ok) {
+      this.journalBytes += appended.bytes;
+      return { ok: true };
+    }
+    // The line is not on disk: the whole record goes out instead, so nothing is lost.
+    return this.saveWhole(record);
+  }
+
+  saveWhole(record: TrackingData): SaveOutcome {
+    const written = saveData(this.dataDir, record);
+    this.journalOpen = false;
+    if (!written.ok) return written;
+    this.changes.hold(record);
+    this.lastWholeAt = this.now();
+    const journal = startJournal(this.dataDir, dataFilePath(this.dataDir));
+    // Without a fresh journal the next write is whole again; the old one names the old file and is ignored.
+    this.journalOpen = journal.ok;
+    this.journalBytes = journal.ok ? journal.bytes : 0;
+    return written;
+  }
+}
