@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freeLoopbackPort } from '../server/src/test-support/test-server';
+import { endedTooSoon, onFreePort } from './free-port';
 import { startProgram } from './program-process';
 import type { TestProgram } from './program-process';
 
@@ -40,12 +40,18 @@ describe('the web service started as `npx tsx server/src/main.ts`', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'wendrel-server-main-'));
-    const port = await freeLoopbackPort();
-    api = `http://127.0.0.1:${port}/api`;
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATABASE_PATH: join(folder, 'server.sqlite') };
+    const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_PATH: join(folder, 'server.sqlite') };
     for (const name of ['DATABASE_URL', 'SMTP_URL', 'GOOGLE_CLIENT_ID', 'GITHUB_CLIENT_ID', 'HOST']) delete env[name];
-    program = startProgram([process.execPath, join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], { cwd: ROOT, env });
-    await waitFor(/Server listening at/);
+    await onFreePort(async (port) => {
+      program = startProgram([process.execPath, join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], { cwd: ROOT, env: { ...env, PORT: String(port) } });
+      try {
+        await waitFor(/Server listening at/);
+      } catch (error) {
+        if (program.child.exitCode === null) throw error;
+        throw await endedTooSoon(program, port, 'the service ended before listening');
+      }
+      api = `http://127.0.0.1:${port}/api`;
+    });
   });
 
   afterAll(async () => {

@@ -62,21 +62,20 @@ export async function startTestServer(kind: TestStorageKind, options: TestServer
     },
   });
   // The providers send the browser back below the public address, so it must be known before the app is built.
-  const port = await freeLoopbackPort();
-  const api = `http://127.0.0.1:${port}/api`;
-  const app = await buildApp({
-    corsOrigins: ['http://127.0.0.1:47321'],
-    publicApiUrl: api,
-    serverSecret: TEST_SERVER_SECRET,
-    ...appOptions,
-    sleep: async (ms) => void sleeps.push(ms),
-    storage,
-    mailer,
-    now: clock.now,
-    logStream,
-    logLevel: 'debug',
-  });
-  await app.listen({ port, host: '127.0.0.1' });
+  const { app, api } = await listenOnFreePort((api) =>
+    buildApp({
+      corsOrigins: ['http://127.0.0.1:47321'],
+      publicApiUrl: api,
+      serverSecret: TEST_SERVER_SECRET,
+      ...appOptions,
+      sleep: async (ms) => void sleeps.push(ms),
+      storage,
+      mailer,
+      now: clock.now,
+      logStream,
+      logLevel: 'debug',
+    }),
+  );
 
   const call: TestServer['call'] = async (method, path, { body, token, headers = {} } = {}) => {
     const response = await fetch(`${api}${path}`, {
@@ -122,6 +121,27 @@ export async function signUp(server: TestServer, who: { firstName: string; lastN
   const verified = await server.call('POST', '/auth/desktop-verify-email', { body: { email: who.email, code: mail.code } });
   if (verified.status !== 200) throw new Error(`verification answered ${verified.status}`);
   return String(verified.body.token);
+}
+
+const LISTEN_ATTEMPTS = 5;
+
+/**
+ * Builds the app for the API base URL of a free port and listens there; when
+ * another process takes the port in between, builds it again for a fresh one.
+ */
+async function listenOnFreePort(build: (api: string) => Promise<FastifyInstance>): Promise<{ app: FastifyInstance; api: string }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freeLoopbackPort();
+    const api = `http://127.0.0.1:${port}/api`;
+    const app = await build(api);
+    try {
+      await app.listen({ port, host: '127.0.0.1' });
+      return { app, api };
+    } catch (error) {
+      await app.close();
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= LISTEN_ATTEMPTS) throw error;
+    }
+  }
 }
 
 /** A port nobody listens on right now, for a server whose address must be known before it starts. */
