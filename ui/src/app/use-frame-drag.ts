@@ -24,16 +24,26 @@ function fillsItsScreen(): boolean {
   return fillsScreen({ width: window.innerWidth, height: window.innerHeight }, { width: window.screen.availWidth, height: window.screen.availHeight });
 }
 
-/** Resolves at the window's next change of size, or after a while when the host did not restore it. */
-function nextResize(ms = 500): Promise<void> {
+/** How long a restore may take (the window manager answers in its own time) before the drag goes on without it. */
+const RESTORE_WAIT_MS = 2_000;
+
+/**
+ * Resolves once the window no longer fills its screen, or after a while when
+ * the host did not restore it. A change of size alone is no sign: one may come
+ * before the restore, still at the screen's size.
+ */
+function untilRestored(ms = RESTORE_WAIT_MS): Promise<void> {
   return new Promise((done) => {
     const finish = (): void => {
-      window.removeEventListener('resize', finish);
+      window.removeEventListener('resize', check);
       clearTimeout(timer);
       done();
     };
+    const check = (): void => {
+      if (!fillsItsScreen()) finish();
+    };
     const timer = setTimeout(finish, ms);
-    window.addEventListener('resize', finish);
+    window.addEventListener('resize', check);
   });
 }
 
@@ -62,7 +72,7 @@ export function followPointer(frame: WindowFrameBridge, grip: FrameGrip, event: 
   }
   const restore = async (): Promise<void> => {
     restoring = true;
-    const resized = nextResize();
+    const resized = untilRestored();
     // A restore the service refused leaves the window maximized, where the host ignores moves.
     await getBridge()?.toggleMaximize().catch(() => undefined);
     await resized;
