@@ -36,6 +36,17 @@ describe('TrackingStore', () => {
     }
   });
 
+  it('keeps an application named __proto__ in today\'s figures across pushes', () => {
+    const push = (codeMs: number) => ({ ...snapshotFixture(), todayByApp: JSON.parse(`{"__proto__":5000,"Code":${codeMs}}`) as Record<string, number> });
+    initial.setSnapshot(push(1000));
+    initial.setSnapshot(push(2000));
+    const byApp = useTrackingStore.getState().snapshot?.todayByApp ?? {};
+    expect(Object.entries(byApp)).toEqual([
+      ['__proto__', 5000],
+      ['Code', 2000],
+    ]);
+  });
+
   it('takes a changed history in whole', () => {
     initial.setSnapshot(snapshotFixture());
     const held = useTrackingStore.getState().snapshot;

@@ -1,6 +1,6 @@
-import { replaceEqualDeep } from '@tanstack/react-query';
 import { create } from 'zustand';
 import type { Settings, Snapshot } from '../../../contract/bridge-contract';
+import { keepUnchanged } from './keep-unchanged';
 
 export interface TrackingState {
   snapshot: Snapshot | null;
@@ -19,7 +19,7 @@ export const useTrackingStore = create<TrackingState>()((set) => ({
   snapshot: null,
   isTracking: false,
   setSnapshot: (snapshot) =>
-    set((state) => ({ snapshot: replaceEqualDeep(state.snapshot, snapshot), isTracking: snapshot.isTracking })),
+    set((state) => ({ snapshot: keepUnchanged(state.snapshot, snapshot), isTracking: snapshot.isTracking })),
   setTracking: (isTracking) =>
     set((state) => ({ isTracking, snapshot: state.snapshot ? { ...state.snapshot, isTracking } : null })),
   setSettings: (settings) =>
