@@ -13,7 +13,7 @@ export interface LiveProcess {
  */
 export const CHECKOUT_MARK = 'WENDREL_TEST_CHECKOUT';
 
-/** Folders of a checkout whose programs only tests start. */
+/** Folders and files of a checkout whose programs tests start (and a developer may run: see `programsOfCheckout`). */
 const PROGRAM_FOLDERS = ['e2e', join('service', 'src', 'hosts')];
 const PROGRAM_FILES = [join('server', 'src', 'main.ts')];
 
@@ -51,19 +51,29 @@ function readEnviron(pid: number): string {
   }
 }
 
-function readProcess(pid: number): { args: string[]; cwd: string; parent: number } | undefined {
+interface SeenProcess {
+  args: string[];
+  cwd: string;
+  parent: number;
+  /** When it started, in clock ticks since boot. */
+  started: number;
+}
+
+function readProcess(pid: number): SeenProcess | undefined {
   try {
     const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
     // the command name in stat may hold spaces and parentheses; the fields after its last ")" do not
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const parent = Number(fields[1]);
+    const started = Number(fields[19]);
     let cwd = '';
     try {
       cwd = readlinkSync(`/proc/${pid}/cwd`);
     } catch {
       // another user's process: its relative paths stay unresolved
     }
-    return { args, cwd, parent };
+    return { args, cwd, parent, started };
   } catch {
     // it ended while we looked
     return undefined;
@@ -77,8 +87,19 @@ function ownLine(): Set<number> {
   return line;
 }
 
-/** Live processes that run one of the checkout's own programs or that its tests started, other than this one and its ancestors. */
-export function programsOfCheckout(repo: string): LiveProcess[] {
+/** When a process started, in clock ticks since boot; undefined once it has ended. */
+export function startedAt(pid: number): number | undefined {
+  return readProcess(pid)?.started;
+}
+
+/**
+ * Live processes that run one of the checkout's own programs or that its tests
+ * started, other than this one and its ancestors. Only those started since
+ * `since` (by default: since this process started) count: the app or the web
+ * service a developer runs from the same checkout while the tests run is
+ * theirs, not something a test left behind.
+ */
+export function programsOfCheckout(repo: string, since = startedAt(process.pid) ?? 0): LiveProcess[] {
   const own = ownLine();
   const found: LiveProcess[] = [];
   for (const name of readdirSync('/proc')) {
@@ -86,7 +107,8 @@ export function programsOfCheckout(repo: string): LiveProcess[] {
     if (!Number.isInteger(pid) || own.has(pid)) continue;
     const seen = readProcess(pid);
     // a zombie has no command line and holds nothing
-    if (seen && seen.args.length > 0 && (runsProgramOf(repo, seen.args, seen.cwd) || markedFor(repo, readEnviron(pid)))) found.push({ pid, args: seen.args });
+    if (!seen || seen.args.length === 0 || seen.started < since) continue;
+    if (runsProgramOf(repo, seen.args, seen.cwd) || markedFor(repo, readEnviron(pid))) found.push({ pid, args: seen.args });
   }
   return found;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO } from './host-harness';
-import { assertNoProgramLeft, programsOfCheckout, runsProgramOf } from './leftover-processes';
+import { assertNoProgramLeft, programsOfCheckout, runsProgramOf, startedAt } from './leftover-processes';
 import { startProgram, startTypeScriptProgram, stopEveryProgram } from './program-process';
 import type { TestProgram } from './program-process';
 
@@ -92,6 +92,21 @@ describe('the check at the end of the run', () => {
       await expect(assertNoProgramLeft(REPO, 200)).rejects.toThrow(new RegExp(`${leaked[0] ?? ''} .*idle-program\\.ts ${tag}`));
     } finally {
       for (const pid of leaked) process.kill(pid, 'SIGKILL');
+    }
+  });
+
+  it('leaves alone a program of the checkout that was already running when the run began', async () => {
+    const tag = tagged();
+    const program = startTypeScriptProgram(IDLE, [tag], { cwd: REPO, env: process.env });
+    try {
+      await ready(program);
+      const started = startedAt(program.child.pid ?? 0) ?? 0;
+      const ofRunFrom = (since: number) => programsOfCheckout(REPO, since).filter((p) => p.args.includes(tag));
+      expect(ofRunFrom(started)).toHaveLength(1);
+      // as seen by a run that began after it: the developer's own copy of the app
+      expect(ofRunFrom(started + 1)).toEqual([]);
+    } finally {
+      await program.stop();
     }
   });
 
