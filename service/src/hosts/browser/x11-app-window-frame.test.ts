@@ -14,6 +14,8 @@ describe('X11AppWindowFrame without a usable display', () => {
     const frame = new X11AppWindowFrame({ display, windowClass: 'Wendrel', log: (line) => logs.push(line) });
     frame.adopt(1234);
     frame.adopt(1235);
+    await expect.poll(() => logs.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // time for a second line, should the second adoption say it again
     await sleep(300);
     frame.close();
     expect(logs).toHaveLength(1);
