@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivitySession } from '../../../../service/src/bridge/contract';
+import { liveSessionMs, productivityBreakdown, recentSessions, sessionCategory, topApps } from './panel-figures';
+
+const session = (id: string, startTime: number): ActivitySession => ({
+  id,
+  appName: 'Code',
+  title: '',
+  windowId: 1,
+  startTime,
+  accumulatedMs: 1,
+  lastPulseAt: null,
+  category: 'Development',
+});
+
+describe('topApps', () => {
+  it('gives one application a full bar and its share of the whole range', () => {
+    expect(topApps({ Code: 30 }, 120)).toEqual([{ name: 'Code', ms: 30, share: 25, ratio: 1, color: '#007ACC' }]);
+  });
+
+  it('keeps the five largest, ties in the map’s order, bars against the first', () => {
+    const rows = topApps({ A: 10, B: 40, C: 10, D: 20, E: 5, F: 1 }, 86);
+    expect(rows.map((row) => row.name)).toEqual(['B', 'D', 'A', 'C', 'E']);
+    expect(rows.map((row) => row.ratio)).toEqual([1, 0.5, 0.25, 0.25, 0.125]);
+  });
+
+  it('shows 0% when the range has no total', () => {
+    expect(topApps({ Code: 30 }, 0)[0]?.share).toBe(0);
+  });
+});
+
+describe('recentSessions', () => {
+  it('lists the five latest by start time', () => {
+    const sessions = [1, 7, 3, 9, 5, 8].map((start) => session(`s${start}`, start));
+    expect(recentSessions(sessions).map((item) => item.id)).toEqual(['s9', 's8', 's7', 's5', 's3']);
+  });
+
+  it('shows the catalogue category for a session without one', () => {
+    expect(sessionCategory({ appName: 'Slack', category: '' as ActivitySession['category'] })).toBe('Communication');
+    expect(sessionCategory({ appName: 'Slack', category: 'Finance' })).toBe('Finance');
+  });
+});
+
+describe('productivityBreakdown', () => {
+  it('shows three equal categories as 33% each', () => {
+    const entries = productivityBreakdown({ Code: 10, Slack: 10, Spotify: 10 });
+    expect(entries.map((entry) => [entry.name, entry.percent])).toEqual([
+      ['Development', 33],
+      ['Communication', 33],
+      ['Entertainment', 33],
+    ]);
+    expect(entries[0]?.color).toBe('#6366F1');
+  });
+
+  it('groups by catalogue category, largest first, and has no entries without time', () => {
+    expect(productivityBreakdown({ Code: 10, Cursor: 30, Slack: 20 }).map((entry) => entry.name)).toEqual(['Development', 'Communication']);
+    expect(productivityBreakdown({})).toEqual([]);
+  });
+});
+
+describe('liveSessionMs', () => {
+  it.each([
+    [{ accumulatedMs: 5_000, lastPulseAt: 10_000 }, true, 12_000, 7_000],
+    [{ accumulatedMs: 5_000, lastPulseAt: 10_000 }, false, 12_000, 5_000],
+    [{ accumulatedMs: 5_000, lastPulseAt: null }, true, 12_000, 5_000],
+    [{ accumulatedMs: 5_000, lastPulseAt: 20_000 }, true, 12_000, 5_000],
+    [{ accumulatedMs: Number.NaN, lastPulseAt: 10_000 }, true, 12_000, 2_000],
+  ])('%j tracking %s at %i is %i', (open, tracking, now, ms) => {
+    expect(liveSessionMs(open, tracking, now)).toBe(ms);
+  });
+});

@@ -1,0 +1,49 @@
+import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../service/src/bridge/contract';
+import { readMs, readMsMap } from '../lib/figures';
+import type { TodayFigures } from '../lib/period-summary';
+import { readSessions } from '../lib/period-summary';
+import type { TrackingState } from './tracking-store';
+
+// Each selector reads one part of the snapshot, so a screen memoizes on the
+// parts it draws and a push that leaves a part alone costs it nothing.
+
+const NO_HISTORY: Readonly<Record<DayKey, DaySummary>> = Object.freeze({});
+const NO_MAP: Readonly<Record<string, number>> = Object.freeze({});
+const NO_ICONS: Readonly<Record<string, string>> = Object.freeze({});
+const NO_SESSIONS: readonly ActivitySession[] = Object.freeze([]);
+
+export const selectHasSnapshot = (state: TrackingState): boolean => state.snapshot !== null;
+export const selectHistory = (state: TrackingState): Readonly<Record<DayKey, DaySummary>> => state.snapshot?.history ?? NO_HISTORY;
+export const selectTodayByApp = (state: TrackingState): Readonly<Record<string, number>> => state.snapshot?.todayByApp ?? NO_MAP;
+export const selectTodayByHour = (state: TrackingState): Readonly<Record<string, number>> => state.snapshot?.todayByHour ?? NO_MAP;
+export const selectTodaySessions = (state: TrackingState): readonly ActivitySession[] => state.snapshot?.sessions ?? NO_SESSIONS;
+export const selectAppIcons = (state: TrackingState): Readonly<Record<string, string>> => state.snapshot?.appIcons ?? NO_ICONS;
+export const selectCurrentSession = (state: TrackingState): ActivitySession | null => state.snapshot?.currentSession ?? null;
+export const selectFocus = (state: TrackingState): FocusState | null => state.snapshot?.focus ?? null;
+export const selectSettingsOrNull = (state: TrackingState): Settings | null => state.snapshot?.settings ?? null;
+export const selectTodayTotalMs = (state: TrackingState): number => readMs(state.snapshot?.todayTotalMs);
+export const selectTodayProductiveMs = (state: TrackingState): number => readMs(state.snapshot?.todayProductiveMs);
+export const selectTodayFocusedMs = (state: TrackingState): number => readMs(state.snapshot?.todayFocusedMs);
+
+/** The raw parts of today that the range figures read; picked together with a shallow comparison. */
+export const selectTodayParts = (state: TrackingState) => ({
+  totalMs: selectTodayTotalMs(state),
+  productiveMs: selectTodayProductiveMs(state),
+  focusedMs: selectTodayFocusedMs(state),
+  byApp: selectTodayByApp(state),
+  sessions: selectTodaySessions(state),
+});
+
+export type TodayParts = ReturnType<typeof selectTodayParts>;
+
+/** Today's figures with every damaged number read as 0. */
+export function todayFigures(key: DayKey, parts: TodayParts): TodayFigures {
+  return {
+    key,
+    totalMs: parts.totalMs,
+    productiveMs: parts.productiveMs,
+    focusedMs: parts.focusedMs,
+    byApp: readMsMap(parts.byApp),
+    sessions: readSessions(parts.sessions),
+  };
+}
