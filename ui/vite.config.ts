@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => {
     publicDir: '../assets',
     plugins: [react(), securityPolicyPlugin(apiUrl)],
     define: buildConstants(),
-    build: { outDir: 'dist', emptyOutDir: true },
+    // the page loads from local files, so one larger bundle costs nothing on the wire
+    build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   };
 });

@@ -1,4 +1,4 @@
-import type { Category } from '../../../service/src/bridge/contract';
+import type { Category } from '../../../contract/bridge-contract';
 
 /** How a category is drawn: `color` fills bars and dots, `text` and `bg` colour a pill. */
 export interface CategoryStyle {

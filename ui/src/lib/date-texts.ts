@@ -1,4 +1,4 @@
-import type { DayKey } from '../../../service/src/bridge/contract';
+import type { DayKey } from '../../../contract/bridge-contract';
 import { parseDayKey } from './day-keys';
 
 const shortFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });

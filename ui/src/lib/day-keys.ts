@@ -1,5 +1,5 @@
 import { addDays, differenceInCalendarDays, format, isValid } from 'date-fns';
-import type { DayKey } from '../../../service/src/bridge/contract';
+import type { DayKey } from '../../../contract/bridge-contract';
 import { roundHalfUp } from './round';
 
 /** The choice of range in the range menu. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySession, DaySummary } from '../../../service/src/bridge/contract';
+import type { ActivitySession, DaySummary } from '../../../contract/bridge-contract';
 import type { FetchedDays, TodayFigures } from './period-summary';
 import { buildPeriodSummary, sumRange, summarizePastDays } from './period-summary';
 

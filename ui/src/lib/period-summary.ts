@@ -1,4 +1,4 @@
-import type { ActivitySession, DayKey, DayTimeline } from '../../../service/src/bridge/contract';
+import type { ActivitySession, DayKey, DayTimeline } from '../../../contract/bridge-contract';
 import type { DayRange, RangeView } from './day-keys';
 import { rangeDayKeys } from './day-keys';
 import { addInto, isPlainRecord, readMs, readMsMap } from './figures';

@@ -1,4 +1,4 @@
-import type { DayKey } from '../../../service/src/bridge/contract';
+import type { DayKey } from '../../../contract/bridge-contract';
 import { longDate, rangeText, shortDate } from './date-texts';
 import type { RangeView } from './day-keys';
 

@@ -1,4 +1,4 @@
-import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../service/src/bridge/contract';
+import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../contract/bridge-contract';
 import { readMs, readMsMap } from '../lib/figures';
 import type { TodayFigures } from '../lib/period-summary';
 import { readSessions } from '../lib/period-summary';

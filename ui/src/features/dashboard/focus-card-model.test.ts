@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FocusState } from '../../../../service/src/bridge/contract';
+import type { FocusState } from '../../../../contract/bridge-contract';
 import { snapshotFixture } from '../../test-support/fixtures';
 import { focusCardTitle, isStartable, phaseLabel, remainingMs, ringProgress } from './focus-card-model';
 

@@ -1,4 +1,4 @@
-import type { FocusPhase, FocusState } from '../../../../service/src/bridge/contract';
+import type { FocusPhase, FocusState } from '../../../../contract/bridge-contract';
 
 /** Time left: counted down from the deadline while running, else as the service holds it. */
 export function remainingMs(focus: Pick<FocusState, 'status' | 'endsAt' | 'remainingMs'>, now: number): number {

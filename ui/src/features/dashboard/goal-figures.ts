@@ -1,4 +1,4 @@
-import type { Settings } from '../../../../service/src/bridge/contract';
+import type { Settings } from '../../../../contract/bridge-contract';
 import { roundHalfUp } from '../../lib/round';
 
 export type DailyGoal = Settings['goal'];

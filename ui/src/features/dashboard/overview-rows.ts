@@ -1,4 +1,4 @@
-import type { DayKey } from '../../../../service/src/bridge/contract';
+import type { DayKey } from '../../../../contract/bridge-contract';
 import { lookupCatalogEntry } from '../../lib/app-catalog';
 import { parseDayKey } from '../../lib/day-keys';
 import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySession } from '../../../../service/src/bridge/contract';
+import type { ActivitySession } from '../../../../contract/bridge-contract';
 import { liveSessionMs, productivityBreakdown, recentSessions, sessionCategory, topApps } from './panel-figures';
 
 const session = (id: string, startTime: number): ActivitySession => ({

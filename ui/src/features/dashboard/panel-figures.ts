@@ -1,4 +1,4 @@
-import type { ActivitySession } from '../../../../service/src/bridge/contract';
+import type { ActivitySession } from '../../../../contract/bridge-contract';
 import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
 import { roundHalfUp } from '../../lib/round';
 

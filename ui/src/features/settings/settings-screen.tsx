@@ -9,7 +9,7 @@ import { AppearanceSection } from './appearance-section';
 import { useAppearanceController } from './appearance-controller';
 import type { SendSettings } from './appearance-controller';
 import { CategoryClassification } from './category-classification';
-import { useSettingsUpdate } from './settings-update';
+import { useSettingsUpdate } from '../../api/settings-update';
 
 const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | null }) =>
   state.snapshot?.settings?.categoryProductivity ?? null;

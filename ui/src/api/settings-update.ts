@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import type { Settings } from '../../../../contract/bridge-contract';
-import { QueryKeys } from '../../api/query-keys';
-import { getBridge } from '../../lib/desktop-bridge';
-import { useTrackingStore } from '../../stores/tracking-store';
+import type { Settings } from '../../../contract/bridge-contract';
+import { QueryKeys } from './query-keys';
+import { getBridge } from '../lib/desktop-bridge';
+import { useTrackingStore } from '../stores/tracking-store';
 
 export const SETTINGS_UPDATE_KEY = QueryKeys.settingsUpdate();
 

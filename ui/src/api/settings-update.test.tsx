@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import '../../test-support/dom-setup';
+import '../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../../../../contract/bridge-contract';
-import { useTrackingStore } from '../../stores/tracking-store';
-import { createFakeBridge } from '../../test-support/fake-bridge';
-import type { FakeBridge } from '../../test-support/fake-bridge';
-import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
+import type { Settings } from '../../../contract/bridge-contract';
+import { useTrackingStore } from '../stores/tracking-store';
+import { createFakeBridge } from '../test-support/fake-bridge';
+import type { FakeBridge } from '../test-support/fake-bridge';
+import { settingsFixture, snapshotFixture } from '../test-support/fixtures';
 import { useSettingsUpdate } from './settings-update';
 
 let fake: FakeBridge;

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { RingChart } from '../../components/ring-chart';
+import { formatHoursMinutes } from '../../lib/format-duration';
+import type { PeriodSummary } from '../../lib/period-summary';
+import { Panel } from './panel';
+import { productivityBreakdown } from './panel-figures';
+
+const RING_SIZE = 132;
+
+export function BreakdownPanel({ summary }: { summary: PeriodSummary }) {
+  const [active, setActive] = useState<number | null>(null);
+  const entries = productivityBreakdown(summary.byApp);
+  const current = active !== null ? entries[active] : undefined;
+  return (
+    <Panel title="Productivity Breakdown" className="breakdown">
+      <div className="breakdown__body">
+        {entries.length === 0 ? (
+          <>
+            <div className="breakdown__no-ring">No data</div>
+            <p className="panel__empty">Start tracking to see breakdown</p>
+          </>
+        ) : (
+          <>
+            <RingChart
+              slices={entries.map((entry) => ({ name: entry.name, value: entry.ms, color: entry.color }))}
+              size={RING_SIZE}
+              activeIndex={current ? active : null}
+              onActivate={setActive}
+            >
+              <span className="ring-chart__value">{current ? `${current.percent}%` : formatHoursMinutes(summary.totalMs)}</span>
+              <span className="ring-chart__label">{current ? current.name : 'Total'}</span>
+            </RingChart>
+            <ul className="breakdown__list">
+              {entries.map((entry, index) => (
+                <li
+                  key={entry.name}
+                  className={`breakdown__row${current && active !== index ? ' breakdown__row--faded' : ''}`}
+                  onPointerEnter={() => setActive(index)}
+                  onPointerLeave={() => setActive(null)}
+                >
+                  <span className="breakdown__dot" style={{ background: entry.color }} />
+                  <span className="breakdown__name">{entry.name}</span>
+                  <span className="breakdown__value">{`${entry.percent}%`}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+    </Panel>
+  );
+}
