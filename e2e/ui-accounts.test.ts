@@ -42,7 +42,7 @@ describe('accounts in the real interface', () => {
 
   it('creates an account, verifies it with the mailed code after a wrong one and lands on the dashboard in the frame', async () => {
     await signUpThroughScreens(page, api, account, { wrongCodeFirst: true });
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.getByRole('region', { name: 'Dashboard' }).waitFor();
     expect(new URL(page.url()).hash).toBe('#/');
     await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('link').allTextContents()).resolves.toEqual([
       'Dashboard',
@@ -75,7 +75,7 @@ describe('accounts in the real interface', () => {
     await page.getByPlaceholder('Email address').fill(`  ${account.email.toUpperCase()} `);
     await page.getByPlaceholder('Password').fill(account.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.getByRole('region', { name: 'Dashboard' }).waitFor();
     const token = await page.evaluate("localStorage.getItem('wendrel-desktop-token')");
     expect(typeof token).toBe('string');
     await expect.poll(() => sent('resizeWindow').at(-1)).toEqual([960, 640]);
@@ -104,7 +104,7 @@ describe('the frame and the Settings screen', () => {
   it('draws the signed-in frame at 960 by 640', async () => {
     await page.getByPlaceholder('Password').fill(account.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.getByRole('region', { name: 'Dashboard' }).waitFor();
     await page.setViewportSize({ width: 960, height: 640 });
     await page.screenshot({ path: artifactPath('ui-dashboard.png'), animations: 'disabled' });
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings' }).click();

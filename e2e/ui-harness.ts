@@ -11,6 +11,8 @@ import { REPO, UNREACHABLE_API_URL, hostEnv, startHost, storedRecord, temporaryH
 import type { RunningHost } from './host-harness';
 import { startTypeScriptProgram } from './program-process';
 import type { ScriptStep } from './scripted-host';
+import { saveData } from '../service/src/store/data-file';
+import type { TrackingData } from '../service/src/tracking/tracking-data';
 
 const SERVER_MAIN = join(REPO, 'server', 'src', 'main.ts');
 export const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
@@ -87,6 +89,8 @@ export interface DesktopServiceOptions {
   /** Start through the scripted test entry: windows come from this list, not from the display. */
   windows?: readonly ScriptStep[];
   pollMs?: number;
+  /** A data file to start from. */
+  record?: TrackingData;
 }
 
 const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
@@ -97,6 +101,7 @@ export async function startDesktopService(port: number, options: DesktopServiceO
   const script = join(home, 'windows.json');
   const setWindows = (steps: readonly ScriptStep[]) => writeFileSync(script, JSON.stringify(steps));
   const scripted = options.windows !== undefined;
+  if (options.record) saveData(join(home, '.wendrel'), options.record);
   if (scripted) setWindows(options.windows ?? []);
   const extra: NodeJS.ProcessEnv = scripted ? { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(options.pollMs ?? 500) } : { DISPLAY: '' };
   const host = await startHost(['--headless'], hostEnv(home, port, extra), scripted ? SCRIPTED_ENTRY : undefined);

@@ -50,7 +50,7 @@ export function RangeMenu({ caption, active, onPreset, today, customRange = null
         <ChevronDown size={15} className="range-menu__arrow" aria-hidden="true" />
       </button>
       {open && (
-        <div className="range-menu__popup surface" role={calendar ? 'dialog' : 'menu'}>
+        <div className="range-menu__popup" role={calendar ? 'dialog' : 'menu'}>
           {calendar && onCustom ? (
             <RangeCalendar
               today={today}

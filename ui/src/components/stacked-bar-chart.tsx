@@ -26,6 +26,10 @@ interface MinutesTooltipProps<K extends string> {
   series: readonly StackSeries<K>[];
 }
 
+const VALUE_AXIS_WIDTH = 52;
+// room on the right for the last label, which is centred under the last bar
+const MARGIN = { top: 8, right: 18, bottom: 0, left: 0 };
+
 function MinutesTooltip<K extends string>({ active, payload, label, series }: MinutesTooltipProps<K>) {
   if (!active || !payload || payload.length === 0) return null;
   const byKey = new Map(payload.map((item) => [String(item.dataKey), Number(item.value) || 0]));
@@ -50,21 +54,22 @@ function MinutesTooltip<K extends string>({ active, payload, label, series }: Mi
 export function StackedBarChart<K extends string>({ rows, series, height, labelIndices, initialWidth }: StackedBarChartProps<K>) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, initialWidth);
-  const shown = useMemo(() => new Set(labelIndices(width)), [labelIndices, width]);
+  // the labels share the width the bars stand in, not the value axis beside them
+  const shown = useMemo(() => new Set(labelIndices(Math.max(0, width - VALUE_AXIS_WIDTH - MARGIN.left - MARGIN.right))), [labelIndices, width]);
   const data = rows as ({ label: string } & Record<K, number>)[];
   return (
     <div className="stacked-bar-chart" ref={box} style={{ height }}>
-      <BarChart width={width} height={height} data={data} margin={{ top: 8, right: 8, bottom: 0, left: 0 }} barCategoryGap="18%">
+      <BarChart width={width} height={height} data={data} margin={MARGIN} barCategoryGap="18%">
         <CartesianGrid vertical={false} stroke="rgba(255,255,255,0.06)" />
         <XAxis
           dataKey="label"
           interval={0}
           tickLine={false}
           axisLine={false}
-          tick={{ fill: '#9aa1b0', fontSize: 11 }}
+          tick={{ fill: '#9aa1b0', fontSize: 10 }}
           tickFormatter={(value: string, index: number) => (shown.has(index) ? value : '')}
         />
-        <YAxis width={44} tickLine={false} axisLine={false} tick={{ fill: '#9aa1b0', fontSize: 11 }} tickFormatter={(value: number) => `${value}m`} allowDecimals={false} />
+        <YAxis width={VALUE_AXIS_WIDTH} tickLine={false} axisLine={false} tick={{ fill: '#9aa1b0', fontSize: 11 }} tickFormatter={(value: number) => `${value}m`} allowDecimals={false} />
         <Tooltip cursor={{ fill: 'rgba(255,255,255,0.04)' }} content={(props) => <MinutesTooltip active={props.active} payload={props.payload} label={props.label} series={series} />} isAnimationActive={false} />
         {series.map(({ key, color }, index) => (
           <Bar key={key} dataKey={key} stackId="minutes" fill={color} isAnimationActive={false} radius={index === series.length - 1 ? [3, 3, 0, 0] : 0} />

@@ -18,7 +18,7 @@ function Overview() {
   const figures = useDashboardFigures();
   const { summary } = figures;
   return (
-    <div className="dashboard">
+    <div className="dashboard" role="region" aria-label="Dashboard">
       <div className="dashboard__main">
         <header className="dashboard__header">
           <div className="dashboard__heading">

@@ -18,7 +18,7 @@ export function WelcomePage() {
     setTracking(true);
   };
   return (
-    <div className="welcome">
+    <div className="welcome" role="region" aria-label="Dashboard">
       <div className="welcome__card surface">
         <span className="welcome__mark" aria-hidden="true">
           <Activity size={26} />
