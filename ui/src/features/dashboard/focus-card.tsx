@@ -8,10 +8,15 @@ import { formatCountdown, formatWholeMinutes } from '../../lib/format-duration';
 import { selectFocus, selectSettingsOrNull } from '../../stores/tracking-selectors';
 import { selectIsTracking, useTrackingStore } from '../../stores/tracking-store';
 import { focusCardTitle, isStartable, phaseLabel, remainingMs, ringProgress } from './focus-card-model';
+import { ChoiceGroup } from './choice-group';
 import { FocusSettings } from './focus-settings';
 import { ServiceActions } from './service-actions';
 
 const COUNTDOWN_REDRAW_MS = 250;
+const FOCUS_MODES = [
+  { value: 'pomodoro', label: 'Pomodoro' },
+  { value: 'free', label: 'Free Focus' },
+] as const;
 const RING_SIZE = 132;
 
 function Ring({ progress, countdown, label, tone = 'focus' }: { progress: number; countdown: string; label: string; tone?: 'focus' | 'break' }) {
@@ -121,25 +126,7 @@ function FocusBody({ focus, settings, isTracking, now }: { focus: FocusState; se
       <div key="idle-block" className="focus-block">
         <Ring progress={1} countdown={formatCountdown(focus.plannedMs)} label={focus.mode === 'free' ? 'Free Focus' : 'Deep Work'} />
         <Action label="Start Focus" kind="primary" disabled={!isTracking} onPress={() => ServiceActions.focusStart(focus.mode)} />
-        <div className="focus-modes" role="radiogroup" aria-label="Focus mode">
-          {(
-            [
-              ['pomodoro', 'Pomodoro'],
-              ['free', 'Free Focus'],
-            ] as const
-          ).map(([mode, label]) => (
-            <button
-              key={mode}
-              type="button"
-              role="radio"
-              aria-checked={focus.mode === mode}
-              className={`focus-mode${focus.mode === mode ? ' focus-mode--current' : ''}`}
-              onClick={() => ServiceActions.focusSetMode(mode)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <ChoiceGroup label="Focus mode" options={FOCUS_MODES} current={focus.mode} onChoose={ServiceActions.focusSetMode} />
         {focus.mode === 'pomodoro' && <span className="focus-block__line">{sessionLine(focus, settings)}</span>}
       </div>,
     );

@@ -5,12 +5,13 @@ import { ProgressRing } from '../../components/progress-ring';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import { selectSettingsOrNull, selectTodayFocusedMs, selectTodayProductiveMs } from '../../stores/tracking-selectors';
 import { useTrackingStore } from '../../stores/tracking-store';
+import { ChoiceGroup } from './choice-group';
 import type { DailyGoal } from './goal-figures';
 import { dailyGoalOf, goalProgress, goalTargetText, lowerTarget, raiseTarget } from './goal-figures';
 
-const GOAL_TYPES: readonly { type: DailyGoal['type']; label: string }[] = [
-  { type: 'productive', label: 'Productive Time' },
-  { type: 'focus', label: 'Focus Time' },
+const GOAL_TYPES: readonly { value: DailyGoal['type']; label: string }[] = [
+  { value: 'productive', label: 'Productive Time' },
+  { value: 'focus', label: 'Focus Time' },
 ];
 
 /** Today's one goal: how far it is, and a small editor that the service corrects where it must. */
@@ -35,20 +36,7 @@ export function TodaysGoalCard() {
       </header>
       {editing ? (
         <div className="goal-edit">
-          <div className="goal-edit__types" role="radiogroup" aria-label="Goal type">
-            {GOAL_TYPES.map(({ type, label }) => (
-              <button
-                key={type}
-                type="button"
-                role="radio"
-                aria-checked={goal.type === type}
-                className={`focus-mode${goal.type === type ? ' focus-mode--current' : ''}`}
-                onClick={() => send({ type })}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <ChoiceGroup label="Goal type" options={GOAL_TYPES} current={goal.type} onChoose={(type) => send({ type })} />
           <div className="stepper">
             <span className="stepper__caption">Daily target</span>
             <div className="stepper__controls">
