@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pie, PieChart, Sector } from 'recharts';
 import type { PieSectorShapeProps } from 'recharts';
@@ -19,8 +20,7 @@ export interface RingChartProps {
 
 const GROWTH = 5;
 
-/** A ring of slices with one entry that can be made active from the ring or from outside. */
-export function RingChart({ slices, size, activeIndex, onActivate, children }: RingChartProps) {
+function Ring({ slices, size, activeIndex, onActivate, children }: RingChartProps) {
   const outer = size / 2 - GROWTH;
   const inner = outer - 16;
   const shape = (props: PieSectorShapeProps) => {
@@ -51,3 +51,6 @@ export function RingChart({ slices, size, activeIndex, onActivate, children }: R
     </div>
   );
 }
+
+/** A ring of slices with one entry that can be made active from the ring or from outside; redrawn only when its props change. */
+export const RingChart = memo(Ring);

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { roundHalfUp } from '../lib/round';
@@ -50,8 +50,7 @@ function MinutesTooltip<K extends string>({ active, payload, label, series }: Mi
   );
 }
 
-/** Minutes per series stacked in one bar per row, labels thinned to what the width holds. */
-export function StackedBarChart<K extends string>({ rows, series, height, labelIndices, initialWidth }: StackedBarChartProps<K>) {
+function StackedBars<K extends string>({ rows, series, height, labelIndices, initialWidth }: StackedBarChartProps<K>) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, initialWidth);
   // the labels share the width the bars stand in, not the value axis beside them
@@ -78,3 +77,6 @@ export function StackedBarChart<K extends string>({ rows, series, height, labelI
     </div>
   );
 }
+
+/** Minutes per series stacked in one bar per row, labels thinned to what the width holds; redrawn only when its props change. */
+export const StackedBarChart = memo(StackedBars) as typeof StackedBars;

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { StackedBarChart } from '../../components/stacked-bar-chart';
+import { sameRecords, useStableValue } from '../../components/use-stable-value';
 import type { PeriodSummary } from '../../lib/period-summary';
 import { selectHistory, selectTodayByApp, selectTodayByHour } from '../../stores/tracking-selectors';
 import { useTrackingStore } from '../../stores/tracking-store';
@@ -26,9 +27,10 @@ export function ActivityOverview({ summary, todayKey }: { summary: PeriodSummary
     () => overviewRows({ todayKey, hour, todayByHour: hourMap, todayByApp: appMap, history }, summary.keys, pastDayApps ?? {}),
     [todayKey, hour, hourMap, appMap, history, summary.keys, pastDayApps],
   );
-  const legend = useMemo(() => overviewLegend(rows), [rows]);
+  const stableRows = useStableValue(rows, sameRecords);
+  const legend = useMemo(() => overviewLegend(stableRows), [stableRows]);
   const dayCount = summary.keys.length;
-  const labelIndices = useCallback((width: number) => axisLabelIndices(rows.length, dayCount, width), [rows.length, dayCount]);
+  const labelIndices = useCallback((width: number) => axisLabelIndices(stableRows.length, dayCount, width), [stableRows.length, dayCount]);
 
   return (
     <section className="panel surface activity-overview" aria-label="Activity Overview">
@@ -38,7 +40,7 @@ export function ActivityOverview({ summary, todayKey }: { summary: PeriodSummary
           <p className="panel__subtitle">{summary.labels.subtitle}</p>
         </div>
       </header>
-      <StackedBarChart rows={rows} series={OVERVIEW_CATEGORIES} height={CHART_HEIGHT} labelIndices={labelIndices} initialWidth={DEFAULT_CHART_WIDTH} />
+      <StackedBarChart rows={stableRows} series={OVERVIEW_CATEGORIES} height={CHART_HEIGHT} labelIndices={labelIndices} initialWidth={DEFAULT_CHART_WIDTH} />
       <div className="overview-legend">
         {legend.length === 0 ? (
           <span className="overview-legend__empty">No activity data yet</span>

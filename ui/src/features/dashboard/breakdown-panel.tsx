@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { RingChart } from '../../components/ring-chart';
+import { sameRecords, useStableValue } from '../../components/use-stable-value';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import type { PeriodSummary } from '../../lib/period-summary';
 import { Panel } from './panel';
@@ -11,6 +12,11 @@ export function BreakdownPanel({ summary }: { summary: PeriodSummary }) {
   const [active, setActive] = useState<number | null>(null);
   const entries = productivityBreakdown(summary.byApp);
   const current = active !== null ? entries[active] : undefined;
+  // whole minutes are enough for the angles, and keep the ring still between pushes
+  const slices = useStableValue(
+    entries.map((entry) => ({ name: entry.name, value: Math.max(1, Math.round(entry.ms / 60_000)), color: entry.color })),
+    sameRecords,
+  );
   return (
     <Panel title="Productivity Breakdown" className="breakdown">
       <div className="breakdown__body">
@@ -22,7 +28,7 @@ export function BreakdownPanel({ summary }: { summary: PeriodSummary }) {
         ) : (
           <>
             <RingChart
-              slices={entries.map((entry) => ({ name: entry.name, value: entry.ms, color: entry.color }))}
+              slices={slices}
               size={RING_SIZE}
               activeIndex={current ? active : null}
               onActivate={setActive}

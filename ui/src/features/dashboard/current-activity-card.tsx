@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppBadge } from '../../components/app-badge';
 import { useClock } from '../../components/use-clock';
 import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
@@ -10,7 +11,7 @@ import { ServiceActions } from './service-actions';
 const LIVE_REDRAW_MS = 1000;
 
 /** The window being tracked now, its live time, and the switch for tracking. */
-export function CurrentActivityCard() {
+function CurrentActivityCardView() {
   const isTracking = useTrackingStore(selectIsTracking);
   const session = useTrackingStore(selectCurrentSession);
   const icons = useTrackingStore(selectAppIcons);
@@ -65,3 +66,6 @@ export function CurrentActivityCard() {
     </section>
   );
 }
+
+/** Reads its own parts of the snapshot, so the screen's other redraws pass it by. */
+export const CurrentActivityCard = memo(CurrentActivityCardView);

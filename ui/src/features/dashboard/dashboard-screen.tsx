@@ -19,40 +19,43 @@ function Overview() {
   const { summary } = figures;
   return (
     <div className="dashboard" role="region" aria-label="Dashboard">
-      <div className="dashboard__main">
-        <header className="dashboard__header">
-          <div className="dashboard__heading">
-            <span className="dashboard__date-line">{summary.labels.dateLine}</span>
-            <h1 className="dashboard__greeting">{greeting(new Date().getHours())}</h1>
-            <p className="dashboard__overview">{`Here's your productivity overview for ${summary.labels.overview}.`}</p>
+      <h1 className="visually-hidden">Dashboard</h1>
+      <div className="dashboard__columns">
+        <div className="dashboard__main">
+          <header className="dashboard__header">
+            <div className="dashboard__heading">
+              <span className="dashboard__date-line">{summary.labels.dateLine}</span>
+              <h2 className="dashboard__greeting">{greeting(new Date().getHours())}</h2>
+              <p className="dashboard__overview">{`Here's your productivity overview for ${summary.labels.overview}.`}</p>
+            </div>
+            <RangeMenu
+              caption={summary.labels.selector}
+              active={figures.view}
+              onPreset={figures.choosePreset}
+              today={figures.todayKey}
+              customRange={figures.customRange}
+              onCustom={figures.chooseCustom}
+            />
+          </header>
+          {figures.detailsFailed && (
+            <p className="dashboard__notice" role="status">
+              Details of past days could not be read just now. Nothing is lost: the totals come from each day's saved summary.
+            </p>
+          )}
+          <StatCardRow summary={summary} />
+          <ActivityOverview summary={summary} todayKey={figures.todayKey} />
+          <div className="dashboard__panels">
+            <TopAppsPanel summary={summary} />
+            <BreakdownPanel summary={summary} />
           </div>
-          <RangeMenu
-            caption={summary.labels.selector}
-            active={figures.view}
-            onPreset={figures.choosePreset}
-            today={figures.todayKey}
-            customRange={figures.customRange}
-            onCustom={figures.chooseCustom}
-          />
-        </header>
-        {figures.detailsFailed && (
-          <p className="dashboard__notice" role="status">
-            Details of past days could not be read just now. Nothing is lost: the totals come from each day's saved summary.
-          </p>
-        )}
-        <StatCardRow summary={summary} />
-        <ActivityOverview summary={summary} todayKey={figures.todayKey} />
-        <div className="dashboard__panels">
-          <TopAppsPanel summary={summary} />
-          <BreakdownPanel summary={summary} />
+          <RecentActivityPanel summary={summary} />
         </div>
-        <RecentActivityPanel summary={summary} />
+        <aside className="dashboard__side">
+          <FocusCard />
+          <TodaysGoalCard />
+          <CurrentActivityCard />
+        </aside>
       </div>
-      <aside className="dashboard__side">
-        <FocusCard />
-        <TodaysGoalCard />
-        <CurrentActivityCard />
-      </aside>
     </div>
   );
 }

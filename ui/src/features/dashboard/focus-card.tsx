@@ -1,5 +1,5 @@
 import { CheckCircle2, Settings2 } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FocusState, Settings } from '../../../../contract/bridge-contract';
 import { ProgressRing } from '../../components/progress-ring';
@@ -135,7 +135,7 @@ function FocusBody({ focus, settings, isTracking, now }: { focus: FocusState; se
 }
 
 /** The focus timer's controls; only the countdown is computed here, from the deadline. */
-export function FocusCard() {
+function FocusCardView() {
   const focus = useTrackingStore(selectFocus);
   const settings = useTrackingStore(selectSettingsOrNull);
   const isTracking = useTrackingStore(selectIsTracking);
@@ -161,3 +161,6 @@ export function FocusCard() {
     </section>
   );
 }
+
+/** Reads its own parts of the snapshot, so the screen's other redraws pass it by. */
+export const FocusCard = memo(FocusCardView);

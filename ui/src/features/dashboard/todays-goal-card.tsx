@@ -1,5 +1,5 @@
 import { Minus, Plus } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useSettingsUpdate } from '../../api/settings-update';
 import { ProgressRing } from '../../components/progress-ring';
 import { formatHoursMinutes } from '../../lib/format-duration';
@@ -15,7 +15,7 @@ const GOAL_TYPES: readonly { value: DailyGoal['type']; label: string }[] = [
 ];
 
 /** Today's one goal: how far it is, and a small editor that the service corrects where it must. */
-export function TodaysGoalCard() {
+function TodaysGoalCardView() {
   const settings = useTrackingStore(selectSettingsOrNull);
   const productiveMs = useTrackingStore(selectTodayProductiveMs);
   const focusedMs = useTrackingStore(selectTodayFocusedMs);
@@ -70,3 +70,6 @@ export function TodaysGoalCard() {
     </section>
   );
 }
+
+/** Reads its own parts of the snapshot, so the screen's other redraws pass it by. */
+export const TodaysGoalCard = memo(TodaysGoalCardView);

@@ -19,11 +19,12 @@ export function WelcomePage() {
   };
   return (
     <div className="welcome" role="region" aria-label="Dashboard">
+      <h1 className="visually-hidden">Dashboard</h1>
       <div className="welcome__card surface">
         <span className="welcome__mark" aria-hidden="true">
           <Activity size={26} />
         </span>
-        <h1 className="welcome__heading">Welcome to Wendrel</h1>
+        <h2 className="welcome__heading">Welcome to Wendrel</h2>
         <p className="welcome__text">Your productivity data will appear here once tracking begins.</p>
         <button type="button" className="button button--primary" onClick={start}>
           <Play size={16} aria-hidden="true" />
