@@ -1,6 +1,6 @@
 // Times a redraw of the home screen in real Chromium for a heavy user's year
-// of history: a push that changes only today's totals, in the today and
-// 30-day views, and a push that also renews the history (a new day).
+// of history: a push of a tracking service (today's totals and today's history
+// entry grow) in the today, 7-day and 30-day views.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -77,14 +77,14 @@ export async function measureDashboardRedraw(): Promise<Record<string, number>> 
     const snapshot = snapshotOf(syntheticRecord(DAYS, Date.now()));
     await page.evaluate((held) => (globalThis as unknown as { dashboardBench: { load(s: unknown): void } }).dashboardBench.load(held), snapshot);
     await page.getByText(/^Good (morning|afternoon|evening)$/).waitFor();
-    const redraw = (renew: boolean) =>
-      page.evaluate(([rounds, renewHistory]) => (globalThis as unknown as { dashboardBench: { redraw(r: number, h: boolean): number[] } }).dashboardBench.redraw(rounds, renewHistory), [ROUNDS, renew] as [number, boolean]);
-    const result: Record<string, number> = { 'today push': median(await redraw(false)) };
-    await page.locator('.range-menu__button').click();
-    await page.getByRole('menuitemradio', { name: 'Last 30 days' }).click();
-    await page.getByText('Your focus over the last 30 days').waitFor();
-    result['30 days push'] = median(await redraw(false));
-    result['30 days new day'] = median(await redraw(true));
+    const redraw = () => page.evaluate((rounds) => (globalThis as unknown as { dashboardBench: { redraw(r: number): number[] } }).dashboardBench.redraw(rounds), ROUNDS);
+    const result: Record<string, number> = { today: median(await redraw()) };
+    for (const days of [7, 30]) {
+      await page.locator('.range-menu__button').click();
+      await page.getByRole('menuitemradio', { name: `Last ${days} days` }).click();
+      await page.getByText(`Your focus over the last ${days} days`).waitFor();
+      result[`${days} days`] = median(await redraw());
+    }
     return result;
   } finally {
     await browser.close();
@@ -100,7 +100,7 @@ export async function reportDashboardRedraw(): Promise<void> {
     return;
   }
   const result = await measureDashboardRedraw();
-  console.log(`dashboard redraw, ${DAYS} days of history, median ms of scripting (one frame is 16.7)`);
+  console.log(`dashboard redraw per push, ${DAYS} days of history, median ms of scripting (one frame is 16.7)`);
   console.log(Object.entries(result).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join('  '));
 }
 

@@ -10,31 +10,36 @@ import '../../ui/src/styles/base.css';
 
 export interface DashboardBench {
   load(snapshot: Snapshot): void;
-  /** Milliseconds of each of `rounds` pushes; `renewHistory` gives each push a new history record, as a new day does. */
-  redraw(rounds: number, renewHistory: boolean): number[];
+  /** Milliseconds of each of `rounds` pushes, from the store taking the snapshot to the screen drawn. */
+  redraw(rounds: number): number[];
 }
 
-function push(round: number, renewHistory: boolean): Snapshot | null {
+/** The next push of a tracking service: five more seconds of one app, in today's totals and today's history entry. */
+function push(round: number): Snapshot | null {
   const held = useTrackingStore.getState().snapshot;
   if (!held) return null;
   const hour = String(new Date().getHours());
-  const app = Object.keys(held.todayByApp)[round % Math.max(1, Object.keys(held.todayByApp).length)] ?? 'Code';
+  const apps = Object.keys(held.todayByApp);
+  const app = apps[round % Math.max(1, apps.length)] ?? 'Code';
+  const add = (map: Record<string, number> | undefined, key: string) => ({ ...map, [key]: (map?.[key] ?? 0) + 5_000 });
+  const todayKey = Object.keys(held.history).sort().at(-1) ?? '';
+  const entry = held.history[todayKey];
   return {
     ...held,
     todayTotalMs: held.todayTotalMs + 5_000,
     todayProductiveMs: held.todayProductiveMs + 5_000,
-    todayByApp: { ...held.todayByApp, [app]: (held.todayByApp[app] ?? 0) + 5_000 },
-    todayByHour: { ...held.todayByHour, [hour]: (held.todayByHour[hour] ?? 0) + 5_000 },
-    history: renewHistory ? { ...held.history } : held.history,
+    todayByApp: add(held.todayByApp, app),
+    todayByHour: add(held.todayByHour, hour),
+    history: entry ? { ...held.history, [todayKey]: { ...entry, totalMs: entry.totalMs + 5_000, byApp: add(entry.byApp, app), byHour: add(entry.byHour, hour) } } : held.history,
   };
 }
 
 const bench: DashboardBench = {
   load: (snapshot) => flushSync(() => useTrackingStore.getState().setSnapshot(snapshot)),
-  redraw: (rounds, renewHistory) => {
+  redraw: (rounds) => {
     const times: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      const next = push(round, renewHistory);
+      const next = push(round);
       if (!next) break;
       const start = performance.now();
       flushSync(() => useTrackingStore.getState().setSnapshot(next));

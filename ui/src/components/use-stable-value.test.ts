@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameRecords } from './use-stable-value';
+import { sameItems, sameRecords } from './use-stable-value';
 
 describe('sameRecords', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('sameRecords', () => {
     [[], [], true],
   ])('%j against %j: %s', (a, b, same) => {
     expect(sameRecords(a as object[], b as object[])).toBe(same);
+  });
+});
+
+describe('sameItems', () => {
+  const entry = { totalMs: 1 };
+  it.each([
+    [[entry, undefined], [entry, undefined], true],
+    [[entry], [{ totalMs: 1 }], false],
+    [[entry], [entry, entry], false],
+  ])('%j against %j: %s', (a, b, same) => {
+    expect(sameItems(a, b)).toBe(same);
   });
 });

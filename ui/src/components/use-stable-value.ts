@@ -16,3 +16,8 @@ export function sameRecords<T extends object>(a: readonly T[], b: readonly T[]):
     return other !== undefined && entries.length === Object.keys(other).length && entries.every(([key, value]) => other[key] === value);
   });
 }
+
+/** Two lists holding the same items, by identity, in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}

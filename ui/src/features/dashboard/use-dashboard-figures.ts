@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { DayKey } from '../../../../contract/bridge-contract';
 import { useDayTimelineQuery } from '../../api/day-timeline-query';
+import { sameItems, useStableValue } from '../../components/use-stable-value';
 import type { DayRange, RangeView } from '../../lib/day-keys';
 import { rangeDayKeys, rangeForView, todayDayKey } from '../../lib/day-keys';
 import type { FetchedDays, PeriodSummary } from '../../lib/period-summary';
@@ -41,7 +42,17 @@ export function useDashboardFigures(): DashboardFigures {
   const history = useTrackingStore(selectHistory);
   const todayParts = useTrackingStore(useShallow(selectTodayParts));
   const today = useMemo(() => todayFigures(todayKey, todayParts), [todayKey, todayParts]);
-  const past = useMemo(() => summarizePastDays(range, todayKey, history, fetched), [range, todayKey, history, fetched]);
+  // Today's history entry changes with every push; the past ones keep their identity, so the sums wait for them.
+  const comparedKeys = useMemo(() => [...rangeDayKeys(range), ...rangeDayKeys(range, 1)].filter((key) => key !== todayKey), [range, todayKey]);
+  const pastEntries = useStableValue(
+    comparedKeys.map((key) => (Object.hasOwn(history, key) ? history[key] : undefined)),
+    sameItems,
+  );
+  const past = useMemo(
+    () => summarizePastDays(range, todayKey, history, fetched),
+    // history is read through the entries it holds for these days
+    [range, todayKey, pastEntries, fetched],
+  );
   const summary = useMemo(() => completePeriodSummary(view, past, today), [view, past, today]);
   return {
     todayKey,
