@@ -3,6 +3,7 @@
 // `npm run bench -- --process`: the whole program for a few minutes under Xvfb.
 // Options: --rounds N, --warmups N, --sizes "1 day,1 year", --minutes M (process run).
 import { parseArgs } from 'node:util';
+import { dashboardSuite } from './dashboard-suite';
 import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
@@ -10,7 +11,7 @@ import { serviceSuite } from './service-suite';
 import { SIZES, runnable, type RunnableSuite, type RunOptions } from './suite';
 
 // Further suites (screens, for one) join this list.
-const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite)];
+const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite), runnable(dashboardSuite)];
 
 const { values } = parseArgs({
   options: {

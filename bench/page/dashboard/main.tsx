@@ -3,15 +3,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { Snapshot } from '../../contract/bridge-contract';
-import { DashboardScreen } from '../../ui/src/features/dashboard/dashboard-screen';
-import { useTrackingStore } from '../../ui/src/stores/tracking-store';
-import '../../ui/src/styles/base.css';
+import type { Snapshot } from '../../../contract/bridge-contract';
+import { DashboardScreen } from '../../../ui/src/features/dashboard/dashboard-screen';
+import { useTrackingStore } from '../../../ui/src/stores/tracking-store';
+import '../../../ui/src/styles/base.css';
 
 export interface DashboardBench {
   load(snapshot: Snapshot): void;
   /** Milliseconds of each of `rounds` pushes, from the store taking the snapshot to the screen drawn. */
   redraw(rounds: number): number[];
+  /** Chooses a preset of the range menu, as a user would. */
+  choose(label: string): void;
 }
 
 /** The next push of a tracking service: five more seconds of one app, in today's totals and today's history entry. */
@@ -46,6 +48,13 @@ const bench: DashboardBench = {
       times.push(performance.now() - start);
     }
     return times;
+  },
+  choose: (label) => {
+    const button = document.querySelector<HTMLButtonElement>('.range-menu__button');
+    if (button?.textContent === label) return;
+    flushSync(() => button?.click());
+    const item = [...document.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]')].find((element) => element.textContent === label);
+    flushSync(() => item?.click());
   },
 };
 
