@@ -172,6 +172,11 @@ describe('the home screen against the real service', () => {
     await other.getByRole('button', { name: 'Sign In' }).click();
     await other.getByText(/^Good (morning|afternoon|evening)$/).waitFor();
     expect(await other.evaluate('[innerWidth, innerHeight]')).toEqual([960, 640]);
+    // early in the day today holds only minutes, so the full past day stands in for it
+    if (new Date().getHours() < 6) {
+      await other.locator('.range-menu__button').click();
+      await other.getByRole('menuitemradio', { name: 'Yesterday' }).click();
+    }
     await other.getByRole('region', { name: 'Top Apps' }).locator('.app-row').nth(4).waitFor();
     await other.locator('.recharts-bar-rectangle').first().waitFor();
     await other.screenshot({ path: artifactPath('dashboard-day.png'), animations: 'disabled' });
