@@ -85,7 +85,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const bundle = await bundleBrowserHost(outDir);
     saveData(join(home, '.wendrel'), heavyUserRecord(365, Date.now()));
     const windows = await Promise.all(WINDOW_TITLES.map((title) => x11.xterm(title)));
-    x11.activate(windows[0] ?? '');
+    await x11.activate(windows[0] ?? '');
 
     const port = await freePort();
     const env = x11.env({ WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
@@ -138,11 +138,13 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     let nextSwitch = SWITCH_EVERY_MS;
     let nextSample = SAMPLE_EVERY_MS;
     let windowIndex = 0;
+    // A busy machine may keep the window manager from obeying in time; the run goes on and says so.
+    let missedSwitches = 0;
     for (let elapsed = 0; elapsed < runMs; elapsed = performance.now() - runStart) {
       x11.xdotool(['mousemove_relative', '--', String(elapsed % 2 ? 3 : -3), '2']);
       if (elapsed >= nextSwitch) {
         windowIndex = (windowIndex + 1) % windows.length;
-        x11.activate(windows[windowIndex] ?? '');
+        await x11.activate(windows[windowIndex] ?? '').catch(() => (missedSwitches += 1));
         nextSwitch += SWITCH_EVERY_MS;
       }
       if (elapsed >= nextSample) {
@@ -160,7 +162,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const ownCpu = end.ownCpuMs - begin.ownCpuMs;
     const childCpu = end.childCpuMs - begin.childCpuMs;
     const lines = [
-      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes | value |`,
+      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
       '|---|---:|',
       `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
       `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,

@@ -33,3 +33,30 @@ describe('serializeRecordBytes', () => {
     expectExact(merged);
   });
 });
+
+describe('serializeRecordBytes with cached parts', () => {
+  it('stays exact as summaries, icons, categories and queues change the way the tracker changes them', () => {
+    const record: TrackingData = {
+      ...emptyRecord(NOW),
+      history: { '2026-12-20': { totalMs: 1, byCategory: {} } },
+      appIcons: { Code: 'data:a' },
+      appCategories: { Code: 'Development' },
+      sessions: [row('a')],
+      syncQueue: [{ clientEventId: 'e1', website: 'Code', category: 'Development', startTime: 'x', endTime: 'y' }],
+    };
+    expectExact(record);
+    record.history['2026-12-22'] = { totalMs: 2, byCategory: { Development: 2 } };
+    record.history = { ...record.history, '2026-12-20': { totalMs: 3, byCategory: {} } };
+    record.appIcons = { ...record.appIcons, 'Zürich "app"': 'data:b' };
+    record.appCategories = {};
+    record.sessions.push(row('b', 'ünï "q"'));
+    record.syncQueue.push({ clientEventId: 'e2', website: 'Slack', category: 'Communication', startTime: 'x', endTime: 'y' });
+    expectExact(record);
+    record.syncQueue = record.syncQueue.slice(1);
+    record.focusSyncQueue = [];
+    expectExact(record);
+    // Keys in another order than the usual one are found all the same.
+    const reordered = Object.fromEntries(Object.entries(record).reverse()) as TrackingData;
+    expectExact(reordered);
+  });
+});

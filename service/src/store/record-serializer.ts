@@ -1,13 +1,27 @@
 import type { TrackingData } from '../tracking/tracking-data';
 
-// The text of the data file is JSON.stringify(record, null, 2). Most of it, up
-// to 30 days of detailed rows, never changes once a day is archived (a merge
-// makes new lists), so each archived list's bytes are cached by the list's
-// identity and length, and a write encodes only the live day and the summaries.
+// The text of the data file is JSON.stringify(record, null, 2). Most of it
+// never changes between two writes: up to 30 days of detailed rows (a merge
+// makes new lists), the summaries of past days and the icons (replaced, never
+// edited in place), and the settled part of the upload queue. Their bytes are
+// cached by identity, so a write encodes little more than the live day.
 const listBytes = new WeakMap<readonly unknown[], { length: number; bytes: Buffer }>();
+const valueBytes = new WeakMap<object, Buffer>();
+const mapBytes = new WeakMap<object, { size: number; bytes: Buffer }>();
 
-const ARCHIVE_KEYS = ['daySessions', 'dayFocusRecords'] as const;
-const MARKER = '\u0000archive\u0000';
+type Strategy = 'map of lists' | 'map of records' | 'whole map' | 'list of records';
+
+const CACHED_KEYS: Readonly<Record<string, Strategy>> = {
+  daySessions: 'map of lists',
+  dayFocusRecords: 'map of lists',
+  history: 'map of records',
+  appIcons: 'whole map',
+  appCategories: 'whole map',
+  sessions: 'list of records',
+  syncQueue: 'list of records',
+  focusSyncQueue: 'list of records',
+};
+const MARKER = '\u0000cached\u0000';
 const ENTRY_INDENT = '    ';
 
 function indented(value: unknown): string {
@@ -22,23 +36,70 @@ function bytesOfList(list: readonly unknown[]): Buffer {
   return bytes;
 }
 
-/** The archive map as it stands at depth 1 of the file. */
-function archiveChunks(archive: Readonly<Record<string, unknown>>): Buffer[] {
-  const entries = Object.entries(archive).filter(([, value]) => value !== undefined);
+function bytesOfRecord(value: unknown): Buffer {
+  if (typeof value !== 'object' || value === null) return Buffer.from(indented(value), 'utf8');
+  const cached = valueBytes.get(value);
+  if (cached) return cached;
+  const bytes = Buffer.from(indented(value), 'utf8');
+  valueBytes.set(value, bytes);
+  return bytes;
+}
+
+function isPlainMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A map as it stands at depth 1 of the file, each entry's bytes from `entryBytes`. */
+function mapChunks(map: Readonly<Record<string, unknown>>, entryBytes: (value: unknown) => Buffer): Buffer[] {
+  const entries = Object.entries(map).filter(([, value]) => value !== undefined);
   if (entries.length === 0) return [Buffer.from('{}')];
   const chunks: Buffer[] = [Buffer.from('{\n')];
-  entries.forEach(([day, value], index) => {
-    chunks.push(Buffer.from(`${index > 0 ? ',\n' : ''}${ENTRY_INDENT}${JSON.stringify(day)}: `, 'utf8'));
-    chunks.push(Array.isArray(value) ? bytesOfList(value) : Buffer.from(indented(value), 'utf8'));
+  entries.forEach(([key, value], index) => {
+    chunks.push(Buffer.from(`${index > 0 ? ',\n' : ''}${ENTRY_INDENT}${JSON.stringify(key)}: `, 'utf8'));
+    chunks.push(entryBytes(value));
   });
   chunks.push(Buffer.from('\n  }'));
   return chunks;
 }
 
+function listChunks(list: readonly unknown[]): Buffer[] {
+  if (list.length === 0) return [Buffer.from('[]')];
+  const chunks: Buffer[] = [Buffer.from('[\n')];
+  list.forEach((item, index) => {
+    chunks.push(Buffer.from(index > 0 ? `,\n${ENTRY_INDENT}` : ENTRY_INDENT));
+    // A list writes a missing item as null, as JSON.stringify does.
+    chunks.push(item === undefined ? Buffer.from('null') : bytesOfRecord(item));
+  });
+  chunks.push(Buffer.from('\n  ]'));
+  return chunks;
+}
+
+function wholeMapChunks(map: Readonly<Record<string, unknown>>): Buffer[] {
+  const size = Object.keys(map).length;
+  const cached = mapBytes.get(map);
+  if (cached && cached.size === size) return [cached.bytes];
+  const bytes = Buffer.concat(mapChunks(map, (value) => Buffer.from(indented(value), 'utf8')));
+  mapBytes.set(map, { size, bytes });
+  return [bytes];
+}
+
+function chunksOf(strategy: Strategy, value: unknown): Buffer[] {
+  if (strategy === 'list of records') return listChunks(value as readonly unknown[]);
+  const map = value as Readonly<Record<string, unknown>>;
+  if (strategy === 'whole map') return wholeMapChunks(map);
+  if (strategy === 'map of records') return mapChunks(map, bytesOfRecord);
+  return mapChunks(map, (entry) => (Array.isArray(entry) ? bytesOfList(entry) : Buffer.from(indented(entry), 'utf8')));
+}
+
+function fits(strategy: Strategy, value: unknown): boolean {
+  return strategy === 'list of records' ? Array.isArray(value) : isPlainMap(value);
+}
+
 /** The bytes of the data file, exactly those of `JSON.stringify(record, null, 2)` in UTF-8. */
 export function serializeRecordBytes(record: TrackingData): Buffer {
   const stand: Record<string, unknown> = { ...record };
-  const present = ARCHIVE_KEYS.filter((key) => typeof record[key] === 'object' && record[key] !== null && !Array.isArray(record[key]));
+  // In the record's own order, which is the order of the text.
+  const present = Object.keys(record).filter((key) => Object.hasOwn(CACHED_KEYS, key) && fits(CACHED_KEYS[key] as Strategy, record[key]));
   for (const key of present) stand[key] = MARKER;
   const text = JSON.stringify(stand, null, 2);
   const chunks: Buffer[] = [];
@@ -50,7 +111,7 @@ export function serializeRecordBytes(record: TrackingData): Buffer {
     const at = text.indexOf(needle, from);
     const valueAt = at + needle.length - JSON.stringify(MARKER).length;
     chunks.push(Buffer.from(text.slice(from, valueAt), 'utf8'));
-    chunks.push(...archiveChunks(record[key] as Record<string, unknown>));
+    chunks.push(...chunksOf(CACHED_KEYS[key] as Strategy, record[key]));
     from = at + needle.length;
   }
   chunks.push(Buffer.from(text.slice(from), 'utf8'));
