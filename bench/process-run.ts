@@ -3,7 +3,7 @@
 // and real windows under Xvfb that xdotool switches while it moves the pointer
 // every few seconds. Read from /proc: CPU, resident memory and bytes written.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,7 +12,8 @@ import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../contract/bridge-cont
 import { freePort, REPO } from '../e2e/host-harness';
 import { X11Session, missingX11Programs } from '../e2e/x11-session';
 import { bundleBrowserHost } from '../service/src/hosts/browser/bundle-browser-host';
-import { saveData } from '../service/src/store/data-file';
+import { journalPath } from '../service/src/store/data-journal';
+import { dataFilePath, saveData } from '../service/src/store/data-file';
 import { heavyUserRecord } from './heavy-user';
 
 export interface ProcessRunOptions {
@@ -130,6 +131,13 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const startUpMs = firstSnapshotAt - startedAt;
     const pid = service.pid ?? 0;
 
+    const dataDir = join(home, '.wendrel');
+    // The first write of a run is whole; the hour of tracking is measured after it, and it is told apart.
+    while (!existsSync(journalPath(dataDir))) await sleep(50);
+    const firstWriteMs = performance.now() - startedAt;
+    const fileIdentity = () => statSync(dataFilePath(dataDir)).ino;
+    let wholeWrites = 0;
+    let lastIdentity = fileIdentity();
     const begin = counters(pid);
     const beginBytes = { socket: socketBytes, stdout: stdoutBytes };
     const runStart = performance.now();
@@ -149,6 +157,10 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       }
       if (elapsed >= nextSample) {
         peakKb = Math.max(peakKb, counters(pid).residentKb);
+        // Each whole write renames a new file into place.
+        const identity = fileIdentity();
+        if (identity !== lastIdentity) wholeWrites += 1;
+        lastIdentity = identity;
         nextSample += SAMPLE_EVERY_MS;
       }
       await sleep(INPUT_EVERY_MS);
@@ -171,7 +183,9 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| bytes written to files per hour (MB) | ${mb(fileChars / hours)} |`,
       `| bytes that reached storage per hour (MB) | ${mb((end.storageBytes - begin.storageBytes) / hours)} |`,
       `| bytes pushed to the page per hour (MB) | ${mb((socketBytes - beginBytes.socket) / hours)} |`,
+      `| whole data-file writes during the run / journal at the end (KB) | ${wholeWrites} / ${(statSync(journalPath(dataDir)).size / 1024).toFixed(0)} |`,
       `| start-up to the first snapshot (ms) | ${startUpMs.toFixed(0)} |`,
+      `| start-up to the first whole write of the run, ${mb(statSync(dataFilePath(dataDir)).size)} MB (ms) | ${firstWriteMs.toFixed(0)} |`,
     ];
     return lines.join('\n');
   } finally {
