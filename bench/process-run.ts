@@ -13,6 +13,7 @@ import { freePort, REPO } from '../e2e/host-harness';
 import { X11Session, missingX11Programs } from '../e2e/x11-session';
 import { bundleBrowserHost } from '../service/src/hosts/browser/bundle-browser-host';
 import { journalPath } from '../service/src/store/data-journal';
+import { WHOLE_WRITE_EVERY_MS } from '../service/src/store/data-store';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
 import { heavyUserRecord } from './heavy-user';
 
@@ -172,6 +173,9 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const otherWrites = socketBytes - beginBytes.socket + (stdoutBytes - beginBytes.stdout);
     const fileChars = end.writtenChars - begin.writtenChars - otherWrites;
     const ownCpu = end.ownCpuMs - begin.ownCpuMs;
+    // A run shorter than the rewrite period sees none of them: they are added as an hour would have them.
+    const fileSize = statSync(dataFilePath(dataDir)).size;
+    const hourly = (fileChars - wholeWrites * fileSize) / hours + (3_600_000 / WHOLE_WRITE_EVERY_MS) * fileSize;
     const childCpu = end.childCpuMs - begin.childCpuMs;
     const lines = [
       `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
@@ -181,6 +185,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| window-query helpers (xprop) CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
       `| resident memory of the service, at the end / peak (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
       `| bytes written to files per hour (MB) | ${mb(fileChars / hours)} |`,
+      `| the same with the whole rewrites an hour of tracking makes (every ${WHOLE_WRITE_EVERY_MS / 60_000} minutes, ${mb(fileSize)} MB each) (MB) | ${mb(hourly)} |`,
       `| bytes that reached storage per hour (MB) | ${mb((end.storageBytes - begin.storageBytes) / hours)} |`,
       `| bytes pushed to the page per hour (MB) | ${mb((socketBytes - beginBytes.socket) / hours)} |`,
       `| whole data-file writes during the run / journal at the end (KB) | ${wholeWrites} / ${(statSync(journalPath(dataDir)).size / 1024).toFixed(0)} |`,
