@@ -1,16 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { desktopEntryText, quoteExecArgument, registerLinkScheme } from './desktop-entry';
-
-let home: string;
-
-beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), 'wendrel-desktop-'));
-});
-
-afterEach(() => rmSync(home, { recursive: true, force: true }));
+import { describe, expect, it } from 'vitest';
+import { applicationEntryText, autostartEntryText, linkHandlerEntryText, quoteExecArgument } from './desktop-entry';
 
 describe('quoteExecArgument', () => {
   it.each([
@@ -24,31 +13,27 @@ describe('quoteExecArgument', () => {
   });
 });
 
-describe('the link-scheme desktop entry', () => {
-  it('starts the program with the link and claims the scheme', () => {
-    const text = desktopEntryText(['/usr/bin/node', '/srv/wendrel/main.ts'], 'wendrel');
-    expect(text).toContain('Exec=/usr/bin/node /srv/wendrel/main.ts %u\n');
-    expect(text).toContain('MimeType=x-scheme-handler/wendrel;\n');
+/** The entry's keys, as a desktop reads them. */
+function keys(text: string): Record<string, string> {
+  const lines = text.split('\n').filter((line) => line.includes('='));
+  return Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]));
+}
+
+describe('desktop entries', () => {
+  it("a development run's link handler starts the program with the link, out of the menu", () => {
+    const entry = keys(linkHandlerEntryText(['/usr/bin/node', '/srv/wendrel/main.ts'], 'wendrel'));
+    expect(entry).toMatchObject({ Exec: '/usr/bin/node /srv/wendrel/main.ts %u', NoDisplay: 'true', MimeType: 'x-scheme-handler/wendrel;' });
   });
 
-  it('writes the entry and makes it the default with xdg-mime', async () => {
-    const bin = join(home, 'bin');
-    const record = join(home, 'xdg-mime-args');
-    mkdirSync(bin);
-    writeFileSync(join(bin, 'xdg-mime'), `#!/bin/sh\nprintf '%s ' "$@" > "${record}"\n`);
-    chmodSync(join(bin, 'xdg-mime'), 0o755);
-
-    const ok = await registerLinkScheme('wendrel', ['/usr/bin/node', '/srv/main.ts'], { PATH: bin, XDG_DATA_HOME: home }, () => undefined);
-
-    expect(ok).toBe(true);
-    expect(readFileSync(join(home, 'applications', 'wendrel.desktop'), 'utf8')).toContain('MimeType=x-scheme-handler/wendrel;');
-    expect(readFileSync(record, 'utf8')).toBe('default wendrel.desktop x-scheme-handler/wendrel ');
+  it("the package's entry shows in the menu with the icon, takes links and names the window's class", () => {
+    const text = applicationEntryText(['wendrel'], 'wendrel');
+    const entry = keys(text);
+    expect(text.startsWith('[Desktop Entry]\n')).toBe(true);
+    expect(entry).toMatchObject({ Type: 'Application', Name: 'Wendrel', Exec: 'wendrel %u', Icon: 'wendrel', MimeType: 'x-scheme-handler/wendrel;', StartupWMClass: 'Wendrel' });
+    expect(entry).not.toHaveProperty('NoDisplay');
   });
 
-  it('says so when xdg-mime is missing', async () => {
-    const lines: string[] = [];
-    const ok = await registerLinkScheme('wendrel', ['/usr/bin/node'], { PATH: join(home, 'none'), XDG_DATA_HOME: home }, (line) => lines.push(line));
-    expect(ok).toBe(false);
-    expect(lines).toEqual(['[DeepLink] xdg-mime not found; the desktop entry is written but not made the default']);
+  it('the autostart entry starts the program without a link', () => {
+    expect(keys(autostartEntryText(['/usr/bin/wendrel']))).toMatchObject({ Exec: '/usr/bin/wendrel', Icon: 'wendrel' });
   });
 });

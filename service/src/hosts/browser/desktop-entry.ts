@@ -1,10 +1,12 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { findOnPath } from './find-on-path';
+import { APP_WINDOW_CLASS } from './chromium-command';
 
 export const DESKTOP_FILE = 'wendrel.desktop';
+/** The launcher a package puts on PATH; its desktop entries start the app by this name. */
+export const LAUNCHER_NAME = 'wendrel';
+/** The icon name the package installs into the hicolor theme. */
+export const ICON_NAME = 'wendrel';
 
 /** Quotes one argument of an Exec line as the desktop-entry format wants it. */
 export function quoteExecArgument(argument: string): string {
@@ -13,54 +15,47 @@ export function quoteExecArgument(argument: string): string {
   return `"${percentSafe.replace(/(["`$\\])/g, '\\$1')}"`;
 }
 
-export function desktopEntryText(command: readonly string[], scheme: string): string {
-  const exec = [...command.map(quoteExecArgument), '%u'].join(' ');
-  return [
-    '[Desktop Entry]',
-    'Type=Application',
-    'Name=Wendrel',
-    'Comment=Desktop time tracker',
-    `Exec=${exec}`,
-    'Terminal=false',
-    'NoDisplay=true',
-    `MimeType=x-scheme-handler/${scheme};`,
-    'StartupWMClass=Wendrel',
-    '',
-  ].join('\n');
+function execLine(command: readonly string[], withLink: boolean): string {
+  return [...command.map(quoteExecArgument), ...(withLink ? ['%u'] : [])].join(' ');
 }
 
-export function applicationsFolder(env: NodeJS.ProcessEnv): string {
-  const dataHome = env.XDG_DATA_HOME?.trim() || join(env.HOME?.trim() || homedir(), '.local', 'share');
-  return join(dataHome, 'applications');
+function entryText(lines: readonly string[]): string {
+  return ['[Desktop Entry]', 'Type=Application', 'Name=Wendrel', 'Comment=Desktop time tracker', ...lines, 'Terminal=false', ''].join('\n');
 }
 
 /**
- * Makes this program the handler of `scheme://` links: a desktop entry that
- * starts it with the link, set as the default with xdg-mime. The link then
- * reaches the running copy over the single-instance socket.
+ * A development run's link handler: kept out of the application menu, where
+ * the installed copy's own entry belongs.
  */
-export async function registerLinkScheme(
-  scheme: string,
-  command: readonly string[],
-  env: NodeJS.ProcessEnv,
-  log: (line: string) => void,
-): Promise<boolean> {
-  const folder = applicationsFolder(env);
+export function linkHandlerEntryText(command: readonly string[], scheme: string): string {
+  return entryText([`Exec=${execLine(command, true)}`, 'NoDisplay=true', `MimeType=x-scheme-handler/${scheme};`, `StartupWMClass=${APP_WINDOW_CLASS}`]);
+}
+
+/** The entry a package puts in the application menu; it also takes the app's links. */
+export function applicationEntryText(command: readonly string[], scheme: string): string {
+  return entryText([
+    'GenericName=Time Tracker',
+    `Exec=${execLine(command, true)}`,
+    `Icon=${ICON_NAME}`,
+    'Categories=Utility;Office;ProjectManagement;',
+    'Keywords=time;tracker;focus;pomodoro;productivity;',
+    `MimeType=x-scheme-handler/${scheme};`,
+    `StartupWMClass=${APP_WINDOW_CLASS}`,
+    'StartupNotify=true',
+  ]);
+}
+
+/** Started by the desktop at login; no link to pass. */
+export function autostartEntryText(command: readonly string[]): string {
+  return entryText([`Exec=${execLine(command, false)}`, `Icon=${ICON_NAME}`, 'X-GNOME-Autostart-enabled=true', `StartupWMClass=${APP_WINDOW_CLASS}`]);
+}
+
+/** Writes `text` as the folder's Wendrel entry in one step, so a desktop never reads half of it. */
+export function writeDesktopEntry(folder: string, text: string): string {
   mkdirSync(folder, { recursive: true });
   const target = join(folder, DESKTOP_FILE);
   const temporary = `${target}.${process.pid}.tmp`;
-  writeFileSync(temporary, desktopEntryText(command, scheme), { mode: 0o644 });
+  writeFileSync(temporary, text, { mode: 0o644 });
   renameSync(temporary, target);
-  const xdgMime = findOnPath('xdg-mime', env);
-  if (!xdgMime) {
-    log('[DeepLink] xdg-mime not found; the desktop entry is written but not made the default');
-    return false;
-  }
-  const code = await new Promise<number | null>((resolve) => {
-    const child = spawn(xdgMime, ['default', DESKTOP_FILE, `x-scheme-handler/${scheme}`], { stdio: 'ignore', env });
-    child.once('error', () => resolve(null));
-    child.once('exit', resolve);
-  });
-  if (code !== 0) log('[DeepLink] xdg-mime could not register the link scheme');
-  return code === 0;
+  return target;
 }

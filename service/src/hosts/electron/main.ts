@@ -3,9 +3,26 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, shell, Tray } from 'electron';
+import { errorText } from '../../shared/error-text';
+import { installationEnv, readBuildInfo, type BuildInfo } from '../../shell/build-info';
 import { PRELOAD_BUNDLE } from './bundle-names';
 import { composeElectronHost } from './electron-host';
-import { errorText } from '../../shared/error-text';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+function startFailed(error: unknown): never {
+  console.log(`[Host] Could not start: ${errorText(error)}`);
+  app.exit(1);
+  process.exit(1);
+}
+
+// The release's web service comes from the marker its packaging step wrote beside this bundle.
+let buildInfo: BuildInfo | undefined;
+try {
+  buildInfo = readBuildInfo(HERE);
+} catch (error) {
+  startFailed(error);
+}
 
 const host = composeElectronHost(
   {
@@ -21,12 +38,12 @@ const host = composeElectronHost(
   {
     argv: process.argv,
     platform: process.platform,
-    env: process.env,
+    env: installationEnv(process.env, buildInfo),
     pid: process.pid,
     resourcesPath: process.resourcesPath,
     // A development run is `electron .` from the repository, whose root is the app's path.
     repoRoot: app.getAppPath(),
-    preloadPath: path.join(path.dirname(fileURLToPath(import.meta.url)), PRELOAD_BUNDLE),
+    preloadPath: path.join(HERE, PRELOAD_BUNDLE),
   },
 );
 
@@ -35,7 +52,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => host.shell.quit());
 }
 
-host.shell.start().catch((error: unknown) => {
-  console.log(`[Host] Could not start: ${errorText(error)}`);
-  app.exit(1);
-});
+host.shell.start().catch(startFailed);
