@@ -1,0 +1,191 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HICOLOR_SIZES } from '../scripts/release/app-icons';
+import { runTool } from '../scripts/release/run-tool';
+import { packageLinux, type LinuxPackages } from '../scripts/release/package-linux';
+import { BridgeConnection, REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
+import { startProgram } from './program-process';
+import type { RunningHost } from './host-harness';
+
+const API_URL = 'https://api.wendrel.test/api';
+const VERSION = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { version: string }).version;
+
+let outDir: string;
+let root: string;
+let packages: LinuxPackages;
+let files: string[];
+
+function listFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => !entry.isDirectory())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** The entry's keys, as a desktop reads them. */
+function desktopKeys(text: string): Record<string, string> {
+  const lines = text.split('\n').filter((line) => line.includes('='));
+  return Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]));
+}
+
+/** A home of its own, so neither the data folder nor xdg-mime's choices touch the developer's. */
+function isolatedEnv(home: string, port: number): NodeJS.ProcessEnv {
+  return hostEnv(home, port, {
+    DISPLAY: '',
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    WENDREL_API_URL: 'https://elsewhere.example.test/api',
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(join(REPO, '.tmp'), { recursive: true });
+  outDir = mkdtempSync(join(REPO, '.tmp', 'release-'));
+  packages = await packageLinux(outDir, { ...process.env, WENDREL_API_URL: API_URL, WENDREL_CHANNEL: 'stable' });
+  root = join(outDir, 'root');
+  await runTool('dpkg-deb', ['-x', packages.deb, root]);
+  files = listFiles(root);
+}, 180_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the .deb', () => {
+  it('is named and versioned by the one version, and depends on Node 20.19 and Chromium', async () => {
+    expect(packages.deb).toMatch(new RegExp(`/wendrel_${VERSION.replace('-', '~')}_(amd64|arm64|armhf)\\.deb$`));
+    const field = (name: string) => runTool('dpkg-deb', ['-f', packages.deb, name]).then((text) => text.trim());
+    expect(await field('Version')).toBe(VERSION.replace('-', '~'));
+    expect(await field('Package')).toBe('wendrel');
+    expect((await field('Depends')).split(', ')).toEqual(expect.arrayContaining(['nodejs (>= 20.19)', 'chromium']));
+  });
+
+  it('holds the launcher, the compiled service with its marker, the interface, the images and the runtime packages', () => {
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'usr/bin/wendrel',
+        'usr/lib/wendrel/dist/service/wendrel-service.mjs',
+        'usr/lib/wendrel/dist/service/build-info.json',
+        'usr/lib/wendrel/ui/dist/index.html',
+        'usr/lib/wendrel/assets/app-favicon.png',
+        'usr/lib/wendrel/assets/icons/whatsapp.png',
+        'usr/lib/wendrel/node_modules/get-windows/package.json',
+        'usr/lib/wendrel/node_modules/sharp/package.json',
+        'usr/lib/wendrel/node_modules/x11/package.json',
+        'usr/lib/wendrel/node_modules/dbus-next/package.json',
+        'usr/share/applications/wendrel.desktop',
+        'usr/share/icons/hicolor/scalable/apps/wendrel.svg',
+      ]),
+    );
+    expect(statSync(join(root, 'usr/bin/wendrel')).mode & 0o111).toBe(0o111);
+    expect(files.some((file) => file.startsWith('usr/lib/wendrel/node_modules/@img/sharp-linux'))).toBe(true);
+    // The web service's storage and build tools stay behind.
+    for (const left of ['better-sqlite3', 'fastify', 'react', 'node-gyp', 'vite', 'electron']) {
+      expect(existsSync(join(root, 'usr/lib/wendrel/node_modules', left))).toBe(false);
+    }
+  });
+
+  it('holds no tests, no e2e/ and no source map of a test', () => {
+    const testLike = files.filter((file) => /(^|\/)(e2e|test|tests|__tests__)\//.test(file) || /\.(test|spec)\.[cm]?[jt]sx?(\.map)?$/.test(file));
+    expect(testLike).toEqual([]);
+    const maps = files.filter((file) => file.endsWith('.map') && !file.includes('/node_modules/'));
+    expect(maps).toEqual(['usr/lib/wendrel/dist/service/wendrel-service.mjs.map']);
+    const { sources } = JSON.parse(readFileSync(join(root, maps[0] ?? ''), 'utf8')) as { sources: string[] };
+    expect(sources.filter((source) => /\.test\.|\/e2e\/|\/testing\//.test(source))).toEqual([]);
+  });
+
+  it('marks itself as an installed copy of this version with its web service', () => {
+    expect(JSON.parse(readFileSync(join(root, 'usr/lib/wendrel/dist/service/build-info.json'), 'utf8'))).toEqual({ version: VERSION, channel: 'stable', apiUrl: API_URL });
+  });
+
+  it('puts a visible entry in the menu that starts the launcher, shows the icon and takes wendrel links', () => {
+    const entry = desktopKeys(readFileSync(join(root, 'usr/share/applications/wendrel.desktop'), 'utf8'));
+    expect(entry).toMatchObject({ Type: 'Application', Name: 'Wendrel', Exec: 'wendrel %u', Icon: 'wendrel', MimeType: 'x-scheme-handler/wendrel;', StartupWMClass: 'Wendrel' });
+    expect(entry.NoDisplay).toBeUndefined();
+  });
+
+  it.each(HICOLOR_SIZES)('has the %i px icon in the hicolor theme', async (size) => {
+    const metadata = await sharp(join(root, `usr/share/icons/hicolor/${size}x${size}/apps/wendrel.png`)).metadata();
+    expect([metadata.width, metadata.height]).toEqual([size, size]);
+  });
+
+  it('leaves the user’s data folder alone when removed', async () => {
+    const control = join(outDir, 'control');
+    await runTool('dpkg-deb', ['-e', packages.deb, control]);
+    const postrm = readFileSync(join(control, 'postrm'), 'utf8');
+    expect(postrm).not.toMatch(/\.wendrel|HOME|\/home|~/);
+    expect(readdirSync(control).sort()).toEqual(['control', 'postinst', 'postrm']);
+  });
+});
+
+describe('the extracted launcher', () => {
+  let home: string;
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    home = temporaryHome();
+    host = await startHost(['--headless'], isolatedEnv(home, await freePort()), join(root, 'usr/bin/wendrel'), (entry, args, options) =>
+      startProgram([entry, ...args], options),
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('starts the service headless as an installed copy, with the package’s web service rather than the shell’s', async () => {
+    const page = await fetch(`http://127.0.0.1:${host.port}/`);
+    expect(page.status).toBe(200);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain('https://api.wendrel.test');
+    expect(policy).not.toContain('elsewhere.example.test');
+    // The interface was built for that web service too: its own policy lets the page reach it.
+    expect(await page.text()).toContain('https://api.wendrel.test');
+  });
+
+  it('answers the bridge', async () => {
+    const bridge = await BridgeConnection.open(host.port, host.secret);
+    expect(await bridge.result('getTrackingSnapshot')).toMatchObject({ settings: { focusMin: expect.any(Number) } });
+    bridge.close();
+  });
+
+  it('quits on a signal after writing the data file in the user’s home', async () => {
+    host.child.kill('SIGTERM');
+    expect(await host.exited).toBe(0);
+    expect(existsSync(join(home, '.wendrel', 'tracking-data.json'))).toBe(true);
+  });
+});
+
+describe('wendrel autostart', () => {
+  it('on writes the login entry into XDG_CONFIG_HOME, off removes it', async () => {
+    const home = temporaryHome();
+    try {
+      const env = isolatedEnv(home, await freePort());
+      const run = async (word: string) => {
+        const program = startProgram([join(root, 'usr/bin/wendrel'), 'autostart', word], { cwd: home, env });
+        const code = await program.exited;
+        await program.stop();
+        return { code, output: program.output() };
+      };
+      const entry = join(home, '.config', 'autostart', 'wendrel.desktop');
+
+      expect(await run('on')).toMatchObject({ code: 0, output: expect.stringContaining('Wendrel will start at login') });
+      expect(desktopKeys(readFileSync(entry, 'utf8'))).toMatchObject({ Exec: 'wendrel', Icon: 'wendrel' });
+      expect(await run('off')).toMatchObject({ code: 0 });
+      expect(existsSync(entry)).toBe(false);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the .tar.gz', () => {
+  it('holds the same tree in one folder named for the version', async () => {
+    const listing = (await runTool('tar', ['-tzf', packages.tarball])).split('\n').filter((line) => line && !line.endsWith('/'));
+    const folder = `wendrel-${VERSION}-linux-${process.arch}`;
+    expect(listing.every((line) => line.startsWith(`${folder}/`))).toBe(true);
+    expect(listing.map((line) => line.slice(folder.length + 1)).sort()).toEqual(files.map((file) => file.slice('usr/'.length)).sort());
+  });
+});

@@ -1,0 +1,80 @@
+// The Debian side of the Linux package: its control data and maintainer
+// scripts, and dpkg-deb to build it.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { runTool } from './run-tool';
+
+export const PACKAGE_NAME = 'wendrel';
+/** The service runs on Node 20.19 and later; the window is Chromium in app mode; the foreground query reads X11 with xprop. */
+export const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'x11-utils'];
+export const RECOMMENDS = ['xdg-utils', 'dbus-user-session'];
+
+const ARCHITECTURES: Readonly<Record<string, string>> = { x64: 'amd64', arm64: 'arm64', arm: 'armhf' };
+
+/** Debian's name of a Node architecture; the package holds native parts, so it is never "all". */
+export function debianArchitecture(nodeArch: string): string {
+  const architecture = ARCHITECTURES[nodeArch];
+  if (!architecture) throw new Error(`No Debian package for the ${nodeArch} architecture`);
+  return architecture;
+}
+
+/** npm's version as Debian orders it: a pre-release sorts before its release with "~". */
+export function debianVersion(version: string): string {
+  return version.replace('-', '~');
+}
+
+export interface ControlFields {
+  version: string;
+  architecture: string;
+  maintainer: string;
+  /** In KiB, as dpkg counts it. */
+  installedSize: number;
+  summary: string;
+}
+
+export function controlText(fields: ControlFields): string {
+  return [
+    `Package: ${PACKAGE_NAME}`,
+    `Version: ${debianVersion(fields.version)}`,
+    `Architecture: ${fields.architecture}`,
+    `Maintainer: ${fields.maintainer}`,
+    `Installed-Size: ${fields.installedSize}`,
+    `Depends: ${DEPENDS.join(', ')}`,
+    `Recommends: ${RECOMMENDS.join(', ')}`,
+    'Section: utils',
+    'Priority: optional',
+    `Description: ${fields.summary.split('\n')[0]}`,
+    ' Wendrel runs in the background, asks the system every 5 seconds which',
+    ' window is in front and turns that into time per application, category',
+    ' and hour, with a focus timer, goals and screens for the day, the',
+    ' timeline, ranges of days and applications.',
+    '',
+  ].join('\n');
+}
+
+// The menu and the link handler are read from caches the desktop keeps; both
+// tools may be missing on a minimal system. The user's data folder is theirs:
+// nothing here goes near a home folder, on removal or on purge.
+const REFRESH_DESKTOP = [
+  'if command -v update-desktop-database >/dev/null 2>&1; then update-desktop-database -q /usr/share/applications || true; fi',
+  'if command -v gtk-update-icon-cache >/dev/null 2>&1; then gtk-update-icon-cache -q -t -f /usr/share/icons/hicolor || true; fi',
+];
+
+export const MAINTAINER_SCRIPTS: Readonly<Record<'postinst' | 'postrm', string>> = {
+  postinst: ['#!/bin/sh', 'set -e', 'case "$1" in', '  configure)', ...REFRESH_DESKTOP.map((line) => `    ${line}`), '    ;;', 'esac', 'exit 0', ''].join('\n'),
+  postrm: ['#!/bin/sh', 'set -e', 'case "$1" in', '  remove|purge)', ...REFRESH_DESKTOP.map((line) => `    ${line}`), '    ;;', 'esac', 'exit 0', ''].join('\n'),
+};
+
+/** Writes DEBIAN/ into the staged root and builds the .deb from it. */
+export async function buildDebianPackage(root: string, fields: ControlFields, outFile: string): Promise<string> {
+  const control = path.join(root, 'DEBIAN');
+  mkdirSync(control, { recursive: true });
+  writeFileSync(path.join(control, 'control'), controlText(fields));
+  for (const [name, text] of Object.entries(MAINTAINER_SCRIPTS)) {
+    writeFileSync(path.join(control, name), text);
+    chmodSync(path.join(control, name), 0o755);
+  }
+  // Files owned by root whoever builds it, without fakeroot.
+  await runTool('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', root, outFile]);
+  return outFile;
+}

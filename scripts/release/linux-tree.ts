@@ -1,0 +1,66 @@
+// The installed tree of the Linux package below a prefix (/usr in the .deb,
+// the archive's own folder in the .tar.gz): the launcher in bin/, the app in
+// lib/wendrel/ and the desktop's entry and icons in share/.
+import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { bundleBrowserHost, HOST_BUNDLE } from '../../service/src/hosts/browser/bundle-browser-host';
+import { applicationEntryText, DESKTOP_FILE, LAUNCHER_NAME } from '../../service/src/hosts/browser/desktop-entry';
+import { repositoryRoot } from '../../service/src/platform/repository-root';
+import { BUILD_INFO_FILE, type BuildInfo } from '../../service/src/shell/build-info';
+import { LINK_SCHEME } from '../../service/src/shell/deep-links';
+import { writeHicolorIcons } from './app-icons';
+import { runTool } from './run-tool';
+import { bundleImports, copyPackages, runtimeClosure } from './runtime-packages';
+
+export const REPO = repositoryRoot(import.meta.url);
+export const APP_FOLDER = path.join('lib', 'wendrel');
+export const SERVICE_FOLDER = path.join(APP_FOLDER, 'dist', 'service');
+
+/** Finds the app from its own place, so one launcher serves /usr and an unpacked archive alike. */
+export function launcherText(): string {
+  return [
+    '#!/bin/sh',
+    '# Starts Wendrel from the tree it was installed with.',
+    'self=$(readlink -f "$0")',
+    'app="$(dirname "$(dirname "$self")")/lib/wendrel"',
+    'if ! command -v node >/dev/null 2>&1; then',
+    '  echo "Wendrel needs Node.js 20.19 or later, and node was not found" >&2',
+    '  exit 127',
+    'fi',
+    `exec node --enable-source-maps "$app/dist/service/${HOST_BUNDLE}" "$@"`,
+    '',
+  ].join('\n');
+}
+
+/** The interface, built with the release's web service in its security policy, which the page enforces beside the service's. */
+async function buildInterface(outDir: string, buildInfo: BuildInfo): Promise<void> {
+  const vite = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  await runTool(process.execPath, [vite, 'build', 'ui', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: REPO,
+    env: { ...process.env, VITE_WENDREL_API_URL: buildInfo.apiUrl },
+  });
+}
+
+/** Writes the whole tree below `prefix`. */
+export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Promise<void> {
+  const app = path.join(prefix, APP_FOLDER);
+  const service = path.join(prefix, SERVICE_FOLDER);
+  const bundle = await bundleBrowserHost(service);
+  writeFileSync(path.join(service, BUILD_INFO_FILE), `${JSON.stringify(buildInfo, null, 2)}\n`);
+  // The service finds its interface and images from the package.json above it, as in the repository.
+  writeFileSync(path.join(app, 'package.json'), `${JSON.stringify({ name: 'wendrel', version: buildInfo.version, private: true, type: 'module' }, null, 2)}\n`);
+  await buildInterface(path.join(app, 'ui', 'dist'), buildInfo);
+  cpSync(path.join(REPO, 'assets'), path.join(app, 'assets'), { recursive: true });
+  copyPackages(runtimeClosure(await bundleImports(bundle), REPO), REPO, app);
+
+  const launcher = path.join(prefix, 'bin', LAUNCHER_NAME);
+  mkdirSync(path.dirname(launcher), { recursive: true });
+  writeFileSync(launcher, launcherText());
+  chmodSync(launcher, 0o755);
+
+  const share = path.join(prefix, 'share');
+  mkdirSync(path.join(share, 'applications'), { recursive: true });
+  writeFileSync(path.join(share, 'applications', DESKTOP_FILE), applicationEntryText([LAUNCHER_NAME], LINK_SCHEME));
+  await writeHicolorIcons(share);
+}
