@@ -2,15 +2,15 @@
 // the archive's own folder in the .tar.gz): the launcher in bin/, the app in
 // lib/wendrel/ and the desktop's entry and icons in share/.
 import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { bundleBrowserHost, HOST_BUNDLE } from '../../service/src/hosts/browser/bundle-browser-host';
 import { applicationEntryText, DESKTOP_FILE, LAUNCHER_NAME } from '../../service/src/hosts/browser/desktop-entry';
 import { repositoryRoot } from '../../service/src/platform/repository-root';
-import { BUILD_INFO_FILE, type BuildInfo } from '../../service/src/shell/build-info';
+import type { BuildInfo } from '../../service/src/shell/build-info';
 import { LINK_SCHEME } from '../../service/src/shell/deep-links';
 import { writeHicolorIcons } from './app-icons';
-import { runTool } from './run-tool';
+import { buildReleaseInterface } from './interface-build';
+import { writeBuildInfo } from './release-settings';
 import { bundleImports, copyPackages, runtimeClosure } from './runtime-packages';
 
 export const REPO = repositoryRoot(import.meta.url);
@@ -33,24 +33,15 @@ export function launcherText(): string {
   ].join('\n');
 }
 
-/** The interface, built with the release's web service in its security policy, which the page enforces beside the service's. */
-async function buildInterface(outDir: string, buildInfo: BuildInfo): Promise<void> {
-  const vite = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-  await runTool(process.execPath, [vite, 'build', 'ui', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: REPO,
-    env: { ...process.env, VITE_WENDREL_API_URL: buildInfo.apiUrl },
-  });
-}
-
 /** Writes the whole tree below `prefix`. */
 export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Promise<void> {
   const app = path.join(prefix, APP_FOLDER);
   const service = path.join(prefix, SERVICE_FOLDER);
   const bundle = await bundleBrowserHost(service);
-  writeFileSync(path.join(service, BUILD_INFO_FILE), `${JSON.stringify(buildInfo, null, 2)}\n`);
+  writeBuildInfo(service, buildInfo);
   // The service finds its interface and images from the package.json above it, as in the repository.
   writeFileSync(path.join(app, 'package.json'), `${JSON.stringify({ name: 'wendrel', version: buildInfo.version, private: true, type: 'module' }, null, 2)}\n`);
-  await buildInterface(path.join(app, 'ui', 'dist'), buildInfo);
+  await buildReleaseInterface(path.join(app, 'ui', 'dist'), buildInfo);
   cpSync(path.join(REPO, 'assets'), path.join(app, 'assets'), { recursive: true });
   copyPackages(runtimeClosure(await bundleImports(bundle), REPO), REPO, app);
 

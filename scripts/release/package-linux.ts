@@ -8,12 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { BuildInfo } from '../../service/src/shell/build-info';
 import { buildDebianPackage, debianArchitecture, debianVersion, PACKAGE_NAME } from './debian-package';
 import { REPO, stageLinuxTree } from './linux-tree';
-import { releaseBuildInfo } from './release-settings';
+import { releaseBuildInfo, releaseMaintainer } from './release-settings';
 import { runTool } from './run-tool';
 
 export const DEFAULT_RELEASE_DIR = path.join(REPO, 'dist', 'release');
-const MAINTAINER_SETTING = 'WENDREL_MAINTAINER';
-const DEFAULT_MAINTAINER = 'Wendrel developers';
 const SUMMARY = 'Desktop time tracker that turns the window in front into honest numbers';
 
 export interface LinuxPackages {
@@ -42,7 +40,7 @@ export async function packageLinux(outDir: string = DEFAULT_RELEASE_DIR, env: No
     const deb = path.join(outDir, `${PACKAGE_NAME}_${debianVersion(buildInfo.version)}_${architecture}.deb`);
     await buildDebianPackage(
       root,
-      { version: buildInfo.version, architecture, maintainer: env[MAINTAINER_SETTING]?.trim() || DEFAULT_MAINTAINER, installedSize: diskUsageKiB(root), summary: SUMMARY },
+      { version: buildInfo.version, architecture, maintainer: releaseMaintainer(env), installedSize: diskUsageKiB(root), summary: SUMMARY },
       deb,
     );
 
