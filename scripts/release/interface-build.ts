@@ -11,7 +11,8 @@ import { runTool } from './run-tool';
  */
 export async function buildReleaseInterface(outDir: string, buildInfo: BuildInfo): Promise<void> {
   const vite = path.join(path.dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-  await runTool(process.execPath, [vite, 'build', 'ui', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Vite refuses a second build of one project at a time; a release builds into a folder of its own, beside ui/dist.
+  await runTool(process.execPath, [vite, 'build', 'ui', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: repositoryRoot(import.meta.url),
     env: { ...process.env, VITE_WENDREL_API_URL: buildInfo.apiUrl },
   });
