@@ -6,8 +6,8 @@ import { runTool } from './run-tool';
 
 export const PACKAGE_NAME = 'wendrel';
 /** The service runs on Node 20.19 and later; the window is Chromium in app mode; the foreground query reads X11 with xprop. */
-export const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'x11-utils'];
-export const RECOMMENDS = ['xdg-utils', 'dbus-user-session'];
+const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'x11-utils'];
+const RECOMMENDS = ['xdg-utils', 'dbus-user-session'];
 
 const ARCHITECTURES: Readonly<Record<string, string>> = { x64: 'amd64', arm64: 'arm64', arm: 'armhf' };
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Configuration } from 'electron-builder';
 import { LINK_SCHEME } from '../../service/src/shell/deep-links';
 
-export const APP_ID = 'app.wendrel.desktop';
+const APP_ID = 'app.wendrel.desktop';
 export const PRODUCT_NAME = 'Wendrel';
 
 /** Where the packaging step puts what electron-builder reads, relative to the repository. */

@@ -14,11 +14,11 @@ import { writeBuildInfo } from './release-settings';
 import { bundleImports, copyPackages, runtimeClosure } from './runtime-packages';
 
 export const REPO = repositoryRoot(import.meta.url);
-export const APP_FOLDER = path.join('lib', 'wendrel');
-export const SERVICE_FOLDER = path.join(APP_FOLDER, 'dist', 'service');
+const APP_FOLDER = path.join('lib', 'wendrel');
+const SERVICE_FOLDER = path.join(APP_FOLDER, 'dist', 'service');
 
 /** Finds the app from its own place, so one launcher serves /usr and an unpacked archive alike. */
-export function launcherText(): string {
+function launcherText(): string {
   return [
     '#!/bin/sh',
     '# Starts Wendrel from the tree it was installed with.',

@@ -11,7 +11,7 @@ import { REPO, stageLinuxTree } from './linux-tree';
 import { releaseBuildInfo, releaseMaintainer } from './release-settings';
 import { runTool } from './run-tool';
 
-export const DEFAULT_RELEASE_DIR = path.join(REPO, 'dist', 'release');
+const DEFAULT_RELEASE_DIR = path.join(REPO, 'dist', 'release');
 const SUMMARY = 'Desktop time tracker that turns the window in front into honest numbers';
 
 export interface LinuxPackages {
