@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPrototypeKey, isRecord, ownValue } from './unknown-record';
+import { isPrototypeKey, isRecord, ownValue, setEntry } from './unknown-record';
 
 describe('isRecord', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('isPrototypeKey', () => {
     ['proto', false],
   ])('%s: %s', (key, expected) => {
     expect(isPrototypeKey(key)).toBe(expected);
+  });
+});
+
+describe('setEntry', () => {
+  it.each(['__proto__', 'constructor', 'Code'])('keeps %s an own, enumerable entry and the prototype untouched', (key) => {
+    const map: Record<string, number> = {};
+    setEntry(map, key, 7);
+    setEntry(map, key, 8);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.keys(map)).toEqual([key]);
+    expect(ownValue(map, key)).toBe(8);
+    expect(JSON.parse(JSON.stringify(map))).toEqual(JSON.parse(`{"${key}":8}`));
   });
 });

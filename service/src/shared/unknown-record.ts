@@ -17,3 +17,12 @@ export function ownValue(record: UnknownRecord, key: string): unknown {
 export function isPrototypeKey(key: string): boolean {
   return key === '__proto__';
 }
+
+/**
+ * Sets an own entry of a map keyed by names. Plain assignment of "__proto__"
+ * would replace the map's prototype and lose the entry, and an application may
+ * well carry that name.
+ */
+export function setEntry<T>(map: Record<string, T>, key: string, value: NoInfer<T>): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}

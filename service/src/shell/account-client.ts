@@ -1,6 +1,7 @@
 import { readSignedInAnswer, readUserAnswer } from '../../../contract/account-answers';
 import type { SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
 import { systemClock, type Clock } from '../platform/clock';
+import { isRecord, ownValue } from '../shared/unknown-record';
 
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 15_000;
 
@@ -28,8 +29,7 @@ function requireText(value: unknown, what: string): string {
 }
 
 function errorTextOf(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const error = (body as { error?: unknown }).error;
+  const error = isRecord(body) ? ownValue(body, 'error') : undefined;
   return typeof error === 'string' && error.length > 0 ? error : undefined;
 }
 

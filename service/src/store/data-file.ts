@@ -8,6 +8,7 @@ import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair
 import { serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
 import { errorText } from '../shared/error-text';
+import { isRecord } from '../shared/unknown-record';
 
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';
@@ -111,10 +112,8 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
   if (!existsSync(file)) return emptyRecord(now);
   try {
     const parsed = parseLenientJson(readFileSync(file, 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new Error('the data file does not hold a JSON object');
-    }
-    replayJournalInto(dataDir, file, parsed as Record<string, unknown>, options.log);
+    if (!isRecord(parsed)) throw new Error('the data file does not hold a JSON object');
+    replayJournalInto(dataDir, file, parsed, options.log);
     return repairLoadedFile(parsed, repairOptions);
   } catch (error) {
     setAside(file, now, options.log, error);

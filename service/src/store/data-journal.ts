@@ -6,6 +6,7 @@ import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync, re
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { errorText } from '../shared/error-text';
+import { isRecord } from '../shared/unknown-record';
 import { writeExclusive } from './private-file';
 import { applyRecordChanges, type RecordChanges } from './record-changes';
 
@@ -70,7 +71,7 @@ export function appendJournal(dataDir: string, changes: RecordChanges): JournalO
 }
 
 function isHeaderOf(value: unknown, dataFile: string): boolean {
-  if (typeof value !== 'object' || value === null) return false;
+  if (!isRecord(value)) return false;
   const header = value as Partial<JournalHeader>;
   const current = headerFor(dataFile);
   return header.journal === FORMAT && header.fileSize === current.fileSize && header.fileMtimeMs === current.fileMtimeMs;

@@ -19,9 +19,8 @@ import {
   readNumberMap,
   readSession,
   readTextMap,
-  setEntry,
 } from './record-values';
-import { isRecord, type UnknownRecord } from '../shared/unknown-record';
+import { isRecord, setEntry, type UnknownRecord } from '../shared/unknown-record';
 import type { TrackingData } from '../tracking/tracking-data';
 
 export interface RepairOptions {

@@ -1,6 +1,5 @@
-import { isRecord, ownValue, type UnknownRecord } from '../shared/unknown-record';
+import { isRecord, ownValue, setEntry, type UnknownRecord } from '../shared/unknown-record';
 import { normalizeAppName } from '../tracking/classification';
-import { setEntry } from './record-values';
 
 // Older copies of the service stored names such as "WhatsApp.Root" that the
 // normalization now folds into "WhatsApp". At load, every place holding names

@@ -3,6 +3,7 @@
 // Big lists only grow at their end or lose their front (an upload drains the
 // queue); big maps have entries replaced, never edited in place; everything
 // else is small and goes whole when its encoding changed.
+import { isRecord, setEntry } from '../shared/unknown-record';
 import type { TrackingData } from '../tracking/tracking-data';
 
 const MAP_KEYS: ReadonlySet<string> = new Set(['daySessions', 'dayFocusRecords', 'history', 'appIcons', 'appCategories', 'appPaths']);
@@ -29,15 +30,6 @@ export interface RecordChanges {
   maps?: Record<string, MapChange>;
 }
 
-function isPlainObject(value: unknown): value is Entries {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Assigns without letting a key like "__proto__" reach the prototype. */
-function put(target: Entries, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /** `next` as `held` with some items dropped from the front and some appended; null when it is not that. */
 export function listChange(held: readonly unknown[], next: readonly unknown[]): ListChange | null {
   if (held.length === 0) return { drop: 0, append: [...next] };
@@ -57,7 +49,7 @@ function mapChange(held: ReadonlyMap<string, unknown>, next: Entries): MapChange
     const had = held.has(key);
     if (had) kept += 1;
     if (had && held.get(key) === next[key]) continue;
-    put(set, key, next[key]);
+    setEntry(set, key, next[key]);
     changed = true;
   }
   const change: MapChange = {};
@@ -70,7 +62,7 @@ type Held = { kind: 'value'; text: string } | { kind: 'list'; items: unknown[] }
 
 function holdingOf(key: string, value: unknown): Held {
   if (Array.isArray(value)) return { kind: 'list', items: [...value] };
-  if (MAP_KEYS.has(key) && isPlainObject(value)) return { kind: 'map', entries: new Map(Object.entries(value)) };
+  if (MAP_KEYS.has(key) && isRecord(value)) return { kind: 'map', entries: new Map(Object.entries(value)) };
   return { kind: 'value', text: JSON.stringify(value) ?? 'undefined' };
 }
 
@@ -98,7 +90,7 @@ export class RecordChangeTracker {
       if (change === 'same') continue;
       if (change && 'drop' in change) (changes.lists ??= {})[key] = change;
       else if (change) (changes.maps ??= {})[key] = change;
-      else put((changes.set ??= {}), key, value);
+      else setEntry((changes.set ??= {}), key, value);
       this.held.set(key, holdingOf(key, value));
     }
     for (const key of [...this.held.keys()]) {
@@ -116,11 +108,11 @@ function changeOf(key: string, held: Held, value: unknown): 'same' | ListChange 
     const change = listChange(held.items, value);
     return change && change.drop === 0 && change.append.length === 0 ? 'same' : change;
   }
-  if (held.kind === 'map' && MAP_KEYS.has(key) && isPlainObject(value)) {
+  if (held.kind === 'map' && MAP_KEYS.has(key) && isRecord(value)) {
     const change = mapChange(held.entries, value);
     return change.set || change.remove ? change : 'same';
   }
-  if (held.kind === 'value' && !Array.isArray(value) && !(MAP_KEYS.has(key) && isPlainObject(value))) {
+  if (held.kind === 'value' && !Array.isArray(value) && !(MAP_KEYS.has(key) && isRecord(value))) {
     return held.text === (JSON.stringify(value) ?? 'undefined') ? 'same' : null;
   }
   return null;
@@ -135,27 +127,27 @@ export function isEmptyChange(changes: RecordChanges): boolean {
  * file (a list where it holds none) throws: the caller stops replaying there.
  */
 export function applyRecordChanges(file: Entries, changes: unknown): void {
-  if (!isPlainObject(changes)) throw new Error('a journal line is not an object');
+  if (!isRecord(changes)) throw new Error('a journal line is not an object');
   const { set, remove, lists, maps } = changes;
   // Checked whole before anything is laid over the file, so a line is taken entirely or not at all.
-  const listChanges = isPlainObject(lists) ? Object.entries(lists) : [];
-  const mapChanges = isPlainObject(maps) ? Object.entries(maps) : [];
+  const listChanges = isRecord(lists) ? Object.entries(lists) : [];
+  const mapChanges = isRecord(maps) ? Object.entries(maps) : [];
   for (const [key, change] of listChanges) {
-    if (!Array.isArray(file[key]) || !isPlainObject(change) || typeof change.drop !== 'number' || !Array.isArray(change.append)) {
+    if (!Array.isArray(file[key]) || !isRecord(change) || typeof change.drop !== 'number' || !Array.isArray(change.append)) {
       throw new Error(`the journal changes a list the file does not hold: ${key}`);
     }
   }
   for (const [key, change] of mapChanges) {
-    if (!isPlainObject(file[key]) || !isPlainObject(change)) throw new Error(`the journal changes a map the file does not hold: ${key}`);
+    if (!isRecord(file[key]) || !isRecord(change)) throw new Error(`the journal changes a map the file does not hold: ${key}`);
   }
   if (Array.isArray(remove)) for (const key of remove) if (typeof key === 'string') delete file[key];
-  if (isPlainObject(set)) for (const [key, value] of Object.entries(set)) put(file, key, value);
+  if (isRecord(set)) for (const [key, value] of Object.entries(set)) setEntry(file, key, value);
   for (const [key, change] of listChanges as Array<[string, ListChange]>) {
-    put(file, key, [...(file[key] as unknown[]).slice(change.drop), ...change.append]);
+    setEntry(file, key, [...(file[key] as unknown[]).slice(change.drop), ...change.append]);
   }
   for (const [key, change] of mapChanges as Array<[string, MapChange & Entries]>) {
     const map = file[key] as Entries;
     if (Array.isArray(change.remove)) for (const name of change.remove) if (typeof name === 'string') delete map[name];
-    if (isPlainObject(change.set)) for (const [name, value] of Object.entries(change.set)) put(map, name, value);
+    if (isRecord(change.set)) for (const [name, value] of Object.entries(change.set)) setEntry(map, name, value);
   }
 }

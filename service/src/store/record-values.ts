@@ -1,21 +1,11 @@
 import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
 import type { ActivitySession, Category, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
-import { isPrototypeKey, isRecord } from '../shared/unknown-record';
+import { isPrototypeKey, isRecord, setEntry } from '../shared/unknown-record';
 import { categorizeApp, isCategory } from '../tracking/classification';
 
 // Readers for values of a data file written by an older or damaged copy of the
 // service. Each keeps what is usable and drops only what is not, so one bad entry
 // never costs the rest of the file.
-
-
-/**
- * Sets an own entry of a map keyed by names. Plain assignment of "__proto__"
- * would replace the map's prototype and lose the entry, and an application may
- * well carry that name.
- */
-export function setEntry<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
 
 export function readCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;

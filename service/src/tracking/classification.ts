@@ -1,6 +1,7 @@
 import { ACTIVITY_CATEGORIES, PRODUCTIVITY_CLASSES } from '../../../contract/bridge-contract';
 import { DEV_HOST_EXECUTABLE, OWN_PROCESS_NAMES } from '../../../contract/own-process-names';
 import type { Category, Productivity, Settings } from '../../../contract/bridge-contract';
+import { isRecord, ownValue } from '../shared/unknown-record';
 
 // Classification of tracked windows: category, productivity class, exclusion,
 // name normalization and the own-window test. Names and titles reach these
@@ -93,20 +94,14 @@ export function categoryFor(settings: Pick<Settings, 'appCategoryOverrides'>, ap
   const overrides: unknown = settings.appCategoryOverrides;
   const name = text(appName);
   // Own properties only: an application called "constructor" must not find Object's.
-  if (typeof overrides === 'object' && overrides !== null && Object.hasOwn(overrides, name)) {
-    const override: unknown = (overrides as Record<string, unknown>)[name];
-    if (isCategory(override)) return override;
-  }
-  return categorizeApp(name, text(title));
+  const override = isRecord(overrides) ? ownValue(overrides, name) : undefined;
+  return isCategory(override) ? override : categorizeApp(name, text(title));
 }
 
 export function productivityOf(settings: Pick<Settings, 'categoryProductivity'>, category: Category): Productivity {
   const table: unknown = settings.categoryProductivity;
-  if (typeof table === 'object' && table !== null && Object.hasOwn(table, category)) {
-    const value: unknown = (table as Record<string, unknown>)[category];
-    if (isProductivity(value)) return value;
-  }
-  return 'Neutral';
+  const value = isRecord(table) ? ownValue(table, category) : undefined;
+  return isProductivity(value) ? value : 'Neutral';
 }
 
 /** Whole-name equality ignoring case: excluding "slack" leaves "Slack Beta" tracked. */

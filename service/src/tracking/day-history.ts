@@ -2,6 +2,7 @@ import type { ActivitySession, Category, DayKey, DaySummary, DayTimeline, FocusR
 import type { TrackingData } from './tracking-data';
 import { categorizeApp } from './classification';
 import { emptyDayTotals } from './live-totals';
+import { setEntry } from '../shared/unknown-record';
 
 export const DAY_ARCHIVE_CAP = 30;
 
@@ -98,8 +99,7 @@ export function daysTimeline(record: TrackingData, keys: readonly unknown[]): Re
   const result: Record<DayKey, DayTimeline> = {};
   for (const key of keys) {
     if (typeof key !== 'string' || Object.hasOwn(result, key)) continue;
-    // defineProperty keeps a key such as "__proto__" an ordinary entry.
-    Object.defineProperty(result, key, { value: dayTimeline(record, key), enumerable: true, writable: true, configurable: true });
+    setEntry(result, key, dayTimeline(record, key));
   }
   return result;
 }

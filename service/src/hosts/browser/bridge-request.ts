@@ -1,6 +1,7 @@
 import { BRIDGE_OPERATIONS, WINDOW_FRAME_OPERATIONS } from '../../../../contract/bridge-contract';
 import type { BridgeWireOperationName, BridgeWireRequest } from '../../../../contract/bridge-contract';
 import { isSnapshotResync } from '../../../../contract/snapshot-delta';
+import { isRecord } from '../../shared/unknown-record';
 
 export const MAX_BRIDGE_ARGS = 8;
 
@@ -24,11 +25,11 @@ export function parseBridgeRequest(text: string): ParsedRequest {
     // The caller's message is at fault; it gets a refusal, the bridge goes on.
     return { ok: false, id: null, error: 'Request is not JSON' };
   }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+  if (!isRecord(message)) {
     return { ok: false, id: null, error: 'Request is not an object' };
   }
   if (isSnapshotResync(message)) return { ok: true, resync: true };
-  const { id, op, args } = message as Record<string, unknown>;
+  const { id, op, args } = message;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { ok: false, id: null, error: 'Request has no id' };
   if (typeof op !== 'string' || !KNOWN_OPERATIONS.has(op)) return { ok: false, id, error: 'Unknown operation' };
   const argList = args === undefined ? [] : args;

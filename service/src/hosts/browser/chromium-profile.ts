@@ -1,10 +1,11 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord, type UnknownRecord } from '../../shared/unknown-record';
 
-type Preferences = Record<string, unknown>;
+type Preferences = UnknownRecord;
 
 function objectOr(value: unknown): Preferences {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Preferences) : {};
+  return isRecord(value) ? value : {};
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { WindowBounds, WindowFrameOperationName } from '../../../../contract/bridge-contract';
 import { WINDOW_FRAME_OPERATIONS } from '../../../../contract/bridge-contract';
+import { isRecord } from '../../shared/unknown-record';
 
 /** Farther than any screen reaches: a place beyond it is a page's mistake, not a window's. */
 const MAX_COORDINATE = 100_000;
@@ -14,9 +15,8 @@ function whole(value: unknown, low: number, high: number): number | undefined {
 
 /** The bounds a page asked for, or undefined when they are not four numbers of pixels on a screen. */
 export function parseWindowBounds(args: readonly unknown[]): WindowBounds | undefined {
-  const [bounds] = args;
-  if (args.length !== 1 || typeof bounds !== 'object' || bounds === null || Array.isArray(bounds)) return undefined;
-  const record = bounds as Record<string, unknown>;
+  const [record] = args;
+  if (args.length !== 1 || !isRecord(record)) return undefined;
   const left = whole(record.left, -MAX_COORDINATE, MAX_COORDINATE);
   const top = whole(record.top, -MAX_COORDINATE, MAX_COORDINATE);
   const width = whole(record.width, 1, MAX_COORDINATE);

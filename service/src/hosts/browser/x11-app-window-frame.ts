@@ -54,7 +54,7 @@ export class X11AppWindowFrame implements AppWindowFrame {
   constructor(private readonly options: X11AppWindowFrameOptions) {}
 
   adopt(pid: number): void {
-    void this.adoptWindows(pid).catch((error: unknown) => this.logOnce(`[Window] Could not take the system frame off the window: ${String(error)}`));
+    void this.adoptWindows(pid).catch((error: unknown) => this.logOnce(`[Window] Could not take the system frame off the window: ${errorText(error)}`));
   }
 
   close(): void {
