@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../../contract/bridge-contract';
-import { DEFAULT_CATEGORY_PRODUCTIVITY } from '../tracking/classification';
+import { categoryFor, DEFAULT_CATEGORY_PRODUCTIVITY } from '../tracking/classification';
 import { defaultGoals, defaultSettings, mergeSettings, readWholeNumber, settingsCandidate } from './settings';
 
 const fixedId = () => 'new-id';
@@ -255,9 +255,18 @@ describe('prototype keys', () => {
     expect(settings.goals).toEqual([]);
     expect(settings.customApps).toEqual([]);
     expect(settings.categoryProductivity).toEqual(DEFAULT_CATEGORY_PRODUCTIVITY);
-    expect(settings.appCategoryOverrides).toEqual({ constructor: 'Research', prototype: 'Finance' });
     expect(Object.getPrototypeOf(settings.appCategoryOverrides)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it('keeps the categories chosen for applications of those names as ordinary entries', () => {
+    const settings = mergeSettings(hostile);
+    expect(Object.entries(settings.appCategoryOverrides)).toEqual([
+      ['__proto__', 'System'],
+      ['constructor', 'Research'],
+      ['prototype', 'Finance'],
+    ]);
+    expect(categoryFor(settings, '__proto__', '')).toBe('System');
   });
 
   it('reads own fields only, never inherited ones', () => {

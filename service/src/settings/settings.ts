@@ -2,12 +2,13 @@ import type { Category, CustomApp, Goal, Productivity, Settings } from '../../..
 import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../contract/settings-bounds';
 import { ACTIVITY_CATEGORIES, DEFAULT_CATEGORY_PRODUCTIVITY, isCategory, isProductivity } from '../tracking/classification';
 import { generateId } from '../tracking/ids';
-import { isPrototypeKey, isRecord, ownValue, type UnknownRecord } from '../shared/unknown-record';
+import { isRecord, ownValue, setEntry, type UnknownRecord } from '../shared/unknown-record';
 
 // The one validator of the settings record. Its input comes from the data file
 // and from the interface, so it reads own properties only (a "constructor" or
-// "__proto__" key finds nothing inherited and changes no prototype) and
-// replaces whatever it cannot use, field by field, instead of failing.
+// "__proto__" key finds nothing inherited and changes no prototype), keeps an
+// application of any name an ordinary key, and replaces whatever it cannot
+// use, field by field, instead of failing.
 
 export const GOALS_CAP = 60;
 export const EXCLUDED_APPS_CAP = 500;
@@ -135,8 +136,8 @@ function readOverrides(value: unknown): Record<string, Category> {
   for (const [rawKey, category] of Object.entries(value)) {
     if (counted >= OVERRIDES_CAP) break;
     const key = rawKey.trim().slice(0, APP_NAME_MAX);
-    if (key === '' || isPrototypeKey(key) || !isCategory(category)) continue;
-    overrides[key] = category;
+    if (key === '' || !isCategory(category)) continue;
+    setEntry(overrides, key, category);
     counted++;
   }
   return overrides;

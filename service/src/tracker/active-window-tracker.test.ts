@@ -265,6 +265,21 @@ describe('counting time', () => {
     expectInvariants(second.storedData);
   });
 
+  it('keeps the category chosen for an application named __proto__ across a save and a restart', async () => {
+    const first = create();
+    first.setSettings(JSON.parse('{"appCategoryOverrides": {"__proto__": "Finance", "Code": "Research"}}'));
+    await countFiveSecondsOf(first, '__proto__');
+    first.destroy();
+
+    const second = create();
+    expect(Object.entries(second.getSettings().appCategoryOverrides)).toEqual([
+      ['__proto__', 'Finance'],
+      ['Code', 'Research'],
+    ]);
+    expect(second.storedData.todayByCategory.Finance).toBe(5_000);
+    expect(Object.getPrototypeOf(second.getSettings().appCategoryOverrides)).toBe(Object.prototype);
+  });
+
   it('holds its totals together through a long random walk', async () => {
     const t = create();
     t.setSettings({ excludedApps: ['Secret'], categoryProductivity: { Entertainment: 'Productive' } });

@@ -42,6 +42,19 @@ describe('SettingsUpdate', () => {
     expect(storedSettings()?.focusMin).toBe(180);
   });
 
+  it('keeps a category chosen for an application named __proto__ in the shown change and in the answer', async () => {
+    const overrides = JSON.parse('{"__proto__": "Finance"}') as Settings['appCategoryOverrides'];
+    const answer = deferred();
+    fake.setSettings.mockReturnValue(answer.promise);
+    const { result } = renderHook(() => useSettingsUpdate(), { wrapper });
+    act(() => result.current.mutate({ appCategoryOverrides: overrides }));
+    await act(async () => undefined);
+    expect(Object.entries(storedSettings()?.appCategoryOverrides ?? {})).toEqual([['__proto__', 'Finance']]);
+    await act(async () => answer.resolve(settingsFixture({ appCategoryOverrides: overrides })));
+    expect(Object.entries(storedSettings()?.appCategoryOverrides ?? {})).toEqual([['__proto__', 'Finance']]);
+    expect(Object.getPrototypeOf(storedSettings()?.appCategoryOverrides)).toBe(Object.prototype);
+  });
+
   it('puts the earlier settings back when the update fails', async () => {
     const before = storedSettings();
     fake.setSettings.mockRejectedValue(new Error('refused'));
