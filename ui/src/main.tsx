@@ -9,6 +9,8 @@ import './styles/frame.css';
 import './features/auth/auth.css';
 import './features/settings/settings.css';
 import './styles/window-grips.css';
+import './styles/controls.css';
+import './styles/timeline.css';
 
 installBridge();
 void initAppearance();

@@ -1,0 +1,127 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fortyDaysRecord } from './fixtures/forty-days';
+import { freePort } from './host-harness';
+import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
+import type { DesktopService, WebService } from './ui-harness';
+
+const DAY_MS = 86_400_000;
+const shortWithYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+
+let desktop: DesktopService;
+let api: WebService;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  desktop = await startDesktopService(await freePort(), {
+    data: fortyDaysRecord(Date.now()),
+    windows: [{ at: 0, window: { owner: { name: 'Code', path: '/usr/bin/code', processId: 4242 }, title: 'live.ts — wendrel', id: 77 } }],
+  });
+  api = await startWebService(desktop.origin);
+  browser = await launchChromium();
+  page = await openInterface(browser, desktop.host.address, api, { width: 960, height: 640 });
+  await signUpThroughScreens(page, api, newAccount());
+  await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Timeline', exact: true }).click();
+  await page.getByRole('heading', { name: 'Timeline', level: 1 }).waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await api?.stop();
+  await desktop?.stop();
+});
+
+const rows = () => page.getByTestId('timeline-row');
+const heading = () => page.locator('.timeline-heading');
+const card = (label: string) => page.locator('.timeline-card', { hasText: label }).locator('.timeline-card__value');
+
+async function chooseOption(menu: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: menu }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe('the Timeline of one day', () => {
+  it('shows today with its sessions, the live one among them, on the strip and in the list', async () => {
+    await expect.poll(() => rows().count()).toBe(4);
+    expect(await heading().textContent()).toBe('Today');
+    expect(await page.getByText('See how your time was spent throughout the day.').isVisible()).toBe(true);
+    expect(await page.getByTestId('timeline-bar').count()).toBe(4);
+    expect(await rows().first().textContent()).toContain('live.ts — wendrel');
+    expect(await page.getByRole('button', { name: 'Next day' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: artifactPath('ui-timeline-today.png'), animations: 'disabled' });
+  });
+
+  it('steps to yesterday with its stored sessions and focus records, and back', async () => {
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    const yesterday = new Date(Date.now() - DAY_MS);
+    await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(yesterday));
+    await expect.poll(() => rows().count()).toBe(8);
+    expect(await page.getByTestId('timeline-bar').count()).toBe(6);
+    expect(await page.getByRole('button', { name: 'Yesterday' }).isVisible()).toBe(true);
+    expect(await card('Total Tracked').textContent()).toBe('6h 35m');
+    expect(await card('Productive Time').textContent()).toBe('5h 50m');
+    expect(await card('Focused Time').textContent()).toBe('1h 15m');
+    expect(await rows().first().textContent()).toContain('16:10 – 17:00');
+    expect(await rows().first().textContent()).toContain('50 min');
+    expect(await page.locator('.day-strip__mark').allTextContents()).toEqual(['9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00']);
+    await page.screenshot({ path: artifactPath('ui-timeline-yesterday.png'), animations: 'disabled', fullPage: true });
+  });
+
+  it('filters the list by kind and by category', async () => {
+    await chooseOption('Kind filter', 'Focus Sessions');
+    expect(await rows().allTextContents()).toEqual([expect.stringContaining('Free Focus'), expect.stringContaining('Deep Work')]);
+    expect(await page.getByTestId('timeline-bar').count()).toBe(6);
+    await chooseOption('Category filter', 'Development');
+    expect(await rows().count()).toBe(0);
+    expect(await page.getByText('No entries match the selected filters.').isVisible()).toBe(true);
+    await chooseOption('Kind filter', 'All Activity');
+    expect(await rows().count()).toBe(2);
+    expect(await rows().allTextContents()).toEqual([expect.stringContaining('analytics.ts'), expect.stringContaining('timeline.ts')]);
+    await chooseOption('Category filter', 'All Categories');
+    expect(await rows().count()).toBe(8);
+  });
+
+  it('comes back to today with the next-day button', async () => {
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await expect.poll(() => heading().textContent()).toBe('Today');
+    expect(await page.getByRole('button', { name: 'Next day' }).isDisabled()).toBe(true);
+  });
+
+  it('shows a day older than the archive from its totals, with the notice', async () => {
+    const old = new Date(Date.now() - 35 * DAY_MS);
+    await page.getByRole('button', { name: 'Choose day' }).click();
+    const monthsBack = (new Date().getFullYear() - old.getFullYear()) * 12 + new Date().getMonth() - old.getMonth();
+    for (let i = 0; i < monthsBack; i++) await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.getByRole('button', { name: longDate.format(old), exact: true }).click();
+    await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(old));
+    await page.getByText('No detailed sessions stored for this day — the totals above come from its history.').waitFor();
+    expect(await card('Total Tracked').textContent()).toBe('6h 35m');
+    expect(await card('Focused Time').textContent()).toBe('1h 15m');
+    expect(await page.getByText('No activity recorded for this day').isVisible()).toBe(true);
+    await page.screenshot({ path: artifactPath('ui-timeline-archived-day.png'), animations: 'disabled', fullPage: true });
+  });
+});
+
+describe('the Timeline of the last 7 days', () => {
+  it('draws a line per day, latest first, and groups the list by day', async () => {
+    await page.getByRole('button', { name: /^(Today|Yesterday|[A-Z][a-z]{2} \d+)$/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Last 7 days' }).click();
+    await expect.poll(() => heading().textContent()).toBe('Last 7 days');
+    const lines = page.getByTestId('day-line');
+    expect(await lines.count()).toBe(7);
+    expect(await lines.first().locator('.day-line__label').textContent()).toBe('Today');
+    await expect.poll(() => lines.nth(1).locator('.day-line__total').textContent()).toBe('6h 35m');
+    expect(await page.getByRole('button', { name: 'Previous day' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Next day' }).isDisabled()).toBe(true);
+    const first = new Date(Date.now() - 6 * DAY_MS);
+    expect(await page.getByRole('button', { name: 'Choose day' }).textContent()).toBe(`${shortDate.format(first)} – ${shortDate.format(new Date())}`);
+    await page.locator('.timeline-group').first().waitFor();
+    expect(await page.locator('.timeline-group__label').first().textContent()).toBe('Today');
+    expect(await page.getByText('6h 35m tracked').first().isVisible()).toBe(true);
+    await page.screenshot({ path: artifactPath('ui-timeline-7-days.png'), animations: 'disabled', fullPage: true });
+  });
+});

@@ -1,0 +1,69 @@
+import type { DayKey } from '../../../../contract/bridge-contract';
+import { CATEGORY_STYLES } from '../../lib/category-style';
+import { barColor, barHoverText, hourMarks, idleStretches, stripBar, stripPercent, stripWindow } from './day-strip';
+import type { BarSpan } from './day-strip';
+import { TIMELINE_CATEGORIES } from './timeline-filters';
+import type { TimelineRow } from './timeline-rows';
+
+/** Bars lose 3 px to leave a gap between neighbours, but never shrink below 3 px. */
+export const barStyle = (span: BarSpan, color: string) => ({
+  left: `${span.left}%`,
+  width: `max(3px, calc(${span.width}% - 3px))`,
+  background: color,
+});
+
+export function TimelineBar({ row, span }: { row: TimelineRow; span: BarSpan }) {
+  return <span className="timeline-bar" style={barStyle(span, barColor(row.category))} title={barHoverText(row)} data-testid="timeline-bar" />;
+}
+
+/** The one-day strip: app rows on the clock, idle stretches hatched beneath them. */
+export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRow[] }) {
+  const window = stripWindow(rows, day);
+  const marks = hourMarks(window);
+  return (
+    <section className="timeline-panel surface" aria-label="Day strip">
+      <div className="day-strip__track">
+        {idleStretches(rows, window).map((stretch) => {
+          const left = stripPercent(stretch.start, window);
+          return (
+            <span
+              key={stretch.start}
+              className="day-strip__idle"
+              style={{ left: `${left}%`, width: `${stripPercent(stretch.end, window) - left}%` }}
+              data-testid="idle-stretch"
+            />
+          );
+        })}
+        {rows.map((row) => (
+          <TimelineBar key={`${row.id}-${row.start}`} row={row} span={stripBar(row, window)} />
+        ))}
+        {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
+      </div>
+      <div className="day-strip__marks">
+        {marks.map((mark) => (
+          <span key={mark.percent} className={`day-strip__mark day-strip__mark--${mark.align}`} style={{ left: `${mark.percent}%` }}>
+            {mark.label}
+          </span>
+        ))}
+      </div>
+      <TimelineLegend />
+    </section>
+  );
+}
+
+export function TimelineLegend() {
+  return (
+    <ul className="timeline-legend" aria-label="Legend">
+      {TIMELINE_CATEGORIES.map((category) => (
+        <li key={category}>
+          <span className="timeline-legend__dot" style={{ background: CATEGORY_STYLES[category].color }} />
+          {CATEGORY_STYLES[category].label}
+        </li>
+      ))}
+      <li>
+        <span className="timeline-legend__idle" />
+        Idle
+      </li>
+    </ul>
+  );
+}

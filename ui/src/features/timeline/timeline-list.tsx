@@ -1,0 +1,106 @@
+import { MoreHorizontal, Target } from 'lucide-react';
+import { AppBadge } from '../../components/app-badge';
+import { Spinner } from '../../components/spinner';
+import { VirtualList } from '../../components/virtual-list';
+import { categoryStyle } from '../../lib/category-style';
+import { clockTime } from '../../lib/clock-texts';
+import { formatRoundedDuration } from '../../lib/format-duration';
+import { dayListNotice, NO_MATCH_NOTICE, rangeListNotice } from './list-notices';
+import type { TimelineDayGroup } from './timeline-days';
+import { rowMinutesText } from './timeline-rows';
+import type { TimelineRow } from './timeline-rows';
+
+type ListItem =
+  | { type: 'group'; key: string; label: string; totalMs: number }
+  | { type: 'row'; key: string; row: TimelineRow }
+  | { type: 'notice'; key: string; text: string };
+
+const rowItem = (row: TimelineRow, prefix: string): ListItem => ({ type: 'row', key: `${prefix}:${row.kind}:${row.id}:${row.start}`, row });
+
+function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<string, string>> }) {
+  const style = categoryStyle(row.category);
+  const focus = row.kind === 'focus';
+  return (
+    <div className={`timeline-row${focus ? ' timeline-row--focus' : ''}`} data-testid="timeline-row">
+      <span className="timeline-row__time">{clockTime(row.start)}</span>
+      <span className="timeline-row__rail" aria-hidden="true">
+        <span className="timeline-row__dot" />
+      </span>
+      <div className="timeline-row__body">
+        {focus ? (
+          <span className="timeline-row__focus-icon" aria-hidden="true">
+            <Target size={16} />
+          </span>
+        ) : (
+          <AppBadge name={row.appName} icon={icons[row.appName] ?? null} size="medium" />
+        )}
+        <div className="timeline-row__text">
+          <span className="timeline-row__name">{focus ? 'Focus Session' : row.appName}</span>
+          <span className="timeline-row__title">{row.title || style.label}</span>
+        </div>
+        <span className="category-pill" style={{ color: style.text, background: style.bg }}>
+          {style.label}
+        </span>
+        <span className="timeline-row__span">{`${clockTime(row.start)} – ${clockTime(row.end)}`}</span>
+        <span className="timeline-row__length">{rowMinutesText(row)}</span>
+        <button type="button" className="timeline-row__more" aria-label="More options">
+          <MoreHorizontal size={16} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ItemView({ item, icons }: { item: ListItem; icons: Readonly<Record<string, string>> }) {
+  if (item.type === 'row') return <RowView row={item.row} icons={icons} />;
+  if (item.type === 'notice') return <p className="timeline-notice">{item.text}</p>;
+  return (
+    <div className="timeline-group">
+      <span className="timeline-group__label">{item.label}</span>
+      {item.totalMs > 0 && <span className="timeline-group__total">{`${formatRoundedDuration(item.totalMs)} tracked`}</span>}
+    </div>
+  );
+}
+
+function groupItems(groups: readonly TimelineDayGroup[]): ListItem[] {
+  const items: ListItem[] = [];
+  for (const group of groups) {
+    items.push({ type: 'group', key: `group:${group.key}`, label: group.label, totalMs: group.totalMs });
+    if (group.visible.length === 0) items.push({ type: 'notice', key: `notice:${group.key}`, text: NO_MATCH_NOTICE });
+    for (const row of group.visible) items.push(rowItem(row, group.key));
+  }
+  return items;
+}
+
+const estimateSize = (item: ListItem): number => (item.type === 'row' ? 62 : 40);
+const itemKey = (item: ListItem): string => item.key;
+
+export interface TimelineListProps {
+  loading: boolean;
+  icons: Readonly<Record<string, string>>;
+  /** One day: its rows and the visible ones; several days: the groups, narrowed. */
+  day?: { rows: readonly TimelineRow[]; visible: readonly TimelineRow[]; isToday: boolean; isTracking: boolean };
+  groups?: readonly TimelineDayGroup[];
+}
+
+export function TimelineList({ loading, icons, day, groups }: TimelineListProps) {
+  if (loading) {
+    return (
+      <div className="timeline-list__spinner">
+        <Spinner label="Loading sessions" />
+      </div>
+    );
+  }
+  const notice = day ? dayListNotice(day) : rangeListNotice(groups ?? [], groups?.length ?? 0);
+  if (notice) return <p className="timeline-notice timeline-notice--list">{notice}</p>;
+  const items = day ? day.visible.map((row) => rowItem(row, 'day')) : groupItems(groups ?? []);
+  return (
+    <VirtualList
+      className="timeline-list"
+      items={items}
+      itemKey={itemKey}
+      estimateSize={estimateSize}
+      renderItem={(item) => <ItemView item={item} icons={icons} />}
+    />
+  );
+}

@@ -1,0 +1,138 @@
+import { useMemo, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import type { DayKey, DayTimeline } from '../../../../contract/bridge-contract';
+import { useDayTimelineQuery } from '../../api/day-timeline-query';
+import { shiftDayKey, toDayKey, todayDayKey } from '../../lib/day-keys';
+import { useTrackingStore } from '../../stores/tracking-store';
+import type { TrackingState } from '../../stores/tracking-store';
+import { productivitySplit } from './productivity-split';
+import type { ProductivitySplit } from './productivity-split';
+import type { CategoryFilter, KindFilter } from './timeline-filters';
+import { buildDayGroups, lastDays } from './timeline-days';
+import type { TimelineDayGroup } from './timeline-days';
+import type { RangeLength, TimelineRangeEntry, TimelineView } from './timeline-labels';
+import { buildTimelineRows } from './timeline-rows';
+import type { TimelineRow } from './timeline-rows';
+
+const NO_DAYS: readonly DayKey[] = [];
+const EMPTY_DAY: DayTimeline = { sessions: [], focusRecords: [] };
+
+const selectTimelineParts = (state: TrackingState) => ({
+  hasSnapshot: state.snapshot !== null,
+  isTracking: state.isTracking,
+  sessions: state.snapshot?.sessions,
+  focusRecords: state.snapshot?.focusRecords,
+  currentSession: state.snapshot?.currentSession,
+  todayByCategory: state.snapshot?.todayByCategory,
+  todayFocusedMs: state.snapshot?.todayFocusedMs,
+  history: state.snapshot?.history,
+  categoryProductivity: state.snapshot?.settings?.categoryProductivity,
+  appIcons: state.snapshot?.appIcons,
+});
+
+export interface TimelineModel {
+  hasSnapshot: boolean;
+  isTracking: boolean;
+  view: TimelineView;
+  /** The shown days, latest first. */
+  days: DayKey[];
+  /** Rows of the one shown day (latest first); empty in the several-days view. */
+  rows: TimelineRow[];
+  groups: TimelineDayGroup[];
+  split: ProductivitySplit;
+  appIcons: Readonly<Record<string, string>>;
+  loading: boolean;
+  kind: KindFilter;
+  category: CategoryFilter;
+  setKind(kind: KindFilter): void;
+  setCategory(category: CategoryFilter): void;
+  previousDay(): void;
+  nextDay(): void;
+  pickDay(day: Date): void;
+  chooseRange(entry: TimelineRangeEntry): void;
+}
+
+/** The Timeline's state and figures: what it shows, from the snapshot and the fetched rows of past days. */
+export function useTimeline(): TimelineModel {
+  const parts = useTrackingStore(useShallow(selectTimelineParts));
+  const today = todayDayKey();
+  const [selected, setSelected] = useState<DayKey>(today);
+  const [rangeLength, setRangeLength] = useState<RangeLength | null>(null);
+  const [kind, setKind] = useState<KindFilter>('all');
+  const [category, setCategory] = useState<CategoryFilter>('all');
+
+  const days = useMemo(() => (rangeLength === null ? [selected] : lastDays(today, rangeLength)), [rangeLength, selected, today]);
+  const fetched = useMemo(() => (days.some((day) => day !== today) ? days.filter((day) => day !== today) : NO_DAYS), [days, today]);
+  const query = useDayTimelineQuery(fetched);
+  const timelines = query.data;
+
+  const rowsByDay = useMemo(() => {
+    const now = Date.now();
+    const map = new Map<DayKey, TimelineRow[]>();
+    for (const day of days) {
+      const source = day === today ? { sessions: parts.sessions, focusRecords: parts.focusRecords } : (timelines?.[day] ?? EMPTY_DAY);
+      map.set(
+        day,
+        buildTimelineRows({
+          day,
+          today,
+          sessions: source.sessions,
+          focusRecords: source.focusRecords,
+          currentSession: parts.currentSession,
+          isTracking: parts.isTracking,
+          now,
+        }),
+      );
+    }
+    return map;
+  }, [days, today, timelines, parts.sessions, parts.focusRecords, parts.currentSession, parts.isTracking]);
+
+  const split = useMemo(
+    () =>
+      productivitySplit(days, {
+        today,
+        todayByCategory: parts.todayByCategory,
+        todayFocusedMs: parts.todayFocusedMs,
+        history: parts.history,
+        categoryProductivity: parts.categoryProductivity,
+      }),
+    [days, today, parts.todayByCategory, parts.todayFocusedMs, parts.history, parts.categoryProductivity],
+  );
+
+  const groups = useMemo(
+    () => (rangeLength === null ? [] : buildDayGroups(days, today, (day) => rowsByDay.get(day) ?? [])),
+    [rangeLength, days, today, rowsByDay],
+  );
+
+  return {
+    hasSnapshot: parts.hasSnapshot,
+    isTracking: parts.isTracking,
+    view: { selected, rangeLength, today },
+    days,
+    rows: rangeLength === null ? (rowsByDay.get(selected) ?? []) : [],
+    groups,
+    split,
+    appIcons: parts.appIcons ?? {},
+    // a query that cannot run (no service) stays pending without fetching: that is no reason to wait
+    loading: fetched.length > 0 && ((query.isPending && query.fetchStatus !== 'idle') || query.isPlaceholderData),
+    kind,
+    category,
+    setKind,
+    setCategory,
+    previousDay: () => setSelected(shiftDayKey(selected, -1)),
+    nextDay: () => setSelected((day) => (day < today ? shiftDayKey(day, 1) : day)),
+    pickDay: (day) => {
+      setRangeLength(null);
+      const key = toDayKey(day);
+      setSelected(key > today ? today : key);
+    },
+    chooseRange: (entry) => {
+      if (entry === '7' || entry === '30') {
+        setRangeLength(entry === '7' ? 7 : 30);
+        return;
+      }
+      setRangeLength(null);
+      setSelected(entry === 'today' ? today : shiftDayKey(today, -1));
+    },
+  };
+}
