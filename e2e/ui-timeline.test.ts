@@ -1,38 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fortyDaysRecord } from './fixtures/forty-days';
-import { freePort } from './host-harness';
-import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
-import type { DesktopService, WebService } from './ui-harness';
+import { openHistorySession } from './history-session';
+import type { HistorySession } from './history-session';
+import { artifactPath } from './ui-harness';
 
 const DAY_MS = 86_400_000;
 const shortWithYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 
-let desktop: DesktopService;
-let api: WebService;
-let browser: Browser;
+let session: HistorySession;
 let page: Page;
 
 beforeAll(async () => {
-  desktop = await startDesktopService(await freePort(), {
-    data: fortyDaysRecord(Date.now()),
-    windows: [{ at: 0, window: { owner: { name: 'Code', path: '/usr/bin/code', processId: 4242 }, title: 'live.ts — wendrel', id: 77 } }],
-  });
-  api = await startWebService(desktop.origin);
-  browser = await launchChromium();
-  page = await openInterface(browser, desktop.host.address, api, { width: 960, height: 640 });
-  await signUpThroughScreens(page, api, newAccount());
-  await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Timeline', exact: true }).click();
-  await page.getByRole('heading', { name: 'Timeline', level: 1 }).waitFor();
+  session = await openHistorySession('Timeline');
+  page = session.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await api?.stop();
-  await desktop?.stop();
+  await session?.stop();
 });
 
 const rows = () => page.getByTestId('timeline-row');
@@ -59,14 +45,14 @@ describe('the Timeline of one day', () => {
     await page.getByRole('button', { name: 'Previous day' }).click();
     const yesterday = new Date(Date.now() - DAY_MS);
     await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(yesterday));
-    await expect.poll(() => rows().count()).toBe(8);
-    expect(await page.getByTestId('timeline-bar').count()).toBe(6);
+    await expect.poll(() => rows().count()).toBe(10);
+    expect(await page.getByTestId('timeline-bar').count()).toBe(8);
     expect(await page.getByRole('button', { name: 'Yesterday' }).isVisible()).toBe(true);
-    expect(await card('Total Tracked').textContent()).toBe('6h 35m');
-    expect(await card('Productive Time').textContent()).toBe('5h 50m');
+    expect(await card('Total Tracked').textContent()).toBe('7h 10m');
+    expect(await card('Productive Time').textContent()).toBe('6h 25m');
     expect(await card('Focused Time').textContent()).toBe('1h 15m');
-    expect(await rows().first().textContent()).toContain('16:10 – 17:00');
-    expect(await rows().first().textContent()).toContain('50 min');
+    expect(await rows().first().textContent()).toContain('17:30 – 17:45');
+    expect(await rows().first().textContent()).toContain('15 min');
     expect(await page.locator('.day-strip__mark').allTextContents()).toEqual(['9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00']);
     await page.screenshot({ path: artifactPath('ui-timeline-yesterday.png'), animations: 'disabled', fullPage: true });
   });
@@ -74,15 +60,19 @@ describe('the Timeline of one day', () => {
   it('filters the list by kind and by category', async () => {
     await chooseOption('Kind filter', 'Focus Sessions');
     expect(await rows().allTextContents()).toEqual([expect.stringContaining('Free Focus'), expect.stringContaining('Deep Work')]);
-    expect(await page.getByTestId('timeline-bar').count()).toBe(6);
+    expect(await page.getByTestId('timeline-bar').count()).toBe(8);
     await chooseOption('Category filter', 'Development');
     expect(await rows().count()).toBe(0);
     expect(await page.getByText('No entries match the selected filters.').isVisible()).toBe(true);
     await chooseOption('Kind filter', 'All Activity');
-    expect(await rows().count()).toBe(2);
-    expect(await rows().allTextContents()).toEqual([expect.stringContaining('analytics.ts'), expect.stringContaining('timeline.ts')]);
+    expect(await rows().allTextContents()).toEqual([
+      expect.stringContaining('Strip mock-up'),
+      expect.stringContaining('npm test'),
+      expect.stringContaining('analytics.ts'),
+      expect.stringContaining('timeline.ts'),
+    ]);
     await chooseOption('Category filter', 'All Categories');
-    expect(await rows().count()).toBe(8);
+    expect(await rows().count()).toBe(10);
   });
 
   it('comes back to today with the next-day button', async () => {
@@ -99,7 +89,7 @@ describe('the Timeline of one day', () => {
     await page.getByRole('button', { name: longDate.format(old), exact: true }).click();
     await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(old));
     await page.getByText('No detailed sessions stored for this day — the totals above come from its history.').waitFor();
-    expect(await card('Total Tracked').textContent()).toBe('6h 35m');
+    expect(await card('Total Tracked').textContent()).toBe('7h 10m');
     expect(await card('Focused Time').textContent()).toBe('1h 15m');
     expect(await page.getByText('No activity recorded for this day').isVisible()).toBe(true);
     await page.screenshot({ path: artifactPath('ui-timeline-archived-day.png'), animations: 'disabled', fullPage: true });
@@ -114,14 +104,14 @@ describe('the Timeline of the last 7 days', () => {
     const lines = page.getByTestId('day-line');
     expect(await lines.count()).toBe(7);
     expect(await lines.first().locator('.day-line__label').textContent()).toBe('Today');
-    await expect.poll(() => lines.nth(1).locator('.day-line__total').textContent()).toBe('6h 35m');
+    await expect.poll(() => lines.nth(1).locator('.day-line__total').textContent()).toBe('7h 10m');
     expect(await page.getByRole('button', { name: 'Previous day' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Next day' }).isDisabled()).toBe(true);
     const first = new Date(Date.now() - 6 * DAY_MS);
     expect(await page.getByRole('button', { name: 'Choose day' }).textContent()).toBe(`${shortDate.format(first)} – ${shortDate.format(new Date())}`);
     await page.locator('.timeline-group').first().waitFor();
     expect(await page.locator('.timeline-group__label').first().textContent()).toBe('Today');
-    expect(await page.getByText('6h 35m tracked').first().isVisible()).toBe(true);
+    expect(await page.getByText('7h 10m tracked').first().isVisible()).toBe(true);
     await page.screenshot({ path: artifactPath('ui-timeline-7-days.png'), animations: 'disabled', fullPage: true });
   });
 });

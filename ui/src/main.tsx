@@ -11,6 +11,7 @@ import './features/settings/settings.css';
 import './styles/window-grips.css';
 import './styles/controls.css';
 import './styles/timeline.css';
+import './styles/analytics.css';
 
 installBridge();
 void initAppearance();

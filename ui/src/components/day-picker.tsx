@@ -52,7 +52,7 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
         <ChevronDown size={14} className="control-button__chevron" aria-hidden="true" />
       </button>
       {open && (
-        <div className="day-picker__panel calendar surface" role="dialog" aria-label="Choose a day">
+        <div className="day-picker__panel calendar" role="dialog" aria-label="Choose a day">
           <div className="calendar__header">
             <button type="button" className="calendar__nav" aria-label="Previous month" onClick={() => setMonth(shiftMonth(month, -1))}>
               <ChevronLeft size={16} aria-hidden="true" />

@@ -37,7 +37,7 @@ export function OptionMenu<V extends string>({ options, value, onChange, ariaLab
         <ChevronDown size={14} className="control-button__chevron" aria-hidden="true" />
       </button>
       {open && (
-        <div className="option-menu__list surface" role="listbox" aria-label={ariaLabel}>
+        <div className="option-menu__list" role="listbox" aria-label={ariaLabel}>
           {options.map((option) => (
             <button
               key={option.value}

@@ -1,0 +1,42 @@
+import type { Browser, Page } from 'playwright-core';
+import { fortyDaysRecord } from './fixtures/forty-days';
+import { freePort } from './host-harness';
+import { launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
+import type { DesktopService, WebService } from './ui-harness';
+
+export interface HistorySession {
+  page: Page;
+  stop(): Promise<void>;
+}
+
+/**
+ * A signed-in interface in a window of the signed-in size, over the real
+ * desktop service started from 40 days of history, with Code in front.
+ */
+export async function openHistorySession(screen: 'Timeline' | 'Analytics'): Promise<HistorySession> {
+  let desktop: DesktopService | undefined;
+  let api: WebService | undefined;
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close();
+    await api?.stop();
+    await desktop?.stop();
+  };
+  try {
+    desktop = await startDesktopService(await freePort(), {
+      data: fortyDaysRecord(Date.now()),
+      windows: [{ at: 0, window: { owner: { name: 'Code', path: '/usr/bin/code', processId: 4242 }, title: 'live.ts — wendrel', id: 77 } }],
+    });
+    api = await startWebService(desktop.origin);
+    browser = await launchChromium();
+    const page = await openInterface(browser, desktop.host.address, api, { width: 960, height: 640 });
+    await signUpThroughScreens(page, api, newAccount());
+    const navigation = page.getByRole('navigation', { name: 'Main' });
+    await navigation.getByRole('button', { name: screen, exact: true }).click();
+    await page.getByRole('heading', { name: screen, level: 1 }).waitFor();
+    return { page, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,104 @@
+import { useRef } from 'react';
+import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
+import type { TooltipContentProps } from 'recharts';
+import { useElementWidth } from '../../components/use-element-width';
+import { formatRoundedDuration } from '../../lib/format-duration';
+import { axisTop, showsLabel } from './chart-buckets';
+import type { ChartBucket } from './chart-buckets';
+
+type SeriesKey = 'total' | 'productive' | 'focused';
+
+export const CHART_SERIES: readonly { key: SeriesKey; label: string; color: string }[] = [
+  { key: 'total', label: 'Total Tracked', color: '#3B82F6' },
+  { key: 'productive', label: 'Productive Time', color: '#22C55E' },
+  { key: 'focused', label: 'Focused Time', color: '#8B5CF6' },
+];
+
+const HEIGHT = 240;
+
+/** Whole-hour ticks from 0 to the top, about five of them. */
+export function axisTicks(top: number): number[] {
+  const step = Math.max(1, Math.ceil(top / 5));
+  const ticks: number[] = [];
+  for (let hour = 0; hour < top; hour += step) ticks.push(hour);
+  return [...ticks, top];
+}
+
+interface BucketTickProps {
+  x?: number | string;
+  y?: number | string;
+  payload?: { value?: unknown; index?: number };
+  count: number;
+}
+
+function BucketTick({ x = 0, y = 0, payload, count }: BucketTickProps) {
+  const index = payload?.index ?? 0;
+  if (!showsLabel(index, count)) return null;
+  const lines = String(payload?.value ?? '').split('\n');
+  return (
+    <text className="bucket-label" x={Number(x)} y={Number(y) + 12} textAnchor="middle" fill="#9aa1b0" fontSize={11}>
+      {lines.map((line, lineIndex) => (
+        <tspan key={lineIndex} x={Number(x)} dy={lineIndex === 0 ? 0 : 14}>
+          {line}
+        </tspan>
+      ))}
+    </text>
+  );
+}
+
+function BucketTooltip({ active, payload, label }: Pick<TooltipContentProps, 'active' | 'payload' | 'label'>) {
+  if (!active || !payload || payload.length === 0) return null;
+  const values = new Map(payload.map((item) => [String(item.dataKey), Number(item.value) || 0]));
+  return (
+    <div className="analytics-tooltip">
+      <div className="analytics-tooltip__title">{String(label ?? '').replace('\n', ' ')}</div>
+      {CHART_SERIES.map(({ key, label: name, color }) => (
+        <div key={key} className="analytics-tooltip__row">
+          <span className="analytics-tooltip__dot" style={{ background: color }} />
+          <span>{`${name}: ${formatRoundedDuration((values.get(key) ?? 0) * 3_600_000)}`}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Three bars per bucket, latest bucket at the left. */
+export function ActivityChart({ buckets }: { buckets: readonly ChartBucket[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box, 640);
+  const top = axisTop(buckets);
+  const twoLines = buckets.some((bucket) => bucket.label.includes('\n'));
+  return (
+    <div ref={box} className="activity-chart" style={{ height: HEIGHT }} data-testid="activity-chart">
+      <BarChart width={width} height={HEIGHT} data={buckets as ChartBucket[]} margin={{ top: 8, right: 8, bottom: 0, left: 0 }} barCategoryGap="20%">
+        <CartesianGrid vertical={false} stroke="rgba(255,255,255,0.06)" />
+        <XAxis
+          dataKey="label"
+          interval={0}
+          tickLine={false}
+          axisLine={false}
+          height={twoLines ? 40 : 28}
+          tick={(props: Omit<BucketTickProps, 'count'>) => <BucketTick {...props} count={buckets.length} />}
+        />
+        <YAxis
+          width={40}
+          domain={[0, top]}
+          ticks={axisTicks(top)}
+          allowDecimals={false}
+          tickLine={false}
+          axisLine={false}
+          tick={{ fill: '#9aa1b0', fontSize: 11 }}
+          tickFormatter={(value: number) => `${value}h`}
+        />
+        <Tooltip
+          cursor={{ fill: 'rgba(255,255,255,0.04)' }}
+          isAnimationActive={false}
+          content={(props) => <BucketTooltip active={props.active} payload={props.payload} label={props.label} />}
+        />
+        {CHART_SERIES.map(({ key, color }) => (
+          <Bar key={key} dataKey={key} fill={color} radius={[3, 3, 0, 0]} isAnimationActive={false} maxBarSize={18} />
+        ))}
+      </BarChart>
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { AppBadge } from '../../components/app-badge';
+import { categoryStyle } from '../../lib/category-style';
+import { formatRoundedDuration } from '../../lib/format-duration';
+import { ChangeLine } from './change-line';
+import { hourText, TOP_APPS_FOLDED } from './figure-lists';
+import type { HourRow, ShareRow } from './figure-lists';
+import { ANALYTICS_CLASS_COLORS, ProductivityDonut } from './productivity-donut';
+import { averageSession } from './percent-change';
+import type { AnalyticsFigures } from './use-analytics';
+
+const barWidth = (percent: number) => `max(4px, ${percent}%)`;
+
+export function BreakdownPanel({ figures }: { figures: AnalyticsFigures }) {
+  const tracked = figures.current.total > 0;
+  return (
+    <section className="analytics-panel surface" aria-label="Productivity Breakdown">
+      <h2 className="analytics-panel__title">Productivity Breakdown</h2>
+      <div className="breakdown">
+        <ProductivityDonut slices={figures.classes} total={figures.current.total} />
+        <ul className="breakdown__list">
+          {figures.classes.map((row) => (
+            <li key={row.productivity} className="breakdown__row">
+              <span className="analytics-dot" style={{ background: ANALYTICS_CLASS_COLORS[row.productivity] }} />
+              <span className="breakdown__name">{row.productivity}</span>
+              <span className="breakdown__share">{tracked ? `${row.share}%` : '—'}</span>
+              <span className="breakdown__time">{formatRoundedDuration(row.ms)}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+export function CategoryPanel({ rows }: { rows: readonly ShareRow[] }) {
+  return (
+    <section className="analytics-panel surface" aria-label="Time by Category">
+      <h2 className="analytics-panel__title">Time by Category</h2>
+      {rows.length === 0 ? (
+        <p className="analytics-empty">No category activity in this period.</p>
+      ) : (
+        <ul className="share-list">
+          {rows.map((row) => {
+            const style = categoryStyle(row.name);
+            return (
+              <li key={row.name} className="share-row" data-testid="category-row">
+                <span className="share-row__name">{style.label}</span>
+                <span className="share-row__track">
+                  <span className="share-row__bar" style={{ width: barWidth(row.share), background: style.color }} />
+                </span>
+                <span className="share-row__time">{formatRoundedDuration(row.ms)}</span>
+                <span className="share-row__share">{`${row.share}%`}</span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export interface AppsPanelProps {
+  rows: readonly ShareRow[];
+  showAll: boolean;
+  onToggle(): void;
+  appCategories: Readonly<Record<string, string>>;
+  appIcons: Readonly<Record<string, string>>;
+}
+
+export function AppsPanel({ rows, showAll, onToggle, appCategories, appIcons }: AppsPanelProps) {
+  const shown = showAll ? rows : rows.slice(0, TOP_APPS_FOLDED);
+  return (
+    <section className="analytics-panel surface" aria-label="Top Applications">
+      <div className="analytics-panel__header">
+        <h2 className="analytics-panel__title">Top Applications</h2>
+        {rows.length > TOP_APPS_FOLDED && (
+          <button type="button" className="link-button" onClick={onToggle}>
+            {showAll ? 'Show Less' : 'View All'}
+          </button>
+        )}
+      </div>
+      {rows.length === 0 ? (
+        <p className="analytics-empty">No application activity in this period.</p>
+      ) : (
+        <ol className="app-list">
+          {shown.map((row, index) => {
+            const category = Object.hasOwn(appCategories, row.name) ? appCategories[row.name] : undefined;
+            const style = categoryStyle(category ?? 'Other');
+            return (
+              <li key={row.name} className="app-row" data-testid="app-row">
+                <span className="app-row__place">{index + 1}</span>
+                <AppBadge name={row.name} icon={Object.hasOwn(appIcons, row.name) ? appIcons[row.name] : null} size="medium" />
+                <span className="app-row__name">{row.name}</span>
+                <span className="category-pill" style={{ color: style.text, background: style.bg }}>
+                  {style.label}
+                </span>
+                <span className="app-row__time">{formatRoundedDuration(row.ms)}</span>
+                <span className="app-row__share">{`${row.share}%`}</span>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </section>
+  );
+}
+
+function HourList({ rows }: { rows: readonly HourRow[] }) {
+  if (rows.length === 0) return <p className="analytics-empty">No activity in this period.</p>;
+  return (
+    <ul className="share-list">
+      {rows.map((row) => (
+        <li key={row.hour} className="share-row share-row--hour" data-testid="hour-row">
+          <span className="share-row__name">{hourText(row.hour)}</span>
+          <span className="share-row__track">
+            <span className="share-row__bar" style={{ width: barWidth(row.length), background: '#8B5CF6' }} />
+          </span>
+          <span className="share-row__time">{formatRoundedDuration(row.ms)}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function FocusPanel({ figures }: { figures: AnalyticsFigures }) {
+  const { current, changes, comparison } = figures;
+  const average = current.focusCount > 0 ? formatRoundedDuration(averageSession(current)) : '—';
+  return (
+    <section className="analytics-panel surface" aria-label="Focus & Work Patterns">
+      <h2 className="analytics-panel__title">Focus &amp; Work Patterns</h2>
+      <div className="focus-patterns">
+        <div className="focus-figures">
+          <h3 className="analytics-panel__subtitle">Focus Sessions</h3>
+          <div className="focus-figure">
+            <span className="focus-figure__value">{current.focusCount}</span>
+            <span className="focus-figure__caption">sessions</span>
+            <ChangeLine change={changes.focusCount} comparison={comparison} />
+          </div>
+          <div className="focus-figure">
+            <span className="focus-figure__value">{formatRoundedDuration(current.focused)}</span>
+            <span className="focus-figure__caption">focused time</span>
+            <ChangeLine change={changes.focused} comparison={comparison} />
+          </div>
+          <div className="focus-figure">
+            <span className="focus-figure__value">{average}</span>
+            <span className="focus-figure__caption">avg. session</span>
+            <ChangeLine change={changes.averageSession} comparison={comparison} />
+          </div>
+        </div>
+        <div className="active-hours">
+          <h3 className="analytics-panel__subtitle">Most Active Hours</h3>
+          <HourList rows={figures.hours} />
+        </div>
+      </div>
+    </section>
+  );
+}
