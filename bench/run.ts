@@ -37,3 +37,6 @@ if (values.process) {
     console.log(`\n${suiteTable(await suite(options))}`);
   }
 }
+
+const { measureScreens } = await import('./screens');
+for (const line of await measureScreens()) console.log(line);

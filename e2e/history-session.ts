@@ -11,9 +11,10 @@ export interface HistorySession {
 
 /**
  * A signed-in interface in a window of the signed-in size, over the real
- * desktop service started from 40 days of history, with Code in front.
+ * desktop service started from the given data file (40 days of history
+ * unless told), with Code in front.
  */
-export async function openHistorySession(screen: 'Timeline' | 'Analytics'): Promise<HistorySession> {
+export async function openHistorySession(screen: 'Timeline' | 'Analytics', data: unknown = fortyDaysRecord(Date.now())): Promise<HistorySession> {
   let desktop: DesktopService | undefined;
   let api: WebService | undefined;
   let browser: Browser | undefined;
@@ -24,7 +25,7 @@ export async function openHistorySession(screen: 'Timeline' | 'Analytics'): Prom
   };
   try {
     desktop = await startDesktopService(await freePort(), {
-      data: fortyDaysRecord(Date.now()),
+      data,
       windows: [{ at: 0, window: { owner: { name: 'Code', path: '/usr/bin/code', processId: 4242 }, title: 'live.ts — wendrel', id: 77 } }],
     });
     api = await startWebService(desktop.origin);

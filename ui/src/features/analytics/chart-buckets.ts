@@ -1,7 +1,7 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
 import { shortDate } from '../../lib/date-texts';
 import { parseDayKey } from '../../lib/day-keys';
-import { addDay, emptyTotals } from './range-totals';
+import { addDay, emptyTotals, entryOf } from './range-totals';
 import type { CategoryClasses, History } from './range-totals';
 
 export type ChartGrouping = 'daily' | 'weekly' | 'monthly';
@@ -71,7 +71,7 @@ export function chartBuckets(days: readonly DayKey[], history: History, classes:
   return groupDays(days, grouping)
     .map((group) => {
       const totals = emptyTotals();
-      for (const key of group) addDay(totals, history && Object.hasOwn(history, key) ? history[key] : undefined, classes);
+      for (const key of group) addDay(totals, entryOf(history, key), classes, false);
       return { label: bucketLabel(group, grouping), total: hours(totals.total), productive: hours(totals.Productive), focused: hours(totals.focused) };
     })
     .reverse();

@@ -28,6 +28,13 @@ describe('rangeTotals', () => {
     expect(totals.byApp.size + totals.byHour.size + totals.byCategory.size).toBe(0);
   });
 
+  it('adds only the numbers when the maps are not wanted', () => {
+    const history = { '2026-03-01': { totalMs: 100, byCategory: { Development: 60 }, byApp: { Code: 60 }, byHour: { '9': 100 } } };
+    const totals = rangeTotals(['2026-03-01'], history, classes, false);
+    expect(totals).toMatchObject({ total: 100, Productive: 60 });
+    expect(totals.byApp.size + totals.byHour.size + totals.byCategory.size).toBe(0);
+  });
+
   it('finds nothing for a missing history or a key like __proto__', () => {
     expect(rangeTotals(['__proto__', '2026-03-01'], undefined, classes).total).toBe(0);
     expect(rangeTotals(['__proto__'], {}, classes).total).toBe(0);

@@ -1,5 +1,5 @@
 import type { Category, DayKey, DaySummary, Productivity } from '../../../../contract/bridge-contract';
-import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
+import { isPlainRecord, readMs } from '../../lib/figures';
 import { addByClass, emptyClassTotals } from '../../lib/productivity-classes';
 import type { ClassTotals } from '../../lib/productivity-classes';
 
@@ -28,38 +28,53 @@ export const emptyTotals = (): RangeTotals => ({
   byHour: new Map(),
 });
 
-function addMap(into: Map<string, number>, from: Record<string, number>): void {
-  for (const [key, ms] of Object.entries(from)) into.set(key, (into.get(key) ?? 0) + ms);
-}
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function addHours(into: Map<number, number>, from: Record<string, number>): void {
-  for (const [key, ms] of Object.entries(from)) {
-    const hour = Number(key);
-    if (Number.isInteger(hour) && hour >= 0 && hour <= 23) into.set(hour, (into.get(hour) ?? 0) + ms);
+/** Adds a summary's map into `into`, keeping only own entries with a usable time; no copy is made on the way. */
+function addMap<K>(into: Map<K, number>, from: unknown, keyOf: (name: string) => K | null): void {
+  if (!isPlainRecord(from)) return;
+  for (const name in from) {
+    if (!Object.hasOwn(from, name) || UNSAFE_KEYS.has(name)) continue;
+    const ms = readMs(from[name]);
+    const key = ms > 0 ? keyOf(name) : null;
+    if (key !== null) into.set(key, (into.get(key) ?? 0) + ms);
   }
 }
 
-/** Adds one day's summary into the running totals; a missing or damaged entry adds nothing it lacks. */
-export function addDay(into: RangeTotals, entry: unknown, classes: CategoryClasses): RangeTotals {
+const asName = (name: string): string => name;
+
+/** Local hours 0 to 23; "09" and "9" are the same hour. */
+function asHour(name: string): number | null {
+  const hour = Number(name);
+  return Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : null;
+}
+
+/**
+ * Adds one day's summary into the running totals; a missing or damaged entry
+ * adds nothing it lacks. Without `withMaps` only the numbers are added, which
+ * is all the chart and the previous range need.
+ */
+export function addDay(into: RangeTotals, entry: unknown, classes: CategoryClasses, withMaps = true): RangeTotals {
   if (!isPlainRecord(entry)) return into;
   into.total += readMs(entry.totalMs);
   addByClass(into, entry.byCategory, classes);
   into.focused += readMs(entry.focusedMs);
   into.focusCount += readMs(entry.focusCount);
-  addMap(into.byCategory, readMsMap(entry.byCategory));
-  addMap(into.byApp, readMsMap(entry.byApp));
-  addHours(into.byHour, readMsMap(entry.byHour));
+  if (!withMaps) return into;
+  addMap(into.byCategory, entry.byCategory, asName);
+  addMap(into.byApp, entry.byApp, asName);
+  addMap(into.byHour, entry.byHour, asHour);
   return into;
 }
 
 export type History = Readonly<Record<DayKey, DaySummary>> | null | undefined;
 
-const entryOf = (history: History, key: DayKey): unknown => (history && Object.hasOwn(history, key) ? history[key] : undefined);
+export const entryOf = (history: History, key: DayKey): unknown => (history && Object.hasOwn(history, key) ? history[key] : undefined);
 
 /** The sum of the days' figures, each day looked up by its local key. */
-export function rangeTotals(days: readonly DayKey[], history: History, classes: CategoryClasses): RangeTotals {
+export function rangeTotals(days: readonly DayKey[], history: History, classes: CategoryClasses, withMaps = true): RangeTotals {
   const totals = emptyTotals();
-  for (const key of days) addDay(totals, entryOf(history, key), classes);
+  for (const key of days) addDay(totals, entryOf(history, key), classes, withMaps);
   return totals;
 }
 

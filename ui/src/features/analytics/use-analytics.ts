@@ -39,7 +39,7 @@ export interface AnalyticsFigures {
 export function analyticsFigures(range: AnalyticsRange, today: DayKey, parts: ReturnType<typeof selectAnalyticsParts>): AnalyticsFigures {
   const days = rangeDays(range, today);
   const current = rangeTotals(days, parts.history, parts.classes);
-  const previous = rangeTotals(previousDays(days), parts.history, parts.classes);
+  const previous = rangeTotals(previousDays(days), parts.history, parts.classes, false);
   return {
     days,
     comparison: comparisonText(days.length),
