@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barColor, barHoverText, dayLineBar, hourMarks, idleStretches, stripBar, stripWindow } from './day-strip';
+import { barColor, barHoverText, dayLineBar, hourMarks, idleStretches, rowsNearDay, stripBar, stripWindow } from './day-strip';
 import { appRow, at } from './test-rows';
 
 const DAY = '2026-03-05';
@@ -39,6 +39,16 @@ describe('stripWindow and hourMarks', () => {
   it('wraps the hour labels past midnight', () => {
     const window = stripWindow([appRow(at(22, 30), at(0, 30, 0, 6))], DAY);
     expect(hourMarks(window).map((mark) => mark.label)).toEqual(['22:00', '23:00', '0:00', '1:00']);
+  });
+});
+
+describe('rowsNearDay', () => {
+  it('keeps the app rows within a day of the shown day, so a damaged date cannot stretch the strip', () => {
+    const evening = appRow(at(19, 0, 0, 4), at(20, 0, 0, 4));
+    const ancient = appRow(0, 60_000);
+    const focus = { ...appRow(at(10), at(11)), kind: 'focus' as const };
+    expect(rowsNearDay([appRow(at(9), at(10)), evening, ancient, focus], DAY).map((row) => row.start)).toEqual([at(9), at(19, 0, 0, 4)]);
+    expect(stripWindow(rowsNearDay([ancient], DAY), DAY).hours).toBe(9);
   });
 });
 

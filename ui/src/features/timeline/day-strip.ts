@@ -11,6 +11,18 @@ const MIN_WINDOW_MS = 3 * HOUR_MS;
 export const IDLE_GAP_MS = 5 * 60_000;
 export const UNSTYLED_BAR_COLOR = '#8B919E';
 
+/**
+ * The app rows the strip can place: those within a day either side of the
+ * shown day. A session from a damaged file dated years away would otherwise
+ * stretch the strip over thousands of hours; such rows stay in the list.
+ */
+export function rowsNearDay(rows: readonly TimelineRow[], day: DayKey): TimelineRow[] {
+  const midnight = parseDayKey(day).getTime();
+  const from = midnight - 86_400_000;
+  const to = midnight + 2 * 86_400_000;
+  return rows.filter((row) => row.kind === 'app' && row.end >= from && row.start <= to);
+}
+
 export interface StripWindow {
   start: number;
   end: number;

@@ -6,13 +6,13 @@ import { RangeMenu } from '../../components/range-menu';
 import { Spinner } from '../../components/spinner';
 import { CATEGORY_STYLES } from '../../lib/category-style';
 import { DayLines } from './day-lines-view';
+import { rowsNearDay } from './day-strip';
 import { DayStrip } from './day-strip-view';
 import { SummaryCards } from './summary-cards';
 import { filterRows, KIND_FILTER_OPTIONS, TIMELINE_CATEGORIES } from './timeline-filters';
 import type { CategoryFilter } from './timeline-filters';
 import { activeRangeEntry, dayPickerLabel, listHeading, rangeMenuLabel } from './timeline-labels';
 import { TimelineList } from './timeline-list';
-import { appRows } from './timeline-rows';
 import { useTimeline } from './use-timeline';
 
 const CATEGORY_FILTER_OPTIONS: readonly MenuOption<CategoryFilter>[] = [
@@ -61,7 +61,7 @@ export function TimelineScreen() {
         <OptionMenu options={CATEGORY_FILTER_OPTIONS} value={model.category} onChange={model.setCategory} ariaLabel="Category filter" />
       </div>
       <SummaryCards split={model.split} />
-      {several ? <DayLines groups={model.groups} /> : <DayStrip day={view.selected} rows={appRows(model.rows)} />}
+      {several ? <DayLines groups={model.groups} /> : <DayStrip day={view.selected} rows={rowsNearDay(model.rows, view.selected)} />}
       <h2 className="timeline-heading">{listHeading(view)}</h2>
       <TimelineList
         loading={model.loading}
