@@ -10,8 +10,8 @@ import './features/auth/auth.css';
 import './features/settings/settings.css';
 import './styles/window-grips.css';
 import './styles/controls.css';
-import './styles/timeline.css';
-import './styles/analytics.css';
+import './features/timeline/timeline.css';
+import './features/analytics/analytics.css';
 
 installBridge();
 void initAppearance();
