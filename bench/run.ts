@@ -7,11 +7,12 @@ import { dashboardSuite } from './dashboard-suite';
 import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
+import { analyticsSuite, timelineScrollSuite } from './screen-suites';
 import { serviceSuite } from './service-suite';
 import { SIZES, runnable, type RunnableSuite, type RunOptions } from './suite';
 
-// Further suites (screens, for one) join this list.
-const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite), runnable(dashboardSuite)];
+// Further suites join this list.
+const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite), runnable(dashboardSuite), runnable(analyticsSuite), timelineScrollSuite];
 
 const { values } = parseArgs({
   options: {
@@ -37,6 +38,3 @@ if (values.process) {
     console.log(`\n${suiteTable(await suite(options))}`);
   }
 }
-
-const { measureScreens } = await import('./screens');
-for (const line of await measureScreens()) console.log(line);

@@ -33,7 +33,7 @@ export async function openHistorySession(screen: 'Timeline' | 'Analytics', data:
     const page = await openInterface(browser, desktop.host.address, api, { width: 960, height: 640 });
     await signUpThroughScreens(page, api, newAccount());
     const navigation = page.getByRole('navigation', { name: 'Main' });
-    await navigation.getByRole('button', { name: screen, exact: true }).click();
+    await navigation.getByRole('link', { name: screen, exact: true }).click();
     await page.getByRole('heading', { name: screen, level: 1 }).waitFor();
     return { page, stop };
   } catch (error) {
