@@ -4,6 +4,13 @@ import { freePort } from './host-harness';
 import { launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
 
+/** The elements under `root` whose right edge lies beyond the window's, by tag and class. */
+export function elementsPastRightEdge(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(`[...document.querySelectorAll(${JSON.stringify(`${root} *`)})]
+    .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+    .map((element) => element.tagName + ' ' + (element.getAttribute('class') ?? ''))`) as Promise<string[]>;
+}
+
 export interface HistorySession {
   page: Page;
   stop(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHistorySession } from './history-session';
+import { elementsPastRightEdge, openHistorySession } from './history-session';
 import type { HistorySession } from './history-session';
 import { artifactPath } from './ui-harness';
 
@@ -109,5 +109,17 @@ describe('Top Applications', () => {
     await page.screenshot({ path: artifactPath('ui-analytics-all-apps.png'), animations: 'disabled' });
     await preset('7 Days').click();
     await expect.poll(() => rows.count()).toBe(5);
+  });
+});
+
+describe('a narrow window', () => {
+  it('keeps the range controls and panels inside the window', async () => {
+    await page.setViewportSize({ width: 400, height: 620 });
+    await preset('Custom').click();
+    await page.getByRole('heading', { name: 'Analytics', level: 1 }).scrollIntoViewIfNeeded();
+    const sticking = await elementsPastRightEdge(page, '.analytics-screen');
+    expect(sticking).toEqual([]);
+    await page.screenshot({ path: artifactPath('ui-analytics-narrow.png'), animations: 'disabled' });
+    await page.setViewportSize({ width: 960, height: 640 });
   });
 });

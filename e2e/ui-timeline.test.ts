@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHistorySession } from './history-session';
+import { elementsPastRightEdge, openHistorySession } from './history-session';
 import type { HistorySession } from './history-session';
 import { artifactPath } from './ui-harness';
 
@@ -113,5 +113,15 @@ describe('the Timeline of the last 7 days', () => {
     expect(await page.locator('.timeline-group__label').first().textContent()).toBe('Today');
     expect(await page.getByText('7h 10m tracked').first().isVisible()).toBe(true);
     await page.screenshot({ path: artifactPath('ui-timeline-7-days.png'), animations: 'disabled', fullPage: true });
+  });
+});
+
+describe('the Timeline in a narrow window', () => {
+  it('keeps the controls, day lines and rows inside the window', async () => {
+    await page.setViewportSize({ width: 400, height: 620 });
+    await page.getByRole('heading', { name: 'Timeline', level: 1 }).scrollIntoViewIfNeeded();
+    expect(await elementsPastRightEdge(page, '.timeline-screen')).toEqual([]);
+    await page.screenshot({ path: artifactPath('ui-timeline-narrow.png'), animations: 'disabled' });
+    await page.setViewportSize({ width: 960, height: 640 });
   });
 });
