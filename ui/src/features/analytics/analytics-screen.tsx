@@ -1,6 +1,6 @@
 import { Calendar, ChevronDown } from 'lucide-react';
 import { DayPicker } from '../../components/day-picker';
-import { Spinner } from '../../components/spinner';
+import { ScreenSpinner } from '../../components/screen-spinner';
 import { parseDayKey } from '../../lib/day-keys';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { ActivityChart, CHART_SERIES } from './activity-chart';
@@ -17,13 +17,7 @@ const presetLabel = (preset: AnalyticsPreset): string => (preset === 'custom' ? 
 
 export function AnalyticsScreen() {
   const model = useAnalytics();
-  if (!model.hasSnapshot) {
-    return (
-      <div className="screen screen--centered">
-        <Spinner label="Loading" />
-      </div>
-    );
-  }
+  if (!model.hasSnapshot) return <ScreenSpinner />;
   const { figures, range } = model;
   const first = figures.days[0];
   const last = figures.days.at(-1);

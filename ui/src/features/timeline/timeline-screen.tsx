@@ -3,7 +3,7 @@ import { DayPicker } from '../../components/day-picker';
 import { OptionMenu } from '../../components/option-menu';
 import type { MenuOption } from '../../components/option-menu';
 import { RangeMenu } from '../../components/range-menu';
-import { Spinner } from '../../components/spinner';
+import { ScreenSpinner } from '../../components/screen-spinner';
 import { CATEGORY_STYLES } from '../../lib/category-style';
 import { DayLines } from './day-lines-view';
 import { rowsNearDay } from './day-strip';
@@ -22,13 +22,7 @@ const CATEGORY_FILTER_OPTIONS: readonly MenuOption<CategoryFilter>[] = [
 
 export function TimelineScreen() {
   const model = useTimeline();
-  if (!model.hasSnapshot) {
-    return (
-      <div className="screen screen--centered">
-        <Spinner label="Loading" />
-      </div>
-    );
-  }
+  if (!model.hasSnapshot) return <ScreenSpinner />;
   const { view } = model;
   const several = view.rangeLength !== null;
   const filters = { kind: model.kind, category: model.category };
