@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
 import { shiftDayKey, todayDayKey } from '../../lib/day-keys';
@@ -22,8 +22,6 @@ function renderScreen() {
     </QueryClientProvider>,
   );
 }
-
-const settle = () => act(async () => void (await new Promise((done) => setTimeout(done, 0))));
 
 beforeEach(() => {
   fake = createFakeBridge();
@@ -63,10 +61,10 @@ describe('Timeline screen', () => {
     renderScreen();
     expect(screen.getByText('Tracking is paused. Resume it to build your timeline.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Previous day' }));
-    await settle();
+    const bar = await screen.findByTestId('timeline-bar');
     expect(fake.getDaysTimeline).toHaveBeenCalledWith([yesterday]);
     expect(document.body.textContent).not.toContain('NaN');
     expect(screen.getAllByText('2m')[0]).toHaveClass('timeline-card__value');
-    expect(screen.getByTestId('timeline-bar').getAttribute('title')).toMatch(/^Gaming · \d\d:\d\d – \d\d:\d\d$/);
+    expect(bar.getAttribute('title')).toMatch(/^Gaming · \d\d:\d\d – \d\d:\d\d$/);
   });
 });
