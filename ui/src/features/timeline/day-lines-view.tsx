@@ -1,8 +1,26 @@
+import { memo } from 'react';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { DAY_LINE_AXIS, dayLineBar } from './day-strip';
 import { TimelineBar, TimelineLegend } from './day-strip-view';
 import type { TimelineDayGroup } from './timeline-days';
 import { appRows } from './timeline-rows';
+
+/** A past day's group keeps its identity across pushes, so only today's line is drawn again. */
+const DayLine = memo(function DayLine({ group }: { group: TimelineDayGroup }) {
+  const bars = appRows(group.rows);
+  return (
+    <div className="day-line" data-testid="day-line">
+      <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
+      <div className="day-line__track">
+        {bars.map((row) => (
+          <TimelineBar key={`${row.id}-${row.start}`} row={row} span={dayLineBar(row, group.key)} />
+        ))}
+        {bars.length === 0 && <span className="day-line__empty">No activity</span>}
+      </div>
+      <span className="day-line__total">{group.totalMs > 0 ? formatRoundedDuration(group.totalMs) : '—'}</span>
+    </div>
+  );
+});
 
 /** One line per day over a 24-hour axis, latest day first. */
 export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
@@ -24,21 +42,9 @@ export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
         <span />
       </div>
       <div className={`day-lines${groups.length > 10 ? ' day-lines--scroll' : ''}`}>
-        {groups.map((group) => {
-          const bars = appRows(group.rows);
-          return (
-            <div key={group.key} className="day-line" data-testid="day-line">
-              <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
-              <div className="day-line__track">
-                {bars.map((row) => (
-                  <TimelineBar key={`${row.id}-${row.start}`} row={row} span={dayLineBar(row, group.key)} />
-                ))}
-                {bars.length === 0 && <span className="day-line__empty">No activity</span>}
-              </div>
-              <span className="day-line__total">{group.totalMs > 0 ? formatRoundedDuration(group.totalMs) : '—'}</span>
-            </div>
-          );
-        })}
+        {groups.map((group) => (
+          <DayLine key={group.key} group={group} />
+        ))}
       </div>
       <TimelineLegend />
     </section>

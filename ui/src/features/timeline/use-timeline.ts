@@ -66,26 +66,33 @@ export function useTimeline(): TimelineModel {
   const query = useDayTimelineQuery(fetched);
   const timelines = query.data;
 
-  const rowsByDay = useMemo(() => {
-    const now = Date.now();
+  // Past days change only when their fetched rows do, so a push (every 5 s while
+  // tracking) rebuilds today's rows alone and leaves the other days' groups as they were.
+  const pastRows = useMemo(() => {
     const map = new Map<DayKey, TimelineRow[]>();
     for (const day of days) {
-      const source = day === today ? { sessions: parts.sessions, focusRecords: parts.focusRecords } : (timelines?.[day] ?? EMPTY_DAY);
-      map.set(
-        day,
-        buildTimelineRows({
-          day,
-          today,
-          sessions: source.sessions,
-          focusRecords: source.focusRecords,
-          currentSession: parts.currentSession,
-          isTracking: parts.isTracking,
-          now,
-        }),
-      );
+      if (day === today) continue;
+      const source = timelines?.[day] ?? EMPTY_DAY;
+      map.set(day, buildTimelineRows({ day, today, sessions: source.sessions, focusRecords: source.focusRecords, currentSession: null, isTracking: false, now: 0 }));
     }
     return map;
-  }, [days, today, timelines, parts.sessions, parts.focusRecords, parts.currentSession, parts.isTracking]);
+  }, [days, today, timelines]);
+
+  const todayRows = useMemo(
+    () =>
+      buildTimelineRows({
+        day: today,
+        today,
+        sessions: parts.sessions,
+        focusRecords: parts.focusRecords,
+        currentSession: parts.currentSession,
+        isTracking: parts.isTracking,
+        now: Date.now(),
+      }),
+    [today, parts.sessions, parts.focusRecords, parts.currentSession, parts.isTracking],
+  );
+
+  const rowsOf = (day: DayKey): TimelineRow[] => (day === today ? todayRows : (pastRows.get(day) ?? []));
 
   const split = useMemo(
     () =>
@@ -99,9 +106,13 @@ export function useTimeline(): TimelineModel {
     [days, today, parts.todayByCategory, parts.todayFocusedMs, parts.history, parts.categoryProductivity],
   );
 
+  const pastGroups = useMemo(
+    () => (rangeLength === null ? [] : buildDayGroups(days.filter((day) => day !== today), today, (day) => pastRows.get(day) ?? [])),
+    [rangeLength, days, today, pastRows],
+  );
   const groups = useMemo(
-    () => (rangeLength === null ? [] : buildDayGroups(days, today, (day) => rowsByDay.get(day) ?? [])),
-    [rangeLength, days, today, rowsByDay],
+    () => (rangeLength === null ? [] : [...buildDayGroups([today], today, () => todayRows), ...pastGroups]),
+    [rangeLength, today, todayRows, pastGroups],
   );
 
   return {
@@ -109,7 +120,7 @@ export function useTimeline(): TimelineModel {
     isTracking: parts.isTracking,
     view: { selected, rangeLength, today },
     days,
-    rows: rangeLength === null ? (rowsByDay.get(selected) ?? []) : [],
+    rows: rangeLength === null ? rowsOf(selected) : [],
     groups,
     split,
     appIcons: parts.appIcons ?? {},
