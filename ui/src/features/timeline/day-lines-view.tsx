@@ -12,8 +12,8 @@ const DayLine = memo(function DayLine({ group }: { group: TimelineDayGroup }) {
     <div className="day-line" data-testid="day-line">
       <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
       <div className="day-line__track">
-        {bars.map((row) => (
-          <TimelineBar key={`${row.id}-${row.start}`} row={row} span={dayLineBar(row, group.key)} />
+        {bars.map((row, index) => (
+          <TimelineBar key={index} row={row} span={dayLineBar(row, group.key)} />
         ))}
         {bars.length === 0 && <span className="day-line__empty">No activity</span>}
       </div>

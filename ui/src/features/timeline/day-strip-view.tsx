@@ -34,8 +34,8 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
             />
           );
         })}
-        {rows.map((row) => (
-          <TimelineBar key={`${row.id}-${row.start}`} row={row} span={stripBar(row, window)} />
+        {rows.map((row, index) => (
+          <TimelineBar key={index} row={row} span={stripBar(row, window)} />
         ))}
         {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
       </div>

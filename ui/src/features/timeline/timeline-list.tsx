@@ -15,7 +15,8 @@ type ListItem =
   | { type: 'row'; key: string; row: TimelineRow }
   | { type: 'notice'; key: string; text: string };
 
-const rowItem = (row: TimelineRow, prefix: string): ListItem => ({ type: 'row', key: `${prefix}:${row.kind}:${row.id}:${row.start}`, row });
+// the place in the list keeps keys unique even where a damaged file repeats an id
+const rowItem = (row: TimelineRow, prefix: string, index: number): ListItem => ({ type: 'row', key: `${prefix}:${index}:${row.id}`, row });
 
 function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<string, string>> }) {
   const style = categoryStyle(row.category);
@@ -32,7 +33,7 @@ function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<stri
             <Target size={16} />
           </span>
         ) : (
-          <AppBadge name={row.appName} icon={icons[row.appName] ?? null} size="medium" />
+          <AppBadge name={row.appName} icon={Object.hasOwn(icons, row.appName) ? icons[row.appName] : null} size="medium" />
         )}
         <div className="timeline-row__text">
           <span className="timeline-row__name">{focus ? 'Focus Session' : row.appName}</span>
@@ -67,7 +68,7 @@ function groupItems(groups: readonly TimelineDayGroup[]): ListItem[] {
   for (const group of groups) {
     items.push({ type: 'group', key: `group:${group.key}`, label: group.label, totalMs: group.totalMs });
     if (group.visible.length === 0) items.push({ type: 'notice', key: `notice:${group.key}`, text: NO_MATCH_NOTICE });
-    for (const row of group.visible) items.push(rowItem(row, group.key));
+    group.visible.forEach((row, index) => items.push(rowItem(row, group.key, index)));
   }
   return items;
 }
@@ -93,7 +94,7 @@ export function TimelineList({ loading, icons, day, groups }: TimelineListProps)
   }
   const notice = day ? dayListNotice(day) : rangeListNotice(groups ?? [], groups?.length ?? 0);
   if (notice) return <p className="timeline-notice timeline-notice--list">{notice}</p>;
-  const items = day ? day.visible.map((row) => rowItem(row, 'day')) : groupItems(groups ?? []);
+  const items = day ? day.visible.map((row, index) => rowItem(row, 'day', index)) : groupItems(groups ?? []);
   return (
     <VirtualList
       className="timeline-list"
