@@ -6,7 +6,7 @@ import type { ActivitySession, Category, DayKey } from '../contract/bridge-contr
 import { openHistorySession } from '../e2e/history-session';
 import type { HistorySession } from '../e2e/history-session';
 import { emptyRecord } from '../service/src/store/load-repair';
-import { analyticsFigures } from '../ui/src/features/analytics/use-analytics';
+import { analyticsFigures } from '../ui/src/features/analytics/analytics-figures';
 import { heavyUserRecord } from './heavy-user';
 import { runSuite, timed, type RunnableSuite, type Size, type Suite } from './suite';
 
@@ -30,7 +30,7 @@ export const analyticsSuite: Suite<AnalyticsSubject> = {
     const record = heavyUserRecord(size.days, now);
     const today = localKey(new Date(now));
     const range = { preset: 'custom' as const, customStart: localKey(new Date(now - (Math.min(size.days, 365) - 1) * DAY_MS)), customEnd: today };
-    const parts = { hasSnapshot: true, history: record.history, classes: record.settings.categoryProductivity, appCategories: record.appCategories, appIcons: {} };
+    const parts = { history: record.history, classes: record.settings.categoryProductivity };
     return Promise.resolve({ run: () => analyticsFigures(range, today, parts) });
   },
   probes: [async ({ run }) => ({ 'all figures of the longest range recomputed': await timed(run) })],

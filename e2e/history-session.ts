@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { fortyDaysRecord } from './fixtures/forty-days';
 import { freePort } from './host-harness';
 import { launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
@@ -21,7 +22,7 @@ export interface HistorySession {
  * desktop service started from the given data file (40 days of history
  * unless told), with Code in front.
  */
-export async function openHistorySession(screen: 'Timeline' | 'Analytics', data: unknown = fortyDaysRecord(Date.now())): Promise<HistorySession> {
+export async function openHistorySession(screen: 'Timeline' | 'Analytics', record: TrackingData = fortyDaysRecord(Date.now())): Promise<HistorySession> {
   let desktop: DesktopService | undefined;
   let api: WebService | undefined;
   let browser: Browser | undefined;
@@ -32,7 +33,7 @@ export async function openHistorySession(screen: 'Timeline' | 'Analytics', data:
   };
   try {
     desktop = await startDesktopService(await freePort(), {
-      data,
+      record,
       windows: [{ at: 0, window: { owner: { name: 'Code', path: '/usr/bin/code', processId: 4242 }, title: 'live.ts — wendrel', id: 77 } }],
     });
     api = await startWebService(desktop.origin);

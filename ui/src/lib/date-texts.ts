@@ -3,6 +3,7 @@ import { parseDayKey } from './day-keys';
 
 const shortFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const longFormat = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', year: 'numeric' });
+const withYearFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 const monthTitleFormat = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
 
 /** "Mar 5" */
@@ -10,6 +11,9 @@ export const shortDate = (key: DayKey): string => shortFormat.format(parseDayKey
 
 /** "Thursday, Mar 5, 2026" */
 export const longDate = (key: DayKey): string => longFormat.format(parseDayKey(key));
+
+/** "Mar 5, 2025" */
+export const shortDateWithYear = (key: DayKey): string => withYearFormat.format(parseDayKey(key));
 
 /** "Mar 1 – Mar 7", oldest day first. */
 export const rangeText = (oldest: DayKey, newest: DayKey): string => `${shortDate(oldest)} – ${shortDate(newest)}`;

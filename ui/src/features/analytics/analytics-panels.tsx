@@ -6,7 +6,7 @@ import { hourText, TOP_APPS_FOLDED } from './figure-lists';
 import type { HourRow, ShareRow } from './figure-lists';
 import { ANALYTICS_CLASS_COLORS, ProductivityDonut } from './productivity-donut';
 import { averageSession } from './percent-change';
-import type { AnalyticsFigures } from './use-analytics';
+import type { AnalyticsFigures } from './analytics-figures';
 
 const barWidth = (percent: number) => `max(4px, ${percent}%)`;
 

@@ -1,7 +1,7 @@
 import { Calendar, ChevronDown } from 'lucide-react';
 import { DayPicker } from '../../components/day-picker';
 import { ScreenSpinner } from '../../components/screen-spinner';
-import { parseDayKey } from '../../lib/day-keys';
+import { shortDateWithYear } from '../../lib/date-texts';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { ActivityChart, CHART_SERIES } from './activity-chart';
 import { AppsPanel, BreakdownPanel, CategoryPanel, FocusPanel } from './analytics-panels';
@@ -10,8 +10,6 @@ import type { AnalyticsPreset } from './analytics-range';
 import { ChangeLine } from './change-line';
 import { useAnalytics } from './use-analytics';
 
-const dateWithYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const withYear = (key: string): string => dateWithYear.format(parseDayKey(key));
 
 const presetLabel = (preset: AnalyticsPreset): string => (preset === 'custom' ? 'Custom' : `${preset} Days`);
 
@@ -51,14 +49,14 @@ export function AnalyticsScreen() {
           </div>
           {range.preset === 'custom' ? (
             <div className="custom-range">
-              <DayPicker value={range.customStart} label={withYear(range.customStart)} onSelect={model.pickStart} ariaLabel="Start day" />
+              <DayPicker value={range.customStart} label={shortDateWithYear(range.customStart)} onSelect={model.pickStart} ariaLabel="Start day" />
               <span aria-hidden="true">–</span>
-              <DayPicker value={range.customEnd} label={withYear(range.customEnd)} onSelect={model.pickEnd} ariaLabel="End day" />
+              <DayPicker value={range.customEnd} label={shortDateWithYear(range.customEnd)} onSelect={model.pickEnd} ariaLabel="End day" />
             </div>
           ) : (
             <span className="range-text" data-testid="range-text">
               <Calendar size={14} aria-hidden="true" />
-              {first && last ? `${withYear(first)} – ${withYear(last)}` : '—'}
+              {first && last ? `${shortDateWithYear(first)} – ${shortDateWithYear(last)}` : '—'}
             </span>
           )}
         </div>

@@ -1,6 +1,6 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
-import { rangeText, shortDate } from '../../lib/date-texts';
-import { parseDayKey, shiftDayKey } from '../../lib/day-keys';
+import { rangeText, shortDate, shortDateWithYear } from '../../lib/date-texts';
+import { shiftDayKey } from '../../lib/day-keys';
 
 export type RangeLength = 7 | 30;
 export type TimelineRangeEntry = 'today' | 'yesterday' | '7' | '30';
@@ -11,11 +11,6 @@ export interface TimelineView {
   rangeLength: RangeLength | null;
   today: DayKey;
 }
-
-const longDayFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
-/** "Mar 5, 2025" */
-export const shortDateWithYear = (key: DayKey): string => longDayFormat.format(parseDayKey(key));
 
 export function rangeMenuLabel({ selected, rangeLength, today }: TimelineView): string {
   if (rangeLength !== null) return `Last ${rangeLength} days`;
