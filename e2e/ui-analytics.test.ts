@@ -99,7 +99,7 @@ describe('a custom range', () => {
 describe('Top Applications', () => {
   it('lists five until "View All", then every one, and folds back when a preset is chosen', async () => {
     await preset('30 Days').click();
-    const rows = page.getByTestId('app-row');
+    const rows = page.getByTestId('top-app');
     await expect.poll(() => rows.count()).toBe(5);
     await page.getByRole('button', { name: 'View All' }).click();
     expect(await rows.count()).toBe(7);

@@ -15,15 +15,15 @@ export function BreakdownPanel({ figures }: { figures: AnalyticsFigures }) {
   return (
     <section className="analytics-panel surface" aria-label="Productivity Breakdown">
       <h2 className="analytics-panel__title">Productivity Breakdown</h2>
-      <div className="breakdown">
+      <div className="class-split">
         <ProductivityDonut slices={figures.classes} total={figures.current.total} />
-        <ul className="breakdown__list">
+        <ul className="class-split__list">
           {figures.classes.map((row) => (
-            <li key={row.productivity} className="breakdown__row">
+            <li key={row.productivity} className="class-split__row">
               <span className="analytics-dot" style={{ background: ANALYTICS_CLASS_COLORS[row.productivity] }} />
-              <span className="breakdown__name">{row.productivity}</span>
-              <span className="breakdown__share">{tracked ? `${row.share}%` : '—'}</span>
-              <span className="breakdown__time">{formatRoundedDuration(row.ms)}</span>
+              <span className="class-split__name">{row.productivity}</span>
+              <span className="class-split__share">{tracked ? `${row.share}%` : '—'}</span>
+              <span className="class-split__time">{formatRoundedDuration(row.ms)}</span>
             </li>
           ))}
         </ul>
@@ -82,20 +82,20 @@ export function AppsPanel({ rows, showAll, onToggle, appCategories, appIcons }: 
       {rows.length === 0 ? (
         <p className="analytics-empty">No application activity in this period.</p>
       ) : (
-        <ol className="app-list">
+        <ol className="top-apps">
           {shown.map((row, index) => {
             const category = Object.hasOwn(appCategories, row.name) ? appCategories[row.name] : undefined;
             const style = categoryStyle(category ?? 'Other');
             return (
-              <li key={row.name} className="app-row" data-testid="app-row">
-                <span className="app-row__place">{index + 1}</span>
+              <li key={row.name} className="top-app" data-testid="top-app">
+                <span className="top-app__place">{index + 1}</span>
                 <AppBadge name={row.name} icon={Object.hasOwn(appIcons, row.name) ? appIcons[row.name] : null} size="medium" />
-                <span className="app-row__name">{row.name}</span>
-                <span className="category-pill" style={{ color: style.text, background: style.bg }}>
+                <span className="top-app__name">{row.name}</span>
+                <span className="category-tag" style={{ color: style.text, background: style.bg }}>
                   {style.label}
                 </span>
-                <span className="app-row__time">{formatRoundedDuration(row.ms)}</span>
-                <span className="app-row__share">{`${row.share}%`}</span>
+                <span className="top-app__time">{formatRoundedDuration(row.ms)}</span>
+                <span className="top-app__share">{`${row.share}%`}</span>
               </li>
             );
           })}

@@ -37,12 +37,12 @@ describe('Analytics screen', () => {
     const byApp = Object.fromEntries(['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((name, index) => [name, (index + 1) * 60_000]));
     useTrackingStore.setState({ snapshot: snapshotFixture({ history: { [today]: { totalMs: 1_680_000, byCategory: {}, byApp } } }), isTracking: true });
     render(<AnalyticsScreen />);
-    expect(screen.getAllByTestId('app-row')).toHaveLength(5);
+    expect(screen.getAllByTestId('top-app')).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: 'View All' }));
-    expect(screen.getAllByTestId('app-row')).toHaveLength(7);
-    expect(screen.getAllByTestId('app-row')[0]).toHaveTextContent(/^1G/);
+    expect(screen.getAllByTestId('top-app')).toHaveLength(7);
+    expect(screen.getAllByTestId('top-app')[0]).toHaveTextContent(/^1G/);
     fireEvent.click(screen.getByRole('button', { name: '30 Days' }));
-    expect(screen.getAllByTestId('app-row')).toHaveLength(5);
+    expect(screen.getAllByTestId('top-app')).toHaveLength(5);
     expect(screen.getByRole('button', { name: 'View All' })).toBeInTheDocument();
   });
 });

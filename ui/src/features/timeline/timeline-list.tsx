@@ -39,7 +39,7 @@ function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<stri
           <span className="timeline-row__name">{focus ? 'Focus Session' : row.appName}</span>
           <span className="timeline-row__title">{row.title || style.label}</span>
         </div>
-        <span className="category-pill" style={{ color: style.text, background: style.bg }}>
+        <span className="category-tag" style={{ color: style.text, background: style.bg }}>
           {style.label}
         </span>
         <span className="timeline-row__span">{`${clockTime(row.start)} – ${clockTime(row.end)}`}</span>

@@ -36,13 +36,13 @@ export function TimelineScreen() {
       </header>
       <div className="timeline-controls">
         <div className="timeline-controls__day">
-          <button type="button" className="icon-button" aria-label="Previous day" disabled={several} onClick={model.previousDay}>
+          <button type="button" className="step-button" aria-label="Previous day" disabled={several} onClick={model.previousDay}>
             <ChevronLeft size={16} aria-hidden="true" />
           </button>
           <DayPicker value={view.selected} label={dayPickerLabel(view)} onSelect={model.pickDay} ariaLabel="Choose day" />
           <button
             type="button"
-            className="icon-button"
+            className="step-button"
             aria-label="Next day"
             disabled={several || view.selected >= view.today}
             onClick={model.nextDay}
