@@ -29,6 +29,10 @@ describe('readServerConfig', () => {
     expect(config.providers.github).toMatchObject({ authorizeUrl: 'http://gh/authorize', tokenUrl: 'https://github.com/login/oauth/access_token' });
   });
 
+  it('lets the pages of both desktop hosts call by default', () => {
+    expect(readServerConfig({}).corsOrigins).toEqual(expect.arrayContaining(['http://127.0.0.1:47321', 'wendrel-app://app']));
+  });
+
   it('reads the allowed origins as a comma-separated list', () => {
     expect(readServerConfig({ CORS_ORIGINS: ' https://a.example , https://b.example,' }).corsOrigins).toEqual(['https://a.example', 'https://b.example']);
   });

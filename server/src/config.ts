@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import type { OAuthProviderSettings, ProviderName } from './auth/oauth-providers';
 import { PROVIDER_DEFAULT_URLS, PROVIDER_NAMES } from './auth/oauth-providers';
 import type { StorageLocation } from './db/storage';
+import { ELECTRON_PAGE_ORIGIN } from '../../contract/electron-page';
 
 export const DEFAULT_PORT = 5000;
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:47321', 'http://localhost:47321', 'http://localhost:5173'] as const;
+export const DEFAULT_CORS_ORIGINS = ['http://127.0.0.1:47321', 'http://localhost:47321', 'http://localhost:5173', ELECTRON_PAGE_ORIGIN] as const;
 export const DEFAULT_MAIL_FROM = 'Wendrel <no-reply@wendrel.localhost>';
 
 /** server/.data/: the web service's own data, apart from the desktop app's data folder. */

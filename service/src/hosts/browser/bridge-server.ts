@@ -12,10 +12,10 @@ import { parseBridgeRequest } from './bridge-request';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
 import { RefusalLog } from './refusal-log';
-import { startPageFor } from './start-page';
+import { startPageFor } from '../page/start-page';
 import { isWindowFrameOperation } from './window-frame-request';
 import type { WindowFrameHandle } from './window-frame-request';
-import { contentTypeFor, realFileWithin, resolveStaticPath } from './static-files';
+import { contentTypeFor, realFileWithin, resolveStaticPath } from '../page/static-files';
 import { errorText } from '../../shared/error-text';
 
 export type BridgeHandler = (operation: BridgeOperationName, args: unknown[]) => Promise<unknown>;

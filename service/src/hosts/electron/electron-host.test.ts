@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,26 +9,34 @@ import { DATA_FILE_NAME, DATA_FOLDER_NAME } from '../../store/data-file';
 import { composeElectronHost, type ElectronHost } from './electron-host';
 import { pushChannel, requestChannel } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
-import { FakeApp, FakeMenu, FakeNativeImage, FakeNativeImageModule, FakePowerMonitor, FakeShell, FakeTray } from './testing/fake-electron-app';
+import { PAGE_URL } from './page-protocol';
+import { FakeApp, FakeMenu, FakeNativeImage, FakeNativeImageModule, FakePowerMonitor, FakeProtocol, FakeShell, FakeTray } from './testing/fake-electron-app';
 import { FakeBrowserWindow, FakeIpcMain, FakeIpcRenderer, FakeWebContents } from './testing/fake-electron-window';
 
 let home: string;
 let repoRoot: string;
+let resources: string;
+
+const BUILT_PAGE = `<!doctype html><html><head>
+<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; connect-src &#39;self&#39; http://localhost:5000">
+</head><body><div id="root"></div></body></html>`;
 
 beforeEach(() => {
   home = mkdtempSync(path.join(tmpdir(), 'wendrel-electron-home-'));
   repoRoot = mkdtempSync(path.join(tmpdir(), 'wendrel-electron-repo-'));
+  resources = mkdtempSync(path.join(tmpdir(), 'wendrel-electron-resources-'));
+  writeFileSync(path.join(resources, 'index.html'), BUILT_PAGE);
 });
 
 afterEach(() => {
-  rmSync(home, { recursive: true, force: true });
-  rmSync(repoRoot, { recursive: true, force: true });
+  for (const folder of [home, repoRoot, resources]) rmSync(folder, { recursive: true, force: true });
 });
 
 /** The host over a fake Electron, as main.ts composes it over the real one. */
 class ElectronHarness {
   readonly app = new FakeApp();
   readonly ipcMain = new FakeIpcMain();
+  readonly protocol = new FakeProtocol();
   readonly shell = new FakeShell();
   readonly powerMonitor = new FakePowerMonitor();
   readonly nativeImage = new FakeNativeImageModule();
@@ -45,6 +53,7 @@ class ElectronHarness {
       {
         app: this.app,
         ipcMain: this.ipcMain,
+        protocol: this.protocol,
         shell: this.shell,
         powerMonitor: this.powerMonitor,
         nativeImage: this.nativeImage,
@@ -65,7 +74,7 @@ class ElectronHarness {
         platform: 'win32',
         env: { WENDREL_HOME: home, WENDREL_API_URL: 'https://api.example.test/api', ...env },
         pid: 4321,
-        resourcesPath: '/opt/wendrel/resources',
+        resourcesPath: resources,
         repoRoot,
         preloadPath: '/repo/dist/electron/preload.cjs',
         foreground: this.foreground,
@@ -140,10 +149,33 @@ describe('the Electron host', () => {
   it('loads an installed copy’s interface and icons from its resources folder', async () => {
     const h = newHarness(true);
     await h.started();
-    expect(h.window.loadedFile).toBe(path.join('/opt/wendrel/resources', 'index.html'));
-    expect(h.window.settings.icon).toBe(path.join('/opt/wendrel/resources', 'app-favicon.png'));
+    expect(h.window.loadedUrl).toBe(PAGE_URL);
+    expect(h.window.settings.icon).toBe(path.join(resources, 'app-favicon.png'));
     expect(h.window.webContents.devTools).toEqual([]);
     expect(h.app.registrations).toEqual([{ protocol: 'wendrel' }]);
+  });
+
+  it('registers the page’s own scheme before the app is ready', () => {
+    const h = newHarness(true);
+    expect(h.protocol.privileged).toEqual([{ scheme: 'wendrel-app', privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+    expect(h.protocol.handlers.size).toBe(0);
+  });
+
+  it('serves an installed copy’s page naming the API base URL the service uses, its policy following that address', async () => {
+    const h = newHarness(true, { WENDREL_API_URL: 'https://elsewhere.example.test/v2' });
+    await h.started();
+    const page = await h.protocol.fetch(PAGE_URL);
+    expect(page.status).toBe(200);
+    expect(h.host.shell.apiUrl).toBe('https://elsewhere.example.test/v2');
+    expect(await page.text()).toContain('<meta name="wendrel-api-url" content="https://elsewhere.example.test/v2" />');
+    expect(page.headers.get('Content-Security-Policy')).toContain("connect-src 'self' https://elsewhere.example.test;");
+    await expect(h.pageBridge().getTrackingSnapshot()).resolves.toBeNull();
+  });
+
+  it('leaves a development run’s page to the development page server', async () => {
+    const h = newHarness();
+    await h.started();
+    expect(h.protocol.handlers.size).toBe(0);
   });
 
   it.each([

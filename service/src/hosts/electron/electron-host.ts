@@ -2,7 +2,6 @@
 // service in Electron's main process, its window a sandboxed BrowserWindow
 // whose preload carries the bridge over IPC, with Electron's tray, power
 // monitor, file icons, native images, shell and protocol handling as the ports.
-import path from 'node:path';
 import type { BridgeHandle } from '../../shell/bridge-handlers';
 import { loadShippedIcons, type ShippedIcons } from '../../icons/shipped-icons';
 import { GetWindowsForegroundSource } from '../../platform/adapters/get-windows-foreground-source';
@@ -29,16 +28,16 @@ import { ElectronIdleClock, ElectronPowerNotices, type PowerMonitorSurface } fro
 import { ElectronTray, type MenuTemplateItem, type TraySurface } from './electron-tray';
 import { installIpcBridge, type MainIpc } from './ipc-bridge-main';
 import { isTrustedSender } from './ipc-sender';
+import { PAGE_URL, registerPageScheme, servePage, type PageProtocolSurface } from './page-protocol';
 
 /** The process a development run runs under, as the foreground-window query names it. */
 export const ELECTRON_DEV_HOST_EXECUTABLE = 'electron';
-/** The built interface's start page, in the installed application's resources folder. */
-export const INTERFACE_START_PAGE = 'index.html';
 
 /** The Electron API surface the host uses; main.ts hands in the real one, tests a fake. */
 export interface ElectronHostApi<I extends NativeImageSurface> {
   app: InstanceLockApp & LifecycleApp & LinkSchemeApp & FileIconSource;
   ipcMain: MainIpc;
+  protocol: PageProtocolSurface;
   shell: ExternalOpener;
   powerMonitor: PowerMonitorSurface;
   nativeImage: NativeImageModule<I>;
@@ -79,6 +78,8 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
   const power = new ElectronPowerNotices(api.powerMonitor);
   let shipped: ShippedIcons | undefined;
   let window: ElectronMainWindow | undefined;
+  let pageServed = false;
+  registerPageScheme(api.protocol);
 
   const lifecycle = new ElectronAppLifecycle(api.app, {
     argv: options.argv,
@@ -91,11 +92,16 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
 
   const windows: WindowFactory = {
     createMainWindow(windowOptions: MainWindowOptions) {
+      // The installed page learns the service's API base URL from the service itself.
+      if (!windowOptions.devServerUrl && !pageServed) {
+        servePage(api.protocol, { root: resources.imagesDir, apiUrl: shell.apiUrl });
+        pageServed = true;
+      }
       window = new ElectronMainWindow({
         window: windowOptions,
         createBrowserWindow: (settings) => api.createBrowserWindow(settings),
         preloadPath: options.preloadPath,
-        pageFile: path.join(resources.imagesDir, INTERFACE_START_PAGE),
+        startPageUrl: PAGE_URL,
         platform: options.platform,
         onSnapshotWanted: () => tracker?.sendSnapshot(),
         log,

@@ -13,7 +13,7 @@ function created(overrides: Partial<ElectronMainWindowOptions> = {}, devServerUr
     window: { ...MAIN_WINDOW_SIZES, iconPath: '/res/app-favicon.png', devServerUrl },
     createBrowserWindow: (settings) => (browserWindow = new FakeBrowserWindow(settings)),
     preloadPath: '/app/preload.cjs',
-    pageFile: '/res/index.html',
+    startPageUrl: 'wendrel-app://app/index.html',
     platform: 'win32',
     log: (line) => log.push(line),
     ...overrides,
@@ -55,13 +55,12 @@ describe('ElectronMainWindow', () => {
   });
 
   describe('loading the page', () => {
-    it('loads the built interface from the resources folder, without developer tools', () => {
+    it('loads the installed start page, without developer tools', () => {
       const { window, browserWindow } = created();
       window.load();
-      expect(browserWindow.loadedFile).toBe('/res/index.html');
-      expect(browserWindow.loadedUrl).toBeUndefined();
+      expect(browserWindow.loadedUrl).toBe('wendrel-app://app/index.html');
       expect(browserWindow.webContents.devTools).toEqual([]);
-      expect(window.pageUrl).toBe('file:///res/index.html');
+      expect(window.pageUrl).toBe('wendrel-app://app/index.html');
     });
 
     it('loads the development page server with its developer tools in their own window', () => {
@@ -188,9 +187,10 @@ describe('ElectronMainWindow', () => {
     });
 
     it.each([
-      ['file:///res/index.html#/apps', false],
+      ['wendrel-app://app/index.html#/apps', false],
       ['https://example.com/phish', true],
-      ['file:///etc/hosts', true],
+      ['file:///res/index.html', true],
+      ['wendrel-app://other/index.html', true],
     ])('a navigation to %s is cancelled: %s', (url, cancelled) => {
       const { browserWindow } = created();
       const event = new FakeEvent();

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import type { BridgePushKind, BridgePushes, Snapshot } from '../../../../contract/bridge-contract';
 import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import type { CloseRequest, MainWindow, MainWindowOptions } from '../../platform/main-window';
@@ -28,7 +27,6 @@ export interface WebContentsSurface {
 export interface BrowserWindowSurface {
   readonly webContents: WebContentsSurface;
   loadURL(url: string): Promise<void>;
-  loadFile(filePath: string): Promise<void>;
   show(): void;
   hide(): void;
   focus(): void;
@@ -76,8 +74,8 @@ export interface ElectronMainWindowOptions {
   createBrowserWindow: (settings: BrowserWindowSettings) => BrowserWindowSurface;
   /** The bundled preload script that exposes the bridge. */
   preloadPath: string;
-  /** The built interface's index.html, loaded when there is no development page server. */
-  pageFile: string;
+  /** The installed start page's address, loaded when there is no development page server. */
+  startPageUrl: string;
   platform: string;
   /** The page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
   onSnapshotWanted?: () => void;
@@ -114,8 +112,8 @@ export function browserWindowSettings(options: ElectronMainWindowOptions): Brows
 }
 
 /** The address the window's page is loaded from; the bridge answers only that page. */
-export function pageUrlOf(options: Pick<ElectronMainWindowOptions, 'window' | 'pageFile'>): string {
-  return options.window.devServerUrl ?? pathToFileURL(options.pageFile).href;
+export function pageUrlOf(options: Pick<ElectronMainWindowOptions, 'window' | 'startPageUrl'>): string {
+  return options.window.devServerUrl ?? options.startPageUrl;
 }
 
 /** The main window as an Electron `BrowserWindow`. */
@@ -154,11 +152,9 @@ export class ElectronMainWindow implements MainWindow {
   load(): void {
     if (this.loaded || this.browserWindow.isDestroyed()) return;
     this.loaded = true;
-    const devServerUrl = this.options.window.devServerUrl;
-    const loading = devServerUrl ? this.browserWindow.loadURL(devServerUrl) : this.browserWindow.loadFile(this.options.pageFile);
     // A failed load leaves a blank window; the failure is Electron's to show in the log, not ours to end the run over.
-    loading.catch((error: unknown) => this.log(`[Window] The page did not load: ${errorText(error)}`));
-    if (devServerUrl) this.browserWindow.webContents.openDevTools({ mode: 'detach' });
+    this.browserWindow.loadURL(this.pageUrl).catch((error: unknown) => this.log(`[Window] The page did not load: ${errorText(error)}`));
+    if (this.options.window.devServerUrl) this.browserWindow.webContents.openDevTools({ mode: 'detach' });
   }
 
   show(): void {

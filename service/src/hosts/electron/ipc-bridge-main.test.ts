@@ -3,9 +3,10 @@ import { BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
 import { FOREIGN_SENDER_ERROR, installIpcBridge } from './ipc-bridge-main';
 import { requestChannel } from './ipc-channels';
 import { isOwnPageUrl, isTrustedSender } from './ipc-sender';
+import { PAGE_URL } from './page-protocol';
 import { FakeFrame, FakeIpcMain, FakeWebContents } from './testing/fake-electron-window';
 
-const PAGE = 'file:///opt/wendrel/resources/index.html';
+const PAGE = PAGE_URL;
 
 function installed() {
   const ipc = new FakeIpcMain();
@@ -66,9 +67,11 @@ describe('isTrustedSender', () => {
 
 describe('isOwnPageUrl', () => {
   it.each([
-    ['file:///opt/wendrel/resources/index.html#/timeline', PAGE, true],
-    ['file:///opt/wendrel/resources/index.html?x=1', PAGE, true],
-    ['file:///opt/wendrel/resources/other.html', PAGE, false],
+    ['wendrel-app://app/index.html#/timeline', PAGE, true],
+    ['wendrel-app://app/index.html?x=1', PAGE, true],
+    ['wendrel-app://app/other.html', PAGE, false],
+    ['wendrel-app://elsewhere/index.html', PAGE, false],
+    ['file:///index.html', PAGE, false],
     ['file:///etc/passwd', PAGE, false],
     ['https://example.com/index.html', PAGE, false],
     ['http://localhost:5173/#/goals', 'http://localhost:5173', true],

@@ -20,15 +20,14 @@ function parse(address: string): URL | undefined {
 
 /**
  * Whether an address is the window's own page: the development page server's
- * origin, or the installed start page's file (any route after the hash).
+ * origin, or the installed start page (any route after the hash).
  */
 export function isOwnPageUrl(address: string, pageUrl: string): boolean {
   const target = parse(address);
   const own = parse(pageUrl);
   if (!target || !own) return false;
-  if (own.protocol === 'file:') return target.protocol === 'file:' && target.host === own.host && target.pathname === own.pathname;
-  if (own.protocol !== 'http:' && own.protocol !== 'https:') return false;
-  return target.origin === own.origin;
+  if (own.protocol === 'http:' || own.protocol === 'https:') return target.origin === own.origin;
+  return target.protocol === own.protocol && target.host === own.host && target.pathname === own.pathname;
 }
 
 /**

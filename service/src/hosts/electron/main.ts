@@ -2,7 +2,7 @@
 // Bundled with its preload by bundle-electron-host.ts.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, shell, Tray } from 'electron';
+import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, protocol, shell, Tray } from 'electron';
 import { errorText } from '../../shared/error-text';
 import { installationEnv, readBuildInfo, type BuildInfo } from '../../shell/build-info';
 import { PRELOAD_BUNDLE } from './bundle-names';
@@ -28,6 +28,7 @@ const host = composeElectronHost(
   {
     app,
     ipcMain,
+    protocol,
     shell,
     powerMonitor,
     nativeImage,

@@ -1,5 +1,6 @@
-// Fakes of Electron's app, nativeImage, Tray, Menu, powerMonitor and shell.
+// Fakes of Electron's app, nativeImage, Tray, Menu, powerMonitor, protocol and shell.
 import type { MenuTemplateItem } from '../electron-tray';
+import type { PageProtocolSurface, SchemePrivileges } from '../page-protocol';
 import { FakeEmitter, FakeEvent } from './fake-emitter';
 
 export class FakeNativeImage {
@@ -124,5 +125,26 @@ export class FakeShell {
   async openExternal(url: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.opened.push(url);
+  }
+}
+
+/** Electron's `protocol`: privileged schemes are kept, and a handler answers the requests a test makes. */
+export class FakeProtocol implements PageProtocolSurface {
+  readonly privileged: Array<{ scheme: string; privileges: SchemePrivileges }> = [];
+  readonly handlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+
+  registerSchemesAsPrivileged(schemes: Array<{ scheme: string; privileges: SchemePrivileges }>): void {
+    this.privileged.push(...schemes);
+  }
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void {
+    // Electron throws on a second handler for one scheme.
+    if (this.handlers.has(scheme)) throw new Error(`the scheme ${scheme} is already handled`);
+    this.handlers.set(scheme, handler);
+  }
+  /** A GET the page would make. */
+  async fetch(address: string): Promise<Response> {
+    const handler = this.handlers.get(new URL(address).protocol.replace(/:$/, ''));
+    if (!handler) throw new Error(`nothing handles ${address}`);
+    return handler(new Request(address));
   }
 }

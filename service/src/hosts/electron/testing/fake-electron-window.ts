@@ -1,6 +1,7 @@
 // Fakes of Electron's BrowserWindow, its page's webContents and both ends of IPC.
 import type { BrowserWindowSettings } from '../electron-main-window';
 import type { InvokeSender, SenderFrame } from '../ipc-sender';
+import { PAGE_URL } from '../page-protocol';
 import { FakeEmitter, FakeEvent } from './fake-emitter';
 
 export class FakeFrame implements SenderFrame {
@@ -20,7 +21,7 @@ export class FakeWebContents extends FakeEmitter {
   /** The page's ipcRenderer, when a test connected one: sends reach it. */
   renderer: FakeIpcRenderer | undefined;
 
-  constructor(pageUrl = 'file:///app/index.html') {
+  constructor(pageUrl = PAGE_URL) {
     super();
     this.mainFrame = new FakeFrame(pageUrl);
   }
@@ -62,7 +63,6 @@ export class FakeBrowserWindow extends FakeEmitter {
   destroyed = false;
   size: [number, number];
   loadedUrl: string | undefined;
-  loadedFile: string | undefined;
   loadFailure: Error | undefined;
 
   constructor(readonly settings: BrowserWindowSettings) {
@@ -73,11 +73,6 @@ export class FakeBrowserWindow extends FakeEmitter {
   loadURL(url: string): Promise<void> {
     this.loadedUrl = url;
     this.webContents.mainFrame.url = url;
-    return this.loadFailure ? Promise.reject(this.loadFailure) : Promise.resolve();
-  }
-  loadFile(filePath: string): Promise<void> {
-    this.loadedFile = filePath;
-    this.webContents.mainFrame.url = `file://${filePath}`;
     return this.loadFailure ? Promise.reject(this.loadFailure) : Promise.resolve();
   }
   show(): void {
