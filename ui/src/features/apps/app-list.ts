@@ -1,0 +1,121 @@
+import type { Category, CustomApp, Productivity, Settings, Snapshot } from '../../../../contract/bridge-contract';
+import { isPlainRecord } from '../../lib/figures';
+import { classOf } from '../../lib/productivity-classes';
+
+export interface AppListEntry {
+  key: string;
+  raw: string;
+  name: string;
+  subtitle: string | null;
+  category: string;
+  kind: Productivity;
+  excluded: boolean;
+  isCustom: boolean;
+  icon: string | null;
+}
+
+export type AppListSources = Pick<Snapshot, 'appCategories' | 'todayByApp' | 'history' | 'appIcons'> & {
+  settings: Pick<Settings, 'appCategoryOverrides' | 'customApps' | 'excludedApps' | 'categoryProductivity'>;
+};
+
+/** This screen's order of the categories: menus, chips and the filter. */
+export const APPS_CATEGORY_ORDER: readonly Category[] = [
+  'Development',
+  'Research',
+  'Communication',
+  'Finance',
+  'Productivity',
+  'Entertainment',
+  'System',
+  'Other',
+];
+
+const withoutFolder = (raw: string): string => raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
+
+/** The name without folder or final ".exe" / ".app"; the raw spelling when that leaves nothing. */
+export function displayName(raw: string): string {
+  const name = withoutFolder(raw).replace(/\.(exe|app)$/i, '').trim();
+  return name || raw;
+}
+
+function displaySubtitle(raw: string, name: string): string | null {
+  const bare = withoutFolder(raw);
+  return bare.toLowerCase() === name.toLowerCase() ? null : bare;
+}
+
+const keysOf = (value: unknown): string[] => (isPlainRecord(value) ? Object.keys(value) : []);
+
+function lowerMap<V>(record: unknown, read: (value: unknown) => V | undefined): Map<string, V> {
+  const map = new Map<string, V>();
+  if (!isPlainRecord(record)) return map;
+  for (const [key, value] of Object.entries(record)) {
+    const found = read(value);
+    if (found !== undefined && !map.has(key.toLowerCase())) map.set(key.toLowerCase(), found);
+  }
+  return map;
+}
+
+const readText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Every name the tracker has seen or the user added, one row per name in lower case, the first spelling kept. */
+export function collectAppNames(sources: AppListSources): string[] {
+  const names = new Map<string, string>();
+  const meet = (name: unknown) => {
+    if (typeof name !== 'string' || name === '') return;
+    const key = name.toLowerCase();
+    if (!names.has(key)) names.set(key, name);
+  };
+  keysOf(sources.appCategories).forEach(meet);
+  keysOf(sources.todayByApp).forEach(meet);
+  for (const summary of Object.values(isPlainRecord(sources.history) ? sources.history : {})) {
+    if (isPlainRecord(summary)) keysOf(summary.byApp).forEach(meet);
+  }
+  for (const custom of listOf<CustomApp>(sources.settings.customApps)) if (isPlainRecord(custom)) meet(custom.name);
+  return [...names.values()];
+}
+
+export function buildAppList(sources: AppListSources): AppListEntry[] {
+  const { settings } = sources;
+  const overrides = lowerMap(settings.appCategoryOverrides, readText);
+  const customs = new Map<string, string>();
+  for (const custom of listOf<CustomApp>(settings.customApps)) {
+    if (isPlainRecord(custom) && typeof custom.name === 'string' && !customs.has(custom.name.toLowerCase())) {
+      customs.set(custom.name.toLowerCase(), typeof custom.category === 'string' ? custom.category : 'Other');
+    }
+  }
+  const excluded = new Set(listOf<unknown>(settings.excludedApps).flatMap((name) => (typeof name === 'string' ? [name.toLowerCase()] : [])));
+  const trackerCategories: Record<string, unknown> = isPlainRecord(sources.appCategories) ? sources.appCategories : {};
+  const icons: Record<string, unknown> = isPlainRecord(sources.appIcons) ? sources.appIcons : {};
+
+  return collectAppNames(sources).map((raw) => {
+    const key = raw.toLowerCase();
+    const name = displayName(raw);
+    const tracker = Object.hasOwn(trackerCategories, raw) ? readText(trackerCategories[raw]) : undefined;
+    const category = overrides.get(key) ?? customs.get(key) ?? tracker ?? 'Other';
+    const icon = Object.hasOwn(icons, raw) ? readText(icons[raw]) : undefined;
+    return {
+      key,
+      raw,
+      name,
+      subtitle: displaySubtitle(raw, name),
+      category,
+      kind: classOf(category, settings.categoryProductivity),
+      excluded: excluded.has(key),
+      isCustom: customs.has(key),
+      icon: icon || null,
+    };
+  });
+}
+
+export interface AppCounts {
+  total: number;
+  tracked: number;
+  excluded: number;
+}
+
+export function appCounts(entries: readonly AppListEntry[]): AppCounts {
+  const excluded = entries.filter((entry) => entry.excluded).length;
+  return { total: entries.length, tracked: entries.length - excluded, excluded };
+}

@@ -1,0 +1,174 @@
+import type { ActivitySession, DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
+import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
+
+export interface PaletteItem {
+  id: string;
+  kind: 'app' | 'website';
+  name: string;
+  subtitle: string | null;
+  category: string;
+  ms: number;
+  haystack: string;
+}
+
+/** Today and the six days before it. */
+export const PALETTE_DAYS = 7;
+export const PALETTE_RESULT_LIMIT = 20;
+
+/** Applied to the bare name: folder, ".exe" and ".root" removed. */
+export const BROWSER_PATTERN = /chrome|msedge|edge|firefox|brave|opera|vivaldi|chromium|safari/i;
+
+export const BROWSER_TITLE_SUFFIX = /\s+[-–—]\s+(?:Google Chrome|Microsoft Edge|Edge|Mozilla Firefox|Firefox|Brave|Opera GX|Opera|Vivaldi|Chromium|Safari)\s*$/i;
+
+const SITE_LABEL_MAX = 72;
+
+/** The name without its folder and a final ".exe" or ".root". */
+export function bareAppName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/\.(?:exe|root)$/i, '');
+}
+
+export const isBrowserApp = (name: string): boolean => BROWSER_PATTERN.test(bareAppName(name));
+
+const SEPARATORS = new Set(['-', '–', '—', '|', '·']);
+const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
+
+/** Cuts one trailing run of white space, separators and optional white space; a scan, so long titles cost little. */
+function withoutTrailingSeparators(text: string): string {
+  let end = text.length;
+  while (isSpace(text[end - 1])) end -= 1;
+  const separatorsEnd = end;
+  while (end > 0 && SEPARATORS.has(text[end - 1] ?? '')) end -= 1;
+  if (end === separatorsEnd || !isSpace(text[end - 1])) return text;
+  return text.slice(0, end).trim();
+}
+
+/** The page or site a browser window shows, from its title; null when nothing is left. */
+export function siteLabelFromTitle(title: string, browserName: string): string | null {
+  let label = title.trim();
+  if (label === '') return null;
+  label = withoutTrailingSeparators(label.replace(BROWSER_TITLE_SUFFIX, '')).trim();
+  label = label.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  const bare = bareAppName(browserName).toLowerCase();
+  if (bare !== '' && label.toLowerCase().endsWith(` - ${bare}`)) label = label.slice(0, label.length - bare.length - 3).trim();
+  if (label === '') return null;
+  return label.length > SITE_LABEL_MAX ? `${label.slice(0, SITE_LABEL_MAX - 1).trimEnd()}…` : label;
+}
+
+interface Tally {
+  name: string;
+  ms: number;
+  browser: string;
+}
+
+function tallyInto(tallies: Map<string, Tally>, name: string, ms: number, browser = ''): void {
+  if (name === '') return;
+  const key = name.toLowerCase();
+  const tally = tallies.get(key);
+  if (tally) tally.ms += ms;
+  else tallies.set(key, { name, ms, browser });
+}
+
+function lowerCaseLookup(record: unknown): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!isPlainRecord(record)) return map;
+  for (const [name, value] of Object.entries(record)) {
+    if (typeof value === 'string' && !map.has(name.toLowerCase())) map.set(name.toLowerCase(), value);
+  }
+  return map;
+}
+
+/** The service's day: the UTC date, as its history keys are. */
+const utcDayKey = (now: number): string => new Date(now).toISOString().slice(0, 10);
+
+/**
+ * Today's entry in `history` already holds today's finished sessions and the
+ * running one; `todayByApp` plus the running session says the same a moment
+ * sooner. Today counts once, by the larger of the two, so no time is doubled.
+ */
+function appTotals(snapshot: Snapshot, todayKey: string): Map<string, Tally> {
+  const live = new Map<string, Tally>();
+  for (const [name, ms] of Object.entries(readMsMap(snapshot.todayByApp))) tallyInto(live, name, ms);
+  const current = snapshot.currentSession;
+  if (current && typeof current.appName === 'string' && current.appName !== '') tallyInto(live, current.appName, readMs(current.accumulatedMs));
+
+  const totals = new Map<string, Tally>();
+  for (const [name, tally] of live) totals.set(name, { ...tally });
+  const history: Record<string, unknown> = isPlainRecord(snapshot.history) ? snapshot.history : {};
+  for (const [day, summary] of Object.entries(history)) {
+    if (!isPlainRecord(summary)) continue;
+    const byApp = readMsMap(summary.byApp);
+    if (day !== todayKey) {
+      for (const [name, ms] of Object.entries(byApp)) tallyInto(totals, name, ms);
+      continue;
+    }
+    const recorded = new Map<string, Tally>();
+    for (const [name, ms] of Object.entries(byApp)) tallyInto(recorded, name, ms);
+    for (const [key, tally] of recorded) {
+      const seen = live.get(key)?.ms ?? 0;
+      if (tally.ms > seen) tallyInto(totals, tally.name, tally.ms - seen);
+    }
+  }
+  return totals;
+}
+
+function* browserSessions(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Generator<ActivitySession> {
+  if (Array.isArray(snapshot.sessions)) yield* snapshot.sessions;
+  if (snapshot.currentSession) yield snapshot.currentSession;
+  for (const day of pastDays) if (day && Array.isArray(day.sessions)) yield* day.sessions;
+}
+
+function siteTotals(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Map<string, Tally> {
+  const sites = new Map<string, Tally>();
+  const browsers = new Map<string, boolean>();
+  for (const session of browserSessions(snapshot, pastDays)) {
+    if (!isPlainRecord(session)) continue;
+    const { appName, title } = session;
+    const ms = readMs(session.accumulatedMs);
+    if (typeof appName !== 'string' || appName === '' || typeof title !== 'string' || title === '' || ms === 0) continue;
+    let browser = browsers.get(appName);
+    if (browser === undefined) browsers.set(appName, (browser = isBrowserApp(appName)));
+    if (!browser) continue;
+    const label = siteLabelFromTitle(title, appName);
+    if (label === null || label.toLowerCase() === appName.toLowerCase()) continue;
+    tallyInto(sites, label, ms, appName);
+  }
+  return sites;
+}
+
+/** Every tracked application, then every site seen in a browser's title, each in the order first met. */
+export function buildPaletteItems(
+  snapshot: Snapshot | null,
+  pastDays: readonly DayTimeline[],
+  now: number = Date.now(),
+): PaletteItem[] {
+  if (!snapshot) return [];
+  const overrides = lowerCaseLookup(snapshot.settings?.appCategoryOverrides);
+  const trackerCategories = lowerCaseLookup(snapshot.appCategories);
+  const categoryOf = (name: string): string => {
+    const key = name.toLowerCase();
+    return overrides.get(key) ?? trackerCategories.get(key) ?? 'Other';
+  };
+
+  const items: PaletteItem[] = [];
+  for (const [key, tally] of appTotals(snapshot, utcDayKey(now))) {
+    if (tally.ms <= 0) continue;
+    items.push({ id: `app:${key}`, kind: 'app', name: tally.name, subtitle: null, category: categoryOf(tally.name), ms: tally.ms, haystack: key });
+  }
+  for (const [key, tally] of siteTotals(snapshot, pastDays)) {
+    items.push({
+      id: `site:${key}`,
+      kind: 'website',
+      name: tally.name,
+      subtitle: tally.browser,
+      category: categoryOf(tally.browser),
+      ms: tally.ms,
+      haystack: `${key} ${tally.browser.toLowerCase()}`,
+    });
+  }
+  return items;
+}
+
+/** The six days before today by UTC date, yesterday first. */
+export function paletteDays(now: number = Date.now()): string[] {
+  return Array.from({ length: PALETTE_DAYS - 1 }, (_, index) => utcDayKey(now - (index + 1) * 86_400_000));
+}
