@@ -1,6 +1,6 @@
-import * as Menu from '@radix-ui/react-dropdown-menu';
-import { CircleCheck, MoreHorizontal } from 'lucide-react';
+import { CircleCheck } from 'lucide-react';
 import type { Goal } from '../../../../contract/bridge-contract';
+import { ActionItem, ActionMenu } from '../../components/action-menu';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { GOAL_TYPE_NAMES, goalColors, goalFigures } from './goal-rules';
 
@@ -26,23 +26,12 @@ export function GoalCard({ goal, currentMs, subtitle, menuOpen, onMenuOpenChange
           <h3 className="goal-card__title">{title}</h3>
           {subtitle && <p className="goal-card__subtitle">{subtitle}</p>}
         </div>
-        <Menu.Root modal={false} open={menuOpen} onOpenChange={onMenuOpenChange}>
-          <Menu.Trigger asChild>
-            <button type="button" className="goal-card__options" aria-label="Goal options">
-              <MoreHorizontal size={16} aria-hidden="true" />
-            </button>
-          </Menu.Trigger>
-          <Menu.Portal>
-            <Menu.Content className="dot-menu surface" align="end" sideOffset={4}>
-              <Menu.Item className="dot-menu__item" onSelect={onEdit}>
-                Edit
-              </Menu.Item>
-              <Menu.Item className="dot-menu__item dot-menu__item--danger" onSelect={onDelete}>
-                Delete
-              </Menu.Item>
-            </Menu.Content>
-          </Menu.Portal>
-        </Menu.Root>
+        <ActionMenu label="Goal options" open={menuOpen} onOpenChange={onMenuOpenChange}>
+          <ActionItem onSelect={onEdit}>Edit</ActionItem>
+          <ActionItem danger onSelect={onDelete}>
+            Delete
+          </ActionItem>
+        </ActionMenu>
       </header>
       <p className="goal-card__amount">
         <span className="goal-card__current">{formatRoundedDuration(currentMs)}</span>
