@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CommandPalette } from '../features/palette/command-palette';
 import { useMaximizedMarker } from './maximized-marker';
 import { OverlayScrollArea } from './overlay-scrollbar';
 import { Sidebar } from './sidebar';
@@ -13,6 +14,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
         <TitleBar />
         <OverlayScrollArea>{children}</OverlayScrollArea>
       </div>
+      <CommandPalette />
     </div>
   );
 }
