@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import './modal-dialog.css';
+import { useOpenerFocus } from './use-opener-focus';
 
 export interface ModalDialogProps {
   title: string;
@@ -15,6 +16,7 @@ export interface ModalDialogProps {
 
 /** A dialog over the window: focus moves in and back to its opener, stays inside, and Escape or a press outside closes it. */
 export function ModalDialog({ title, open, onClose, children, initialFocus, className }: ModalDialogProps) {
+  const returnFocus = useOpenerFocus(open);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
@@ -22,6 +24,7 @@ export function ModalDialog({ title, open, onClose, children, initialFocus, clas
         <Dialog.Content
           className={`modal surface${className ? ` ${className}` : ''}`}
           aria-describedby={undefined}
+          onCloseAutoFocus={returnFocus}
           onOpenAutoFocus={(event) => {
             const target = initialFocus?.();
             if (target) {

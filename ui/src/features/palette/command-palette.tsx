@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { AppBadge } from '../../components/app-badge';
+import { useOpenerFocus } from '../../components/use-opener-focus';
 import { useSearchStore } from '../../stores/search-store';
 import type { PaletteItem } from './palette-items';
 import { formatPaletteDuration } from './palette-ranking';
@@ -73,6 +74,7 @@ export function CommandPalette() {
   const [selected, setSelected] = useState(0);
   const results = usePaletteResults(open, query);
   const trimmed = query.trim();
+  const returnFocus = useOpenerFocus(open);
   useWindowKeys();
 
   const close = () => {
@@ -107,8 +109,8 @@ export function CommandPalette() {
     <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
       <Dialog.Portal>
         <Dialog.Overlay className="palette-backdrop" />
-        <Dialog.Content className="palette surface" aria-describedby={undefined} aria-label="Command palette">
-          <Dialog.Title className="palette__title">Search</Dialog.Title>
+        <Dialog.Content className="palette surface" aria-describedby={undefined} onCloseAutoFocus={returnFocus}>
+          <Dialog.Title className="palette__title">Command palette</Dialog.Title>
           <div className="palette__field">
             <Search size={16} aria-hidden="true" />
             <input
