@@ -163,6 +163,10 @@ describe('the Apps screen', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
 
     await page.screenshot({ path: artifactPath('ui-apps.png'), animations: 'disabled' });
+    await page.setViewportSize({ width: 400, height: 620 });
+    expect(await page.evaluate('document.documentElement.scrollWidth')).toBeLessThanOrEqual(400);
+    await page.screenshot({ path: artifactPath('ui-apps-narrow.png'), animations: 'disabled' });
+    await page.setViewportSize({ width: 960, height: 640 });
     await appRow('ledger pro').getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Remove from list' }).click();
     await appRow('ledger pro').waitFor({ state: 'detached' });
