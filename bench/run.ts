@@ -4,6 +4,7 @@
 // Options: --rounds N, --warmups N, --sizes "1 day,1 year", --minutes M (process run).
 import { parseArgs } from 'node:util';
 import { dashboardSuite } from './dashboard-suite';
+import { paletteSuite } from './palette-suite';
 import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
@@ -12,7 +13,14 @@ import { serviceSuite } from './service-suite';
 import { SIZES, runnable, type RunnableSuite, type RunOptions } from './suite';
 
 // Further suites join this list.
-const SUITES: readonly RunnableSuite[] = [runnable(serviceSuite), runnable(pushSuite), runnable(dashboardSuite), runnable(analyticsSuite), timelineScrollSuite];
+const SUITES: readonly RunnableSuite[] = [
+  runnable(serviceSuite),
+  runnable(pushSuite),
+  runnable(dashboardSuite),
+  runnable(analyticsSuite),
+  timelineScrollSuite,
+  runnable(paletteSuite),
+];
 
 const { values } = parseArgs({
   options: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySession, DayTimeline } from '../../../../contract/bridge-contract';
 import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
-import { buildPaletteItems, isBrowserApp, paletteDays, siteLabelFromTitle } from './palette-items';
+import { buildPaletteItems, isBrowserApp, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
 
 describe('siteLabelFromTitle', () => {
   it.each([
@@ -98,5 +98,21 @@ describe('buildPaletteItems', () => {
 describe('paletteDays', () => {
   it('names the six days before today by UTC date, yesterday first', () => {
     expect(paletteDays(Date.UTC(2026, 2, 3, 0, 30))).toEqual(['2026-03-02', '2026-03-01', '2026-02-28', '2026-02-27', '2026-02-26', '2026-02-25']);
+  });
+});
+
+describe('buildPaletteItems with a cache of past days', () => {
+  const past = { totalMs: 4000, byCategory: {}, byApp: { Code: 4000 } };
+
+  it('gives the same items as without it, and follows a changed past day', () => {
+    const cache = newPastTotalsCache();
+    const first = snapshotFixture({ todayByApp: { Code: 10 }, history: { '2026-03-09': past, '2026-03-10': { totalMs: 10, byCategory: {}, byApp: { Code: 10 } } } });
+    expect(buildPaletteItems(first, [], NOW, cache)).toEqual(buildPaletteItems(first, [], NOW));
+    const pushed = { ...first, todayByApp: { Code: 20 }, history: { ...first.history, '2026-03-10': { totalMs: 20, byCategory: {}, byApp: { Code: 20 } } } };
+    expect(buildPaletteItems(pushed, [], NOW, cache)[0]?.ms).toBe(4020);
+    const repaired = { ...pushed, history: { ...pushed.history, '2026-03-09': { ...past, byApp: { Code: 1000 } } } };
+    expect(buildPaletteItems(repaired, [], NOW, cache)[0]?.ms).toBe(1020);
+    const { '2026-03-09': _gone, ...withoutPast } = repaired.history;
+    expect(buildPaletteItems({ ...repaired, history: withoutPast }, [], NOW, cache)[0]?.ms).toBe(20);
   });
 });

@@ -54,7 +54,7 @@ export function siteLabelFromTitle(title: string, browserName: string): string |
   return label.length > SITE_LABEL_MAX ? `${label.slice(0, SITE_LABEL_MAX - 1).trimEnd()}…` : label;
 }
 
-interface Tally {
+export interface Tally {
   name: string;
   ms: number;
   browser: string;
@@ -81,32 +81,70 @@ function lowerCaseLookup(record: unknown): Map<string, string> {
 const utcDayKey = (now: number): string => new Date(now).toISOString().slice(0, 10);
 
 /**
+ * The totals of the days before today. Pushes keep the summaries of past days
+ * as the same records, so a rebuild that finds every one of them unchanged
+ * takes the totals it summed last time instead of walking years of history.
+ */
+export interface PastTotalsCache {
+  summaries: Map<string, unknown>;
+  totals: Map<string, Tally>;
+}
+
+export const newPastTotalsCache = (): PastTotalsCache => ({ summaries: new Map(), totals: new Map() });
+
+function samePastDays(cache: PastTotalsCache, history: Record<string, unknown>, todayKey: string): boolean {
+  let count = 0;
+  for (const [day, summary] of Object.entries(history)) {
+    if (day === todayKey) continue;
+    count += 1;
+    if (cache.summaries.get(day) !== summary) return false;
+  }
+  return count === cache.summaries.size;
+}
+
+function pastTotals(history: Record<string, unknown>, todayKey: string, cache: PastTotalsCache | undefined): Map<string, Tally> {
+  if (cache && cache.summaries.size > 0 && samePastDays(cache, history, todayKey)) return cache.totals;
+  const totals = new Map<string, Tally>();
+  const summaries = new Map<string, unknown>();
+  for (const [day, summary] of Object.entries(history)) {
+    if (day === todayKey) continue;
+    summaries.set(day, summary);
+    if (!isPlainRecord(summary)) continue;
+    for (const [name, ms] of Object.entries(readMsMap(summary.byApp))) tallyInto(totals, name, ms);
+  }
+  if (cache) {
+    cache.summaries = summaries;
+    cache.totals = totals;
+  }
+  return totals;
+}
+
+/**
  * Today's entry in `history` already holds today's finished sessions and the
  * running one; `todayByApp` plus the running session says the same a moment
  * sooner. Today counts once, by the larger of the two, so no time is doubled.
  */
-function appTotals(snapshot: Snapshot, todayKey: string): Map<string, Tally> {
+function appTotals(snapshot: Snapshot, todayKey: string, cache: PastTotalsCache | undefined): Map<string, Tally> {
   const live = new Map<string, Tally>();
   for (const [name, ms] of Object.entries(readMsMap(snapshot.todayByApp))) tallyInto(live, name, ms);
   const current = snapshot.currentSession;
   if (current && typeof current.appName === 'string' && current.appName !== '') tallyInto(live, current.appName, readMs(current.accumulatedMs));
 
-  const totals = new Map<string, Tally>();
-  for (const [name, tally] of live) totals.set(name, { ...tally });
   const history: Record<string, unknown> = isPlainRecord(snapshot.history) ? snapshot.history : {};
-  for (const [day, summary] of Object.entries(history)) {
-    if (!isPlainRecord(summary)) continue;
-    const byApp = readMsMap(summary.byApp);
-    if (day !== todayKey) {
-      for (const [name, ms] of Object.entries(byApp)) tallyInto(totals, name, ms);
-      continue;
-    }
-    const recorded = new Map<string, Tally>();
-    for (const [name, ms] of Object.entries(byApp)) tallyInto(recorded, name, ms);
-    for (const [key, tally] of recorded) {
-      const seen = live.get(key)?.ms ?? 0;
-      if (tally.ms > seen) tallyInto(totals, tally.name, tally.ms - seen);
-    }
+  const recorded = new Map<string, Tally>();
+  const todaySummary = history[todayKey];
+  if (isPlainRecord(todaySummary)) for (const [name, ms] of Object.entries(readMsMap(todaySummary.byApp))) tallyInto(recorded, name, ms);
+  const today = new Map<string, Tally>();
+  for (const [key, tally] of live) today.set(key, { ...tally, ms: Math.max(tally.ms, recorded.get(key)?.ms ?? 0) });
+  for (const [key, tally] of recorded) if (!today.has(key)) today.set(key, { ...tally });
+
+  // The first spelling met comes from today's figures, then from history in its stored order.
+  const totals = new Map<string, Tally>();
+  for (const [key, tally] of today) totals.set(key, { ...tally });
+  for (const [key, tally] of pastTotals(history, todayKey, cache)) {
+    const found = totals.get(key);
+    if (found) found.ms += tally.ms;
+    else totals.set(key, { ...tally });
   }
   return totals;
 }
@@ -140,6 +178,7 @@ export function buildPaletteItems(
   snapshot: Snapshot | null,
   pastDays: readonly DayTimeline[],
   now: number = Date.now(),
+  cache?: PastTotalsCache,
 ): PaletteItem[] {
   if (!snapshot) return [];
   const overrides = lowerCaseLookup(snapshot.settings?.appCategoryOverrides);
@@ -150,7 +189,7 @@ export function buildPaletteItems(
   };
 
   const items: PaletteItem[] = [];
-  for (const [key, tally] of appTotals(snapshot, utcDayKey(now))) {
+  for (const [key, tally] of appTotals(snapshot, utcDayKey(now), cache)) {
     if (tally.ms <= 0) continue;
     items.push({ id: `app:${key}`, kind: 'app', name: tally.name, subtitle: null, category: categoryOf(tally.name), ms: tally.ms, haystack: key });
   }
