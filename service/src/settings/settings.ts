@@ -1,4 +1,5 @@
 import type { Category, CustomApp, Goal, Productivity, Settings } from '../../../contract/bridge-contract';
+import { defaultGoals } from '../../../contract/default-goals';
 import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../contract/settings-bounds';
 import { ACTIVITY_CATEGORIES, DEFAULT_CATEGORY_PRODUCTIVITY, isCategory, isProductivity } from '../tracking/classification';
 import { generateId } from '../tracking/ids';
@@ -30,14 +31,7 @@ export function readWholeNumber(value: unknown, min: number, max: number, fallba
   return Math.min(max, Math.max(min, whole));
 }
 
-export function defaultGoals(): Goal[] {
-  return [
-    { id: 'daily-productive', period: 'daily', type: 'productive', targetMinutes: 480, subtitle: 'Stay productive throughout the day' },
-    { id: 'daily-focus', period: 'daily', type: 'focus', targetMinutes: 120, subtitle: 'Complete focused work sessions' },
-    { id: 'weekly-productive', period: 'weekly', type: 'productive', targetMinutes: 2400, subtitle: '' },
-    { id: 'weekly-focus', period: 'weekly', type: 'focus', targetMinutes: 600, subtitle: '' },
-  ];
-}
+export { defaultGoals };
 
 export function defaultSettings(): Settings {
   return {

@@ -1,3 +1,4 @@
+import { ACTIVITY_CATEGORIES } from '../../../../contract/bridge-contract';
 import type { Category, CustomApp, Productivity, Settings, Snapshot } from '../../../../contract/bridge-contract';
 import { isPlainRecord } from '../../lib/figures';
 import { classOf } from '../../lib/productivity-classes';
@@ -18,17 +19,8 @@ export type AppListSources = Pick<Snapshot, 'appCategories' | 'todayByApp' | 'hi
   settings: Pick<Settings, 'appCategoryOverrides' | 'customApps' | 'excludedApps' | 'categoryProductivity'>;
 };
 
-/** This screen's order of the categories: menus, chips and the filter. */
-export const APPS_CATEGORY_ORDER: readonly Category[] = [
-  'Development',
-  'Research',
-  'Communication',
-  'Finance',
-  'Productivity',
-  'Entertainment',
-  'System',
-  'Other',
-];
+/** This screen's order of the categories (menus, chips, the filter) is the contract's. */
+export const APPS_CATEGORY_ORDER: readonly Category[] = ACTIVITY_CATEGORIES;
 
 const withoutFolder = (raw: string): string => raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { defaultGoals } from '../../../../contract/default-goals';
 import type { DaySummary, Goal } from '../../../../contract/bridge-contract';
 import { settingsFixture } from '../../test-support/fixtures';
 import type { ProgressSource } from './goal-progress';
 import { goalHistoryRows, historyWeeks, weekText } from './goal-history';
-import { defaultGoals } from './goal-rules';
 
 const HOUR = 3_600_000;
 const tracked = (ms: number): DaySummary => ({ totalMs: ms, byCategory: { Development: ms } });

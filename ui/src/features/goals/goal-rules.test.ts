@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { defaultGoals } from '../../../../contract/default-goals';
 import { formatRoundedDuration } from '../../lib/format-duration';
-import { defaultGoals, deleteGoal, draftGoal, goalColors, goalFigures, newGoalId, saveGoal, stepReferenceDay } from './goal-rules';
+import { deleteGoal, draftGoal, goalColors, goalFigures, newGoalId, saveGoal, stepReferenceDay } from './goal-rules';
 
 describe('goalFigures', () => {
   it('shows a daily goal of 8 h with 2 h 30 min done as 31 % with 5 h 30 min left', () => {

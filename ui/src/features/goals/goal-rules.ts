@@ -4,16 +4,6 @@ import { roundHalfUp } from '../../lib/round';
 export type GoalPeriod = Goal['period'];
 export type GoalType = Goal['type'];
 
-/** The goals shown while the settings hold none: the service's defaults. */
-export function defaultGoals(): Goal[] {
-  return [
-    { id: 'daily-productive', period: 'daily', type: 'productive', targetMinutes: 480, subtitle: 'Stay productive throughout the day' },
-    { id: 'daily-focus', period: 'daily', type: 'focus', targetMinutes: 120, subtitle: 'Complete focused work sessions' },
-    { id: 'weekly-productive', period: 'weekly', type: 'productive', targetMinutes: 2400, subtitle: '' },
-    { id: 'weekly-focus', period: 'weekly', type: 'focus', targetMinutes: 600, subtitle: '' },
-  ];
-}
-
 export const GOAL_TYPE_NAMES: Readonly<Record<GoalType, string>> = {
   productive: 'Productive Time',
   focus: 'Focus Time',

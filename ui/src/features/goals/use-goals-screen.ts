@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { defaultGoals } from '../../../../contract/default-goals';
 import type { Goal, Snapshot } from '../../../../contract/bridge-contract';
 import { useSettingsUpdate } from '../../api/settings-update';
 import { toDayKey } from '../../lib/day-keys';
@@ -7,7 +8,7 @@ import { useTrackingStore } from '../../stores/tracking-store';
 import type { ProgressSource } from './goal-progress';
 import { goalHistoryRows } from './goal-history';
 import type { GoalPeriod } from './goal-rules';
-import { defaultGoals, deleteGoal, draftGoal, newGoalId, saveGoal, stepReferenceDay } from './goal-rules';
+import { deleteGoal, draftGoal, newGoalId, saveGoal, stepReferenceDay } from './goal-rules';
 
 const NO_HISTORY: Snapshot['history'] = {};
 const NO_CATEGORIES: Snapshot['todayByCategory'] = {};
