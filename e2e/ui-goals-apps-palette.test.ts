@@ -155,6 +155,12 @@ describe('the Apps screen', () => {
     await expect.poll(customs).toEqual([{ name: 'Ledger Pro', category: 'Finance' }]);
     expect(await appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Finance');
 
+    await appRow('ledger pro').getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Change category…' }).click();
+    await page.getByRole('menu', { name: 'Category of Ledger Pro' }).getByRole('menuitem', { name: 'Research' }).click();
+    await expect.poll(() => settingsOf().appCategoryOverrides).toEqual({ 'Ledger Pro': 'Research' });
+    expect(await appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Research');
+
     await page.getByRole('button', { name: 'Add App' }).click();
     await dialog.waitFor();
     await dialog.getByPlaceholder('e.g. Visual Studio Code').fill('LEDGER pro');

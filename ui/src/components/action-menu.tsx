@@ -8,11 +8,13 @@ export interface ActionMenuProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   upward?: boolean;
+  /** Runs before the focus goes back to the button; preventing it leaves the focus to what opens next. */
+  onCloseAutoFocus?(event: Event): void;
   children: ReactNode;
 }
 
 /** The "…" button of a card or a row with its list of actions. */
-export function ActionMenu({ label, open, onOpenChange, upward, children }: ActionMenuProps) {
+export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus, children }: ActionMenuProps) {
   return (
     <Menu.Root modal={false} open={open} onOpenChange={onOpenChange}>
       <Menu.Trigger asChild>
@@ -21,7 +23,7 @@ export function ActionMenu({ label, open, onOpenChange, upward, children }: Acti
         </button>
       </Menu.Trigger>
       <Menu.Portal>
-        <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4}>
+        <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4} onCloseAutoFocus={onCloseAutoFocus}>
           {children}
         </Menu.Content>
       </Menu.Portal>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { Category, Productivity } from '../../../../contract/bridge-contract';
 import { ActionItem, ActionMenu, ActionSeparator } from '../../components/action-menu';
 import { AppBadge } from '../../components/app-badge';
@@ -22,6 +23,7 @@ export function AppRow({ entry, openMenu, upward, onMenuOpenChange, onTracked, o
   const pill = categoryStyle(entry.category);
   const kind = kindStyle(entry.kind);
   const tracked = !entry.excluded;
+  const swapping = useRef(false);
   return (
     <tr className={`apps-row${entry.excluded ? ' apps-row--excluded' : ''}`} data-app={entry.key}>
       <td>
@@ -82,12 +84,23 @@ export function AppRow({ entry, openMenu, upward, onMenuOpenChange, onTracked, o
         </button>
       </td>
       <td className="apps-row__actions">
-        <ActionMenu label="Row actions" open={openMenu === 'row'} onOpenChange={(open) => onMenuOpenChange('row', open)} upward={upward}>
+        <ActionMenu
+          label="Row actions"
+          open={openMenu === 'row'}
+          onOpenChange={(open) => onMenuOpenChange('row', open)}
+          upward={upward}
+          onCloseAutoFocus={(event) => {
+            // The category menu that took this one's place keeps the focus.
+            if (swapping.current) event.preventDefault();
+            swapping.current = false;
+          }}
+        >
           <ActionItem onSelect={() => onTracked(!tracked)}>{tracked ? 'Exclude from tracking' : 'Include in tracking'}</ActionItem>
           <ActionItem
             onSelect={(event) => {
               // Swaps this menu for the category menu instead of closing.
               event.preventDefault();
+              swapping.current = true;
               onMenuOpenChange('cat', true);
             }}
           >
