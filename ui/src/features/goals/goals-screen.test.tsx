@@ -98,4 +98,29 @@ describe('Goals screen', () => {
     expect(next).toBeDisabled();
     expect(screen.getByRole('heading', { level: 2, name: "Today's Goals" })).toBeInTheDocument();
   });
+
+  it('folds the goal history to 6 rows until View All', async () => {
+    const history: Record<string, { totalMs: number; byCategory: Record<string, number> }> = {};
+    for (let week = 1; week <= 10; week++) {
+      const day = new Date();
+      day.setDate(day.getDate() - 7 * week);
+      history[`${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`] = { totalMs: 60_000, byCategory: { Development: 60_000 } };
+    }
+    const goals = [weeklyGoal, { ...weeklyGoal, id: 'w2', type: 'productive' as const, targetMinutes: 1 }];
+    useTrackingStore.setState({ snapshot: snapshotFixture({ history, settings: settingsFixture({ goals }) }) });
+    renderScreen();
+    const table = () => screen.getByRole('region', { name: 'Goal History' });
+    expect(within(table()).getAllByRole('row')).toHaveLength(7);
+    await userEvent.click(screen.getByRole('button', { name: 'View All' }));
+    expect(within(table()).getAllByRole('row')).toHaveLength(19);
+    expect(within(table()).getAllByText('Completed')).toHaveLength(8);
+    await userEvent.click(screen.getByRole('button', { name: 'Show Less' }));
+    expect(within(table()).getAllByRole('row')).toHaveLength(7);
+  });
+
+  it('says so when there is no history yet', () => {
+    useTrackingStore.setState({ snapshot: snapshotFixture({ history: {}, settings: settingsFixture({ goals: [weeklyGoal] }) }) });
+    renderScreen();
+    expect(screen.getByText('No goal history yet — complete a week of tracking to see it here.')).toBeInTheDocument();
+  });
 });
