@@ -64,7 +64,7 @@ describe('the Goals screen', () => {
     expect(await dialog.getByLabel('Hours').evaluate((field) => field.matches(':focus'))).toBe(true);
     await dialog.getByLabel('Hours').fill('3');
     await dialog.getByLabel('Minutes').fill('30');
-    await dialog.getByRole('group', { name: 'Goal type' }).getByRole('button', { name: 'Focus Time' }).click();
+    await dialog.getByRole('radiogroup', { name: 'Goal type' }).getByRole('radio', { name: 'Focus Time' }).click();
     await dialog.getByLabel('Description').fill('  Deep work  ');
     expect(await dialog.getByText('Target: 3h 30m').isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Create Goal' }).click();

@@ -4,6 +4,7 @@ import type { Category, Productivity, Settings, Snapshot } from '../../../../con
 import { useSettingsUpdate } from '../../api/settings-update';
 import type { TrackingState } from '../../stores/tracking-store';
 import { useTrackingStore } from '../../stores/tracking-store';
+import { selectAppIcons, selectHasSnapshot, selectHistory, selectSettingsOrNull, selectTodayByApp } from '../../stores/tracking-selectors';
 import { addCustomApp, excludeApp, includeApp, overrideCategory, removeCustomApp, setCategoryClass } from './app-changes';
 import type { AppListEntry } from './app-list';
 import { appCounts, buildAppList } from './app-list';
@@ -18,15 +19,9 @@ export interface OpenMenu {
   which: RowMenu;
 }
 
-const NO_MAP: Readonly<Record<string, never>> = Object.freeze({});
-const NO_HISTORY: Snapshot['history'] = {};
+const NO_CATEGORIES: Snapshot['appCategories'] = Object.freeze({});
 
-const selectHasSnapshot = (state: TrackingState) => state.snapshot !== null;
-const selectAppCategories = (state: TrackingState) => state.snapshot?.appCategories ?? NO_MAP;
-const selectTodayByApp = (state: TrackingState) => state.snapshot?.todayByApp ?? NO_MAP;
-const selectHistory = (state: TrackingState) => state.snapshot?.history ?? NO_HISTORY;
-const selectAppIcons = (state: TrackingState) => state.snapshot?.appIcons ?? NO_MAP;
-const selectSettings = (state: TrackingState): Settings | null => state.snapshot?.settings ?? null;
+const selectAppCategories = (state: TrackingState) => state.snapshot?.appCategories ?? NO_CATEGORIES;
 
 /** The search text a navigation carries, as the command palette sends it. */
 function navigationQuery(state: unknown): string {
@@ -45,7 +40,7 @@ export function useAppsScreen() {
   const todayByApp = useTrackingStore(selectTodayByApp);
   const history = useTrackingStore(selectHistory);
   const appIcons = useTrackingStore(selectAppIcons);
-  const settings = useTrackingStore(selectSettings);
+  const settings = useTrackingStore(selectSettingsOrNull);
   const { mutate } = useSettingsUpdate();
 
   const [search, setSearch] = useState(() => navigationQuery(location.state));

@@ -8,7 +8,7 @@ import { formatCountdown, formatWholeMinutes } from '../../lib/format-duration';
 import { selectFocus, selectSettingsOrNull } from '../../stores/tracking-selectors';
 import { selectIsTracking, useTrackingStore } from '../../stores/tracking-store';
 import { focusCardTitle, isStartable, phaseLabel, remainingMs, ringProgress } from './focus-card-model';
-import { ChoiceGroup } from './choice-group';
+import { ChoiceGroup } from '../../components/choice-group';
 import { FocusSettings } from './focus-settings';
 import { ServiceActions } from './service-actions';
 

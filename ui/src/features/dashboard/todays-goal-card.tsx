@@ -5,7 +5,7 @@ import { ProgressRing } from '../../components/progress-ring';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import { selectSettingsOrNull, selectTodayFocusedMs, selectTodayProductiveMs } from '../../stores/tracking-selectors';
 import { useTrackingStore } from '../../stores/tracking-store';
-import { ChoiceGroup } from './choice-group';
+import { ChoiceGroup } from '../../components/choice-group';
 import type { DailyGoal } from './goal-figures';
 import { dailyGoalOf, goalProgress, goalTargetText, lowerTarget, raiseTarget } from './goal-figures';
 

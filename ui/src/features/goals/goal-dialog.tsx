@@ -1,19 +1,18 @@
 import { useRef, useState } from 'react';
 import type { Goal } from '../../../../contract/bridge-contract';
 import { ModalDialog } from '../../components/modal-dialog';
-import { SegmentedControl } from '../../components/segmented-control';
-import type { SegmentOption } from '../../components/segmented-control';
+import { ChoiceGroup } from '../../components/choice-group';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { fieldsOfTarget, HOURS_BOUNDS, MINUTES_BOUNDS, readNumberField, targetOfFields } from './goal-dialog-rules';
 import type { GoalPeriod, GoalType } from './goal-rules';
 import { GOAL_TYPE_NAMES } from './goal-rules';
 
-const PERIOD_OPTIONS: readonly SegmentOption<GoalPeriod>[] = [
+const PERIOD_OPTIONS: readonly { value: GoalPeriod; label: string }[] = [
   { value: 'daily', label: 'Daily' },
   { value: 'weekly', label: 'Weekly' },
 ];
 
-const TYPE_OPTIONS: readonly SegmentOption<GoalType>[] = [
+const TYPE_OPTIONS: readonly { value: GoalType; label: string }[] = [
   { value: 'productive', label: GOAL_TYPE_NAMES.productive },
   { value: 'focus', label: GOAL_TYPE_NAMES.focus },
 ];
@@ -52,11 +51,11 @@ export function GoalDialog({ goal, creating, onSave, onClose }: GoalDialogProps)
       >
         <div className="modal__field">
           <span>Period</span>
-          <SegmentedControl options={PERIOD_OPTIONS} value={period} onChange={setPeriod} ariaLabel="Period" />
+          <ChoiceGroup label="Period" options={PERIOD_OPTIONS} current={period} onChoose={setPeriod} />
         </div>
         <div className="modal__field">
           <span>Goal type</span>
-          <SegmentedControl options={TYPE_OPTIONS} value={type} onChange={setType} ariaLabel="Goal type" />
+          <ChoiceGroup label="Goal type" options={TYPE_OPTIONS} current={type} onChoose={setType} />
         </div>
         <div className="modal__field">
           <span>Target</span>

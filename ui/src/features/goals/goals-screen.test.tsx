@@ -88,7 +88,7 @@ describe('Goals screen', () => {
 
   it('steps the weekly view forward onto today and then disables Next', async () => {
     renderScreen();
-    await userEvent.click(screen.getByRole('button', { name: 'Weekly' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Weekly' }));
     const next = screen.getByRole('button', { name: 'Next' });
     expect(next).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));

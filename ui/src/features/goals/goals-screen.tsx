@@ -1,7 +1,6 @@
 import { CalendarDays, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import type { Goal } from '../../../../contract/bridge-contract';
-import { SegmentedControl } from '../../components/segmented-control';
-import type { SegmentOption } from '../../components/segmented-control';
+import { ChoiceGroup } from '../../components/choice-group';
 import { Spinner } from '../../components/spinner';
 import { GoalCard } from './goal-card';
 import { GoalDialog } from './goal-dialog';
@@ -13,7 +12,7 @@ import type { GoalsScreenModel } from './use-goals-screen';
 import { useGoalsScreen } from './use-goals-screen';
 import './goals.css';
 
-const VIEW_OPTIONS: readonly SegmentOption<GoalPeriod>[] = [
+const VIEW_OPTIONS: readonly { value: GoalPeriod; label: string }[] = [
   { value: 'daily', label: 'Daily' },
   { value: 'weekly', label: 'Weekly' },
 ];
@@ -85,7 +84,7 @@ export function GoalsScreen() {
           <p className="screen__subtitle">Set and track your productivity goals, and stay consistent.</p>
         </div>
         <div className="goals-header__controls">
-          <SegmentedControl options={VIEW_OPTIONS} value={view} onChange={model.setView} ariaLabel="View" />
+          <ChoiceGroup inline label="View" options={VIEW_OPTIONS} current={view} onChoose={model.setView} />
           <div className="goals-navigator">
             <button type="button" className="icon-button" aria-label="Previous" onClick={model.previous}>
               <ChevronLeft size={16} aria-hidden="true" />

@@ -5,22 +5,19 @@ import { useSettingsUpdate } from '../../api/settings-update';
 import { toDayKey } from '../../lib/day-keys';
 import type { TrackingState } from '../../stores/tracking-store';
 import { useTrackingStore } from '../../stores/tracking-store';
+import { selectHasSnapshot, selectHistory, selectTodayFocusedMs } from '../../stores/tracking-selectors';
 import type { ProgressSource } from './goal-progress';
 import { goalHistoryRows } from './goal-history';
 import type { GoalPeriod } from './goal-rules';
 import { deleteGoal, draftGoal, newGoalId, saveGoal, stepReferenceDay } from './goal-rules';
 
-const NO_HISTORY: Snapshot['history'] = {};
 const NO_CATEGORIES: Snapshot['todayByCategory'] = {};
 
-const selectHasSnapshot = (state: TrackingState) => state.snapshot !== null;
 const selectGoals = (state: TrackingState): Goal[] | null => {
   const goals: unknown = state.snapshot?.settings?.goals;
   return Array.isArray(goals) ? (goals as Goal[]) : null;
 };
-const selectHistory = (state: TrackingState) => state.snapshot?.history ?? NO_HISTORY;
 const selectTodayByCategory = (state: TrackingState) => state.snapshot?.todayByCategory ?? NO_CATEGORIES;
-const selectTodayFocusedMs = (state: TrackingState) => state.snapshot?.todayFocusedMs ?? 0;
 const selectClasses = (state: TrackingState) => state.snapshot?.settings?.categoryProductivity ?? null;
 
 const midnight = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
