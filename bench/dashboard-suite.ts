@@ -10,10 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import type { Snapshot } from '../contract/bridge-contract';
-import { defaultFocusState } from '../service/src/focus/focus-state';
-import type { TrackingData } from '../service/src/tracking/tracking-data';
-import { heavyUserRecord } from './heavy-user';
+import { heavyUserRecord, snapshotOf } from './heavy-user';
 import { type Size, type Suite } from './suite';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -28,28 +25,6 @@ const VIEWS = [
 
 interface DashboardSubject {
   page: Page;
-}
-
-/** The snapshot the service pushes for the record. */
-function snapshotOf(record: TrackingData): Snapshot {
-  return {
-    isTracking: true,
-    currentSession: null,
-    todayTotalMs: record.todayTotalMs,
-    todayProductiveMs: record.todayProductiveMs,
-    todayFocusedMs: record.todayFocusedMs,
-    todayByApp: record.todayByApp,
-    todayByHour: record.todayByHour,
-    todayByCategory: record.todayByCategory,
-    pendingSync: record.syncQueue.length,
-    history: record.history,
-    sessions: record.sessions,
-    appIcons: record.appIcons,
-    appCategories: record.appCategories,
-    settings: record.settings,
-    focus: record.focusState ?? defaultFocusState(record.settings),
-    focusRecords: record.focusRecords,
-  };
 }
 
 function serve(folder: string): Promise<Server> {

@@ -3,8 +3,9 @@
 // 70-character titles, 30 days of detailed rows, a waiting upload queue, and a
 // history as long as asked for. Seeded, so every run measures the same bytes.
 import { randomBytes } from 'node:crypto';
-import type { ActivitySession, Category, DaySummary, FocusRecord } from '../contract/bridge-contract';
+import type { ActivitySession, Category, DaySummary, FocusRecord, Snapshot } from '../contract/bridge-contract';
 import { ACTIVITY_CATEGORIES } from '../contract/bridge-contract';
+import { defaultFocusState } from '../service/src/focus/focus-state';
 import { emptyRecord } from '../service/src/store/load-repair';
 import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { activityEventOf } from '../service/src/tracking/activity-event';
@@ -147,4 +148,26 @@ export function heavyUserRecord(days: number, now: number): TrackingData {
 /** Queue items shaped like the tracker's, with ids nobody else uses. */
 export function uploadBacklog(count: number, now: number): TrackingData['syncQueue'] {
   return sessionsOfDay(Math.floor(now / DAY_MS), count).map((session) => activityEventOf({ ...session, id: `${session.id}-${randomBytes(3).toString('hex')}` }));
+}
+
+/** The snapshot the service pushes for the record. */
+export function snapshotOf(record: TrackingData): Snapshot {
+  return {
+    isTracking: true,
+    currentSession: null,
+    todayTotalMs: record.todayTotalMs,
+    todayProductiveMs: record.todayProductiveMs,
+    todayFocusedMs: record.todayFocusedMs,
+    todayByApp: record.todayByApp,
+    todayByHour: record.todayByHour,
+    todayByCategory: record.todayByCategory,
+    pendingSync: record.syncQueue.length,
+    history: record.history,
+    sessions: record.sessions,
+    appIcons: record.appIcons,
+    appCategories: record.appCategories,
+    settings: record.settings,
+    focus: record.focusState ?? defaultFocusState(record.settings),
+    focusRecords: record.focusRecords,
+  };
 }

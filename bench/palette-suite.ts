@@ -5,7 +5,7 @@ import type { DayTimeline, Snapshot } from '../contract/bridge-contract';
 import { buildPaletteItems, newPastTotalsCache, paletteDays } from '../ui/src/features/palette/palette-items';
 import type { PaletteItem } from '../ui/src/features/palette/palette-items';
 import { rankPaletteItems } from '../ui/src/features/palette/palette-ranking';
-import { heavyUserRecord } from './heavy-user';
+import { heavyUserRecord, snapshotOf } from './heavy-user';
 import { timed, type Size, type Suite } from './suite';
 
 interface PaletteSubject {
@@ -18,24 +18,7 @@ interface PaletteSubject {
 function prepare(size: Size): Promise<PaletteSubject> {
   const now = Date.now();
   const record = heavyUserRecord(size.days, now);
-  const snapshot = {
-    isTracking: true,
-    currentSession: record.currentSession,
-    todayTotalMs: record.todayTotalMs,
-    todayProductiveMs: record.todayProductiveMs,
-    todayFocusedMs: record.todayFocusedMs,
-    todayByApp: record.todayByApp,
-    todayByHour: record.todayByHour,
-    todayByCategory: record.todayByCategory,
-    pendingSync: record.syncQueue.length,
-    history: record.history,
-    sessions: record.sessions,
-    appIcons: record.appIcons,
-    appCategories: record.appCategories,
-    settings: record.settings,
-    focus: record.focus,
-    focusRecords: record.focusRecords,
-  } as Snapshot;
+  const snapshot = snapshotOf(record);
   const pastDays = paletteDays(now).map((day) => ({ sessions: record.daySessions[day] ?? [], focusRecords: record.dayFocusRecords[day] ?? [] }));
   return Promise.resolve({ snapshot, pastDays, now, items: buildPaletteItems(snapshot, pastDays, now) });
 }
