@@ -46,7 +46,7 @@ export function AppRow({ entry, openMenu, upward, onMenuOpenChange, onTracked, o
           onOpenChange={(open) => onMenuOpenChange('cat', open)}
           upward={upward}
           trigger={
-            <button type="button" className="category-pill apps-pill" style={{ color: pill.text, background: pill.bg }} aria-label={`Category of ${entry.name}: ${entry.category}`}>
+            <button type="button" className="category-tag apps-pill" style={{ color: pill.text, background: pill.bg }} aria-label={`Category of ${entry.name}: ${entry.category}`}>
               {entry.category}
             </button>
           }
@@ -64,7 +64,7 @@ export function AppRow({ entry, openMenu, upward, onMenuOpenChange, onTracked, o
           onOpenChange={(open) => onMenuOpenChange('kind', open)}
           upward={upward}
           trigger={
-            <button type="button" className="category-pill apps-pill" style={{ color: kind.text, background: kind.bg }} aria-label={`Productivity of ${entry.name}: ${entry.kind}`}>
+            <button type="button" className="category-tag apps-pill" style={{ color: kind.text, background: kind.bg }} aria-label={`Productivity of ${entry.name}: ${entry.kind}`}>
               <Dot color={kind.text} />
               {entry.kind}
             </button>

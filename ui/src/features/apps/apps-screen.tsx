@@ -1,7 +1,7 @@
 import { ArrowDown, ArrowUp, ArrowUpDown, Globe, Plus, Search, X } from 'lucide-react';
 import type { DotMenuOption } from '../../components/dot-menu';
 import { DotMenu } from '../../components/dot-menu';
-import { Spinner } from '../../components/spinner';
+import { ScreenSpinner } from '../../components/screen-spinner';
 import { AddAppDialog } from './add-app-dialog';
 import { AppRow } from './app-row';
 import type { CategoryFilter, SortColumn } from './app-list-view';
@@ -74,13 +74,7 @@ function AppsTable({ model }: { model: AppsScreenModel }) {
 
 export function AppsScreen() {
   const model = useAppsScreen();
-  if (!model.hasSnapshot) {
-    return (
-      <div className="screen screen--centered">
-        <Spinner label="Loading" />
-      </div>
-    );
-  }
+  if (!model.hasSnapshot) return <ScreenSpinner />;
   const { counts } = model;
   return (
     <div className="screen apps-screen">

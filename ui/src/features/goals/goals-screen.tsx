@@ -1,7 +1,7 @@
 import { CalendarDays, ChevronLeft, ChevronRight, Plus } from 'lucide-react';
 import type { Goal } from '../../../../contract/bridge-contract';
 import { ChoiceGroup } from '../../components/choice-group';
-import { Spinner } from '../../components/spinner';
+import { ScreenSpinner } from '../../components/screen-spinner';
 import { GoalCard } from './goal-card';
 import { GoalDialog } from './goal-dialog';
 import { weekText } from './goal-history';
@@ -65,13 +65,7 @@ function GoalSection({ model, period, title, goals }: GoalSectionProps) {
 
 export function GoalsScreen() {
   const model = useGoalsScreen();
-  if (!model.hasSnapshot) {
-    return (
-      <div className="screen screen--centered">
-        <Spinner label="Loading" />
-      </div>
-    );
-  }
+  if (!model.hasSnapshot) return <ScreenSpinner />;
   const { reference, view } = model;
   const daily = model.goals.filter((goal) => goal.period === 'daily');
   const weekly = model.goals.filter((goal) => goal.period === 'weekly');
@@ -86,14 +80,14 @@ export function GoalsScreen() {
         <div className="goals-header__controls">
           <ChoiceGroup inline label="View" options={VIEW_OPTIONS} current={view} onChoose={model.setView} />
           <div className="goals-navigator">
-            <button type="button" className="icon-button" aria-label="Previous" onClick={model.previous}>
+            <button type="button" className="step-button" aria-label="Previous" onClick={model.previous}>
               <ChevronLeft size={16} aria-hidden="true" />
             </button>
             <span className="goals-navigator__text">
               <CalendarDays size={14} aria-hidden="true" />
               {view === 'weekly' ? weekText(reference) : longDay.format(reference)}
             </span>
-            <button type="button" className="icon-button" aria-label="Next" disabled={model.isToday} onClick={model.next}>
+            <button type="button" className="step-button" aria-label="Next" disabled={model.isToday} onClick={model.next}>
               <ChevronRight size={16} aria-hidden="true" />
             </button>
           </div>
