@@ -73,7 +73,7 @@ describe('the Goals screen', () => {
     const created = settingsOf().goals[4];
     expect(created).toMatchObject({ period: 'daily', type: 'focus', targetMinutes: 210, subtitle: 'Deep work' });
     expect(created?.id).toMatch(/^g-[0-9a-z]+-[0-9a-z]{5}$/);
-    expect(await daily().nth(2).textContent()).toContain('/ 3h 30m');
+    await expect.poll(() => daily().nth(2).textContent()).toContain('/ 3h 30m');
 
     await daily().nth(2).getByRole('button', { name: 'Goal options' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
@@ -90,7 +90,7 @@ describe('the Goals screen', () => {
     await daily().nth(2).getByRole('button', { name: 'Goal options' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect.poll(() => settingsOf().goals.length).toBe(4);
-    expect(await daily().count()).toBe(2);
+    await expect.poll(() => daily().count()).toBe(2);
     await page.screenshot({ path: artifactPath('ui-goals.png'), animations: 'disabled' });
   });
 
@@ -115,8 +115,8 @@ describe('the Apps screen', () => {
     await expect.poll(() => storedMs('Slack'), { timeout: 10_000 }).toBeGreaterThan(0);
     await appRow('slack').getByRole('switch', { name: 'Track Slack' }).click();
     await expect.poll(() => settingsOf().excludedApps).toEqual(['Slack']);
-    expect(await appRow('slack').getByRole('switch').getAttribute('aria-checked')).toBe('false');
-    expect(await page.locator('.apps-figure', { hasText: 'Excluded' }).locator('.apps-figure__value').textContent()).toBe('1');
+    await expect.poll(() => appRow('slack').getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => page.locator('.apps-figure', { hasText: 'Excluded' }).locator('.apps-figure__value').textContent()).toBe('1');
     const atExclusion = storedMs('Slack');
     // Slack stays in front; Code comes next so the file keeps being written.
     desktop.setWindows([
@@ -136,7 +136,7 @@ describe('the Apps screen', () => {
     expect(await menu.getByText('Applies to every Communication app.').isVisible()).toBe(true);
     await menu.getByRole('menuitem', { name: 'Distracting' }).click();
     await expect.poll(() => kind('slack').textContent()).toBe('Distracting');
-    expect(await kind('discord').textContent()).toBe('Distracting');
+    await expect.poll(() => kind('discord').textContent()).toBe('Distracting');
     await expect.poll(() => settingsOf().categoryProductivity.Communication).toBe('Distracting');
   });
 
@@ -153,13 +153,13 @@ describe('the Apps screen', () => {
     await dialog.getByPlaceholder('e.g. Visual Studio Code').press('Enter');
     await appRow('ledger pro').waitFor();
     await expect.poll(customs).toEqual([{ name: 'Ledger Pro', category: 'Finance' }]);
-    expect(await appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Finance');
+    await expect.poll(() => appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Finance');
 
     await appRow('ledger pro').getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Change category…' }).click();
     await page.getByRole('menu', { name: 'Category of Ledger Pro' }).getByRole('menuitem', { name: 'Research' }).click();
     await expect.poll(() => settingsOf().appCategoryOverrides).toEqual({ 'Ledger Pro': 'Research' });
-    expect(await appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Research');
+    await expect.poll(() => appRow('ledger pro').getByRole('button', { name: /^Category of / }).textContent()).toBe('Research');
 
     await page.getByRole('button', { name: 'Add App' }).click();
     await dialog.waitFor();
