@@ -182,6 +182,9 @@ describe('the Apps screen', () => {
 
 describe('the command palette', () => {
   it('opens with Ctrl+K, moves with the arrow keys and opens the Apps screen filtered to the chosen application', async () => {
+    // Discord back in front for a while, so each of the three has time of its own however slowly the service started.
+    desktop.setWindows([{ at: 0, window: window('Discord', 'general', 1) }]);
+    await expect.poll(() => storedMs('Discord'), { timeout: 15_000 }).toBeGreaterThan(0);
     await openScreen('Goals');
     await page.keyboard.press('Control+K');
     const palette = page.getByRole('dialog', { name: 'Command palette' });
