@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from './bridge-contract';
+import { noteKeySet } from './map-edit-log';
 import { SnapshotPushEncoder, SnapshotRebuilder, type SnapshotPush } from './snapshot-delta';
 
 function session(id: string, accumulatedMs = 5_000): ActivitySession {
@@ -75,6 +76,23 @@ describe('SnapshotPushEncoder', () => {
     live.sessions.push(session('c'));
     expect(changesOf(encoder.encode(live))).toEqual({ sessions: { appended: [session('c')] } });
     expect(changesOf(encoder.encode(live))).toEqual({});
+  });
+
+  it('looks at a map edited in place through the keys its edit log names since the last push', () => {
+    const encoder = new SnapshotPushEncoder();
+    const live = snapshot();
+    encoder.encode(live);
+    live.history['2024-01-02'] = { totalMs: 20_000, byCategory: {} };
+    noteKeySet(live.history, '2024-01-02');
+    live.history['2024-01-03'] = { totalMs: 1, byCategory: {} };
+    noteKeySet(live.history, '2024-01-03');
+    expect(changesOf(encoder.encode(live))).toEqual({
+      history: { entries: { '2024-01-02': { totalMs: 20_000, byCategory: {} }, '2024-01-03': { totalMs: 1, byCategory: {} } } },
+    });
+    expect(changesOf(encoder.encode(live))).toEqual({});
+    // A new map object is compared entry by entry again.
+    live.history = { ...live.history, '2024-01-01': { totalMs: 6, byCategory: {} } };
+    expect(changesOf(encoder.encode(live))).toEqual({ history: { entries: { '2024-01-01': { totalMs: 6, byCategory: {} } } } });
   });
 
   it('carries a name like __proto__ as a plain entry', () => {

@@ -4,6 +4,7 @@
 // keeps the identity of everything that did not change. A version on each push
 // lets the page see a gap and ask for the whole snapshot again.
 import type { Snapshot } from './bridge-contract';
+import { editLogPosition, keysSetSince } from './map-edit-log';
 
 /** Small values, sent whole whenever their encoding changed. */
 const VALUE_FIELDS = [
@@ -21,7 +22,9 @@ const VALUE_FIELDS = [
 ] as const;
 /**
  * Maps whose entries the service replaces and never edits in place (a day's
- * summary, an icon, a category), so an entry's identity tells whether it changed.
+ * summary, an icon, a category), so an entry's identity tells whether it
+ * changed. A map itself is either replaced or has its keys set in place with
+ * a note in the map's edit log, so a map seen before needs only those keys.
  */
 const MAP_FIELDS = ['history', 'appIcons', 'appCategories'] as const;
 /** Lists that only grow at their end during a day; anything else sends them whole. */
@@ -61,6 +64,8 @@ type Entries = Readonly<Record<string, unknown>>;
 interface Sent {
   texts: Map<ValueField, string>;
   maps: Map<MapField, Map<string, unknown>>;
+  /** The map object last compared whole, and where its edit log stood then. */
+  mapObjects: Map<MapField, { map: object; position: number }>;
   lists: Map<ListField, unknown[]>;
 }
 
@@ -88,6 +93,19 @@ function mapChanges(held: Map<string, unknown>, next: Entries): Record<string, u
     held.set(key, value);
   }
   return keys.length === held.size ? changed : null;
+}
+
+/** The entries among `keys` that `held` lacks or holds another value for; `held` is updated to match. */
+function keyedChanges(held: Map<string, unknown>, next: Entries, keys: readonly string[]): Record<string, unknown> {
+  const changed: Record<string, unknown> = {};
+  for (const key of keys) {
+    if (!Object.hasOwn(next, key)) continue;
+    const value = next[key];
+    if (held.get(key) === value && held.has(key)) continue;
+    Object.defineProperty(changed, key, { value, enumerable: true, writable: true, configurable: true });
+    held.set(key, value);
+  }
+  return changed;
 }
 
 /** Items added after what the page holds, or null when the held part itself changed. */
@@ -122,11 +140,21 @@ export class SnapshotPushEncoder {
       changes[field] = { value: snapshot[field] };
     }
     for (const field of MAP_FIELDS) {
+      const map = snapshot[field];
       const held = sent.maps.get(field) ?? new Map<string, unknown>();
-      const entries = mapChanges(held, snapshot[field]);
+      const seen = sent.mapObjects.get(field);
+      let entries: Record<string, unknown> | null;
+      if (seen && seen.map === map) {
+        const since = keysSetSince(map, seen.position);
+        seen.position = since.position;
+        entries = keyedChanges(held, map, since.keys);
+      } else {
+        entries = mapChanges(held, map);
+        sent.mapObjects.set(field, { map, position: editLogPosition(map) });
+      }
       if (entries === null) {
-        sent.maps.set(field, entryMap(snapshot[field]));
-        changes[field] = { value: snapshot[field] };
+        sent.maps.set(field, entryMap(map));
+        changes[field] = { value: map };
       } else if (Object.keys(entries).length > 0) {
         changes[field] = { entries };
       }
@@ -145,6 +173,7 @@ export class SnapshotPushEncoder {
     this.sent = {
       texts: new Map(VALUE_FIELDS.map((field) => [field, textOf(snapshot[field])])),
       maps: new Map(MAP_FIELDS.map((field) => [field, entryMap(snapshot[field])])),
+      mapObjects: new Map(MAP_FIELDS.map((field) => [field, { map: snapshot[field], position: editLogPosition(snapshot[field]) }])),
       lists: new Map(LIST_FIELDS.map((field) => [field, [...snapshot[field]]])),
     };
     return { version: this.version, snapshot };

@@ -1,5 +1,6 @@
 import type { ActivitySession } from '../../../contract/bridge-contract';
 import { activityEventOf } from './activity-event';
+import { noteKeySet } from '../../../contract/map-edit-log';
 import type { TrackingData } from './tracking-data';
 
 export type DayTotals = Pick<TrackingData, 'todayTotalMs' | 'todayProductiveMs' | 'todayFocusedMs' | 'todayByApp' | 'todayByHour' | 'todayByCategory'>;
@@ -50,6 +51,7 @@ export function creditInterval(data: TrackingData, session: ActivitySession, del
   const entry = data.history[data.date] ?? { totalMs: 0, byCategory: {} };
   const byApp = entry.byApp ?? {};
   const byHour = entry.byHour ?? {};
+  // Edited in place, so a year of history is not copied at every poll; the note tells readers which day changed.
   data.history[data.date] = {
     ...entry,
     totalMs: entry.totalMs + delta,
@@ -57,5 +59,6 @@ export function creditInterval(data: TrackingData, session: ActivitySession, del
     byApp: { ...byApp, [session.appName]: ownMs(byApp, session.appName) + delta },
     byHour: { ...byHour, [hour]: (byHour[hour] ?? 0) + delta },
   };
+  noteKeySet(data.history, data.date);
   return { ...session, accumulatedMs: session.accumulatedMs + delta };
 }
