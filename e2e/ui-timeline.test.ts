@@ -25,8 +25,9 @@ const rows = () => page.getByTestId('timeline-row');
 const heading = () => page.locator('.timeline-heading');
 const card = (label: string) => page.locator('.timeline-card', { hasText: label }).locator('.timeline-card__value');
 
-async function chooseOption(menu: string, option: string): Promise<void> {
+async function chooseOption(menu: string, option: string, screenshot?: string): Promise<void> {
   await page.getByRole('button', { name: menu }).click();
+  if (screenshot) await page.screenshot({ path: artifactPath(screenshot), animations: 'disabled' });
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
@@ -58,7 +59,7 @@ describe('the Timeline of one day', () => {
   });
 
   it('filters the list by kind and by category', async () => {
-    await chooseOption('Kind filter', 'Focus Sessions');
+    await chooseOption('Kind filter', 'Focus Sessions', 'ui-timeline-kind-menu.png');
     expect(await rows().allTextContents()).toEqual([expect.stringContaining('Free Focus'), expect.stringContaining('Deep Work')]);
     expect(await page.getByTestId('timeline-bar').count()).toBe(8);
     await chooseOption('Category filter', 'Development');
@@ -86,6 +87,7 @@ describe('the Timeline of one day', () => {
     await page.getByRole('button', { name: 'Choose day' }).click();
     const monthsBack = (new Date().getFullYear() - old.getFullYear()) * 12 + new Date().getMonth() - old.getMonth();
     for (let i = 0; i < monthsBack; i++) await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.screenshot({ path: artifactPath('ui-timeline-day-picker.png'), animations: 'disabled' });
     await page.getByRole('button', { name: longDate.format(old), exact: true }).click();
     await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(old));
     await page.getByText('No detailed sessions stored for this day — the totals above come from its history.').waitFor();

@@ -1,12 +1,10 @@
-import { Calendar, ChevronDown, ChevronLeft, ChevronRight } from 'lucide-react';
+import { Calendar, ChevronDown } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import type { DayKey } from '../../../contract/bridge-contract';
-import { monthTitle } from '../lib/date-texts';
 import { parseDayKey, todayDayKey } from '../lib/day-keys';
-import { isCurrentMonthOrLater, monthCells, monthOf, shiftMonth, WEEKDAY_INITIALS } from '../lib/month-grid';
-import './day-picker.css';
-// the month grid looks like the range calendar's
-import './range-menu.css';
+import { monthOf } from '../lib/month-grid';
+import './menu.css';
+import { MonthPanel } from './month-panel';
 import { useOutsideClick } from './use-outside-click';
 
 export interface DayPickerProps {
@@ -37,7 +35,6 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
   const close = useCallback(() => setOpen(false), []);
   useOutsideClick(root, open, close);
   const today = todayDayKey();
-  const atCurrentMonth = isCurrentMonthOrLater(month, today);
 
   const toggle = () => {
     if (!open) setMonth(monthOf(value));
@@ -53,48 +50,19 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
       </button>
       {open && (
         <div className="day-picker__panel calendar" role="dialog" aria-label="Choose a day">
-          <div className="calendar__header">
-            <button type="button" className="calendar__nav" aria-label="Previous month" onClick={() => setMonth(shiftMonth(month, -1))}>
-              <ChevronLeft size={16} aria-hidden="true" />
-            </button>
-            <span className="calendar__title">{monthTitle(month)}</span>
-            <button
-              type="button"
-              className="calendar__nav"
-              aria-label="Next month"
-              disabled={atCurrentMonth}
-              onClick={() => setMonth(shiftMonth(month, 1))}
-            >
-              <ChevronRight size={16} aria-hidden="true" />
-            </button>
-          </div>
-          <div className="calendar__grid">
-            {WEEKDAY_INITIALS.map((initial, index) => (
-              <span key={`weekday-${index}`} className="calendar__weekday" aria-hidden="true">
-                {initial}
-              </span>
-            ))}
-            {monthCells(month).map((day, index) =>
-              day === null ? (
-                <span key={`blank-${index}`} />
-              ) : (
-                <button
-                  key={day}
-                  type="button"
-                  className={dayClass(day, value, today)}
-                  disabled={day > today}
-                  aria-pressed={day === value}
-                  aria-label={buttonDateFormat.format(parseDayKey(day))}
-                  onClick={() => {
-                    onSelect(parseDayKey(day));
-                    close();
-                  }}
-                >
-                  {Number(day.slice(8))}
-                </button>
-              ),
-            )}
-          </div>
+          <MonthPanel
+            month={month}
+            onMonth={setMonth}
+            today={today}
+            dayClass={(day) => dayClass(day, value, today)}
+            isPickable={(day) => day <= today}
+            dayLabel={(day) => buttonDateFormat.format(parseDayKey(day))}
+            isChosen={(day) => day === value}
+            onPick={(day) => {
+              onSelect(parseDayKey(day));
+              close();
+            }}
+          />
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { Check, ChevronDown } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
-import './option-menu.css';
+import './menu.css';
 import { useOutsideClick } from './use-outside-click';
 
 export interface MenuOption<V extends string> {

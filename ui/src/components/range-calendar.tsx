@@ -1,10 +1,9 @@
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import type { DayKey } from '../../../contract/bridge-contract';
-import { monthTitle } from '../lib/date-texts';
 import type { DayRange } from '../lib/day-keys';
-import { CUSTOM_RANGE_MAX_DAYS, daysBetween, orderedRange, parseDayKey } from '../lib/day-keys';
-import { isCurrentMonthOrLater, monthCells, monthOf, shiftMonth, WEEKDAY_INITIALS } from '../lib/month-grid';
+import { CUSTOM_RANGE_MAX_DAYS, daysBetween, orderedRange } from '../lib/day-keys';
+import { monthOf } from '../lib/month-grid';
+import { MonthPanel } from './month-panel';
 
 export interface RangeCalendarProps {
   today: DayKey;
@@ -45,45 +44,16 @@ export function RangeCalendar({ today, range, onChoose, onBack }: RangeCalendarP
 
   return (
     <div className="calendar" data-testid="range-calendar">
-      <div className="calendar__header">
-        <button type="button" className="calendar__nav" aria-label="Previous month" onClick={() => setMonth(shiftMonth(month, -1))}>
-          <ChevronLeft size={16} aria-hidden="true" />
-        </button>
-        <span className="calendar__title">{monthTitle(month)}</span>
-        <button
-          type="button"
-          className="calendar__nav"
-          aria-label="Next month"
-          disabled={isCurrentMonthOrLater(month, today)}
-          onClick={() => setMonth(shiftMonth(month, 1))}
-        >
-          <ChevronRight size={16} aria-hidden="true" />
-        </button>
-      </div>
-      <div className="calendar__grid" role="grid" onPointerLeave={() => setHovered(null)}>
-        {WEEKDAY_INITIALS.map((initial, index) => (
-          <span key={`weekday-${index}`} className="calendar__weekday" aria-hidden="true">
-            {initial}
-          </span>
-        ))}
-        {monthCells(month).map((day, index) =>
-          day === null ? (
-            <span key={`blank-${index}`} />
-          ) : (
-            <button
-              key={day}
-              type="button"
-              className={dayClass(day, shown, today)}
-              disabled={!isDayPickable(day, today, start)}
-              aria-label={day}
-              onPointerEnter={() => setHovered(day)}
-              onClick={() => pick(day)}
-            >
-              {parseDayKey(day).getDate()}
-            </button>
-          ),
-        )}
-      </div>
+      <MonthPanel
+        month={month}
+        onMonth={setMonth}
+        today={today}
+        dayClass={(day) => dayClass(day, shown, today)}
+        isPickable={(day) => isDayPickable(day, today, start)}
+        dayLabel={(day) => day}
+        onPick={pick}
+        onHover={setHovered}
+      />
       <div className="calendar__footer">
         <button type="button" className="link-button" onClick={onBack}>
           Back

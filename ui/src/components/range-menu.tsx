@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { DayKey } from '../../../contract/bridge-contract';
 import type { DayRange, RangeView } from '../lib/day-keys';
 import { RangeCalendar } from './range-calendar';
-import './range-menu.css';
+import './menu.css';
 import { useOutsideClick } from './use-outside-click';
 
 export type PresetView = Exclude<RangeView, 'custom'>;
