@@ -2,6 +2,8 @@ import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Check } from 'lucide-react';
 import type { ReactNode } from 'react';
 import './dot-menu.css';
+// its button is drawn like the other menu controls'
+import './menu.css';
 
 export interface DotMenuOption<V extends string> {
   value: V;
