@@ -155,4 +155,13 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
     expect(window.isVisible()).toBe(true);
     expect(tracker!.isTracking).toBe(true);
   }, 30_000);
+
+  it('takes a move given right after a restore from maximized, as a drag on the bar of a maximized window gives it', async () => {
+    const run = window.process!;
+    window.maximize();
+    await expect.poll(async () => (await run.bounds()).windowState, { timeout: 10_000 }).toBe('maximized');
+    window.unmaximize();
+    window.setBounds({ left: 120, top: 80, width: 500, height: 560 });
+    await expect.poll(async () => run.bounds(), { timeout: 10_000 }).toMatchObject({ windowState: 'normal', width: 500, height: 560 });
+  }, 30_000);
 });

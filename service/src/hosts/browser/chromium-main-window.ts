@@ -43,6 +43,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   private stateTimer: ReturnType<typeof setInterval> | undefined;
   private state: ChromiumWindowState = 'normal';
   private size: WindowSize;
+  private commands: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumMainWindowOptions) {
     super();
@@ -250,13 +251,20 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     );
   }
 
+  /**
+   * Runs window commands one after another, in the order they were given: a
+   * move right after a restore must see the window restored, not still
+   * maximized while the restore is on its way.
+   */
   private command(action: (run: ChromiumAppProcess) => Promise<void>): void {
     const run = this.run;
     if (this.destroyed || !run || run.hasExited) return;
-    action(run).catch((error: unknown) => {
-      // A window that is going away cannot be moved; nothing else depends on it.
-      if (!run.hasExited) this.log(`[Window] ${errorText(error)}`);
-    });
+    this.commands = this.commands
+      .then(() => (run.hasExited ? undefined : action(run)))
+      .catch((error: unknown) => {
+        // A window that is going away cannot be moved; nothing else depends on it.
+        if (!run.hasExited) this.log(`[Window] ${errorText(error)}`);
+      });
   }
 
   private stopTimers(): void {
