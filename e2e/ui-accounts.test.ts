@@ -149,6 +149,9 @@ describe('the frame and the Settings screen', () => {
     await expect.poll(() => (desktop.readData().settings as { translucentOpacity?: number }).translucentOpacity).toBe(last);
     // The watcher's first push is the whole snapshot a page gets on connecting, from before the drag.
     expect([...new Set(seen)].filter((value) => value !== start)).toEqual([last]);
+    // The browser reports the frames a page sent on its own time, which can be after the service acted on them.
+    const sentLast = () => settingsSent().slice(sentBefore).some((request) => JSON.stringify(request.args) === JSON.stringify([{ translucentOpacity: last }]));
+    await expect.poll(sentLast).toBe(true);
     expect(settingsSent().slice(sentBefore).map((request) => request.args)).toEqual([[{ translucentOpacity: last }]]);
     watcher.close();
   });

@@ -47,7 +47,9 @@ async function startServer(): Promise<{ program: TestProgram; display: string }>
   for (let attempt = 1; ; attempt += 1) {
     const number = String(FIRST_DISPLAY + Math.floor(Math.random() * DISPLAY_CHOICES));
     // With -displayfd it writes the number once it takes connections, or ends when the display is taken.
-    const args = [`:${number}`, '-displayfd', '1', '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'];
+    // -noreset: without it the server starts over whenever its last client leaves (the first probe of
+    // the window manager below), and a client connecting just then is turned away.
+    const args = [`:${number}`, '-displayfd', '1', '-noreset', '-screen', '0', `${SCREEN_SIZE.width}x${SCREEN_SIZE.height}x24`, '-nolisten', 'tcp'];
     const program = startProgram(['Xvfb', ...args], { cwd: tmpdir(), env: process.env });
     let written = '';
     program.child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));

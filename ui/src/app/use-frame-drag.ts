@@ -26,24 +26,27 @@ function fillsItsScreen(): boolean {
 
 /** How long a restore may take (the window manager answers in its own time) before the drag goes on without it. */
 const RESTORE_WAIT_MS = 2_000;
+const RESTORE_CHECK_MS = 25;
+
+function outerFillsItsScreen(): boolean {
+  return fillsScreen({ width: window.outerWidth, height: window.outerHeight }, { width: window.screen.availWidth, height: window.screen.availHeight });
+}
 
 /**
  * Resolves once the window no longer fills its screen, or after a while when
  * the host did not restore it. A change of size alone is no sign: one may come
- * before the restore, still at the screen's size.
+ * before the restore, still at the screen's size, and the page's outer size
+ * can follow its inner one only later, without an event of its own.
  */
 function untilRestored(ms = RESTORE_WAIT_MS): Promise<void> {
+  const started = Date.now();
   return new Promise((done) => {
-    const finish = (): void => {
-      window.removeEventListener('resize', check);
-      clearTimeout(timer);
+    const timer = setInterval(() => {
+      const restored = !fillsItsScreen() && !outerFillsItsScreen();
+      if (!restored && Date.now() - started < ms) return;
+      clearInterval(timer);
       done();
-    };
-    const check = (): void => {
-      if (!fillsItsScreen()) finish();
-    };
-    const timer = setTimeout(finish, ms);
-    window.addEventListener('resize', check);
+    }, RESTORE_CHECK_MS);
   });
 }
 

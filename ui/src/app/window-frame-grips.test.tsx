@@ -112,6 +112,21 @@ describe('the drawn frame in a host that needs the page to move the window', () 
     fireEvent.pointerUp(stretch, { pointerId: 1 });
   });
 
+  it('takes the restored size only once the outer size follows the inner one', async () => {
+    placeWindow({ left: 0, top: 0, width: 1280, height: 800 });
+    fake.toggleMaximize.mockImplementation(async () => {
+      for (const [name, value] of Object.entries({ innerWidth: 400, innerHeight: 620 })) Object.defineProperty(window, name, { value, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+      setTimeout(() => placeWindow(), 200);
+    });
+    render(<Frame />);
+    const stretch = screen.getByTestId('stretch');
+    fireEvent.pointerDown(stretch, { pointerId: 1, button: 0, screenX: 640, screenY: 10, clientX: 640, clientY: 10 });
+    fireEvent.pointerMove(stretch, { pointerId: 1, screenX: 650, screenY: 20 });
+    await vi.waitFor(() => expect(placed).toEqual([{ left: 450, top: 10, width: 400, height: 620 }]), { timeout: 2_000 });
+    fireEvent.pointerUp(stretch, { pointerId: 1 });
+  });
+
   it('maximizes or restores the window on a double click on the bar', () => {
     render(<Frame />);
     fireEvent.doubleClick(screen.getByTestId('stretch'));
