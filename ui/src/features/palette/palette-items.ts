@@ -104,14 +104,21 @@ function samePastDays(cache: PastTotalsCache, history: Record<string, unknown>, 
 
 function pastTotals(history: Record<string, unknown>, todayKey: string, cache: PastTotalsCache | undefined): Map<string, Tally> {
   if (cache && cache.summaries.size > 0 && samePastDays(cache, history, todayKey)) return cache.totals;
-  const totals = new Map<string, Tally>();
+  // Summed by the exact name first: years of days repeat a few hundred names, each lower-cased once at the end.
+  const byName = new Map<string, number>();
   const summaries = new Map<string, unknown>();
   for (const [day, summary] of Object.entries(history)) {
     if (day === todayKey) continue;
     summaries.set(day, summary);
-    if (!isPlainRecord(summary)) continue;
-    for (const [name, ms] of Object.entries(readMsMap(summary.byApp))) tallyInto(totals, name, ms);
+    if (!isPlainRecord(summary) || !isPlainRecord(summary.byApp)) continue;
+    const byApp = summary.byApp;
+    for (const name in byApp) {
+      const ms = Object.hasOwn(byApp, name) ? readMs(byApp[name]) : 0;
+      if (ms > 0) byName.set(name, (byName.get(name) ?? 0) + ms);
+    }
   }
+  const totals = new Map<string, Tally>();
+  for (const [name, ms] of byName) tallyInto(totals, name, ms);
   if (cache) {
     cache.summaries = summaries;
     cache.totals = totals;
