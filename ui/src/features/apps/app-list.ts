@@ -54,15 +54,19 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 /** Every name the tracker has seen or the user added, one row per name in lower case, the first spelling kept. */
 export function collectAppNames(sources: AppListSources): string[] {
   const names = new Map<string, string>();
+  // Years of days repeat a few hundred spellings: each is lower-cased once.
+  const spellings = new Set<string>();
   const meet = (name: unknown) => {
-    if (typeof name !== 'string' || name === '') return;
+    if (typeof name !== 'string' || name === '' || spellings.has(name)) return;
+    spellings.add(name);
     const key = name.toLowerCase();
     if (!names.has(key)) names.set(key, name);
   };
   keysOf(sources.appCategories).forEach(meet);
   keysOf(sources.todayByApp).forEach(meet);
   for (const summary of Object.values(isPlainRecord(sources.history) ? sources.history : {})) {
-    if (isPlainRecord(summary)) keysOf(summary.byApp).forEach(meet);
+    if (!isPlainRecord(summary) || !isPlainRecord(summary.byApp)) continue;
+    for (const name in summary.byApp) if (Object.hasOwn(summary.byApp, name)) meet(name);
   }
   for (const custom of listOf<CustomApp>(sources.settings.customApps)) if (isPlainRecord(custom)) meet(custom.name);
   return [...names.values()];
