@@ -8,7 +8,7 @@ import type { IdleClock } from '../platform/idle-clock';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
-import { loadData } from '../store/data-file';
+import { loadData, type SaveOutcome } from '../store/data-file';
 import { DataStore } from '../store/data-store';
 import { SaveFailureLog } from '../store/save-failure-log';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -412,6 +412,18 @@ export class ActiveWindowTracker implements TrackerCore {
   /** The changes since the last write go to the journal; now and then the whole file is rewritten. */
   save(): void {
     this.saveFailures.note(this.store.save(this.storedData));
+  }
+
+  /**
+   * Takes a record built from this one (an import) as the live record, but only
+   * once it is in the data file whole: a failed write leaves everything as it was.
+   */
+  adoptRecord(record: TrackingData): SaveOutcome {
+    const written = this.store.saveWhole(record);
+    if (!written.ok) return written;
+    this.data = record;
+    this.sendSnapshot();
+    return written;
   }
 
   /** The whole data file, as at the day change, before sleep and at quit. */

@@ -9,7 +9,16 @@ import { errorText } from '../../shared/error-text';
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_ARGS = 64;
 
-export type SecondInstanceHandler = (argv: string[]) => void | Promise<void>;
+/**
+ * A command that answers with more than "done": its text goes back line by
+ * line, each a JSON object (`{"out": …}` or `{"err": …}`), and a last line
+ * `{"done": true, "status": n}` tells the asking copy the whole answer came.
+ */
+export interface InstanceReply {
+  run(output: { out(text: string): Promise<void>; err(text: string): Promise<void> }): Promise<number>;
+}
+
+export type SecondInstanceHandler = (argv: string[]) => void | InstanceReply | Promise<void | InstanceReply>;
 
 export type LockOutcome = { primary: true } | { primary: false; delivered: boolean };
 
@@ -106,11 +115,38 @@ export class UnixSocketInstanceLock {
       const argv = parseArgv(received.slice(0, end));
       socket.pause();
       if (!argv) return void socket.end('{"ok":false}\n');
-      Promise.resolve()
+      void Promise.resolve()
         .then(() => this.handler?.(argv))
-        .catch((error: unknown) => this.log(`[Instance] Second copy's command failed: ${errorText(error)}`))
-        .finally(() => socket.end('{"ok":true}\n'));
+        .then(
+          async (reply) => {
+            if (reply) await this.answer(socket, reply);
+            else socket.end('{"ok":true}\n');
+          },
+          (error: unknown) => {
+            this.log(`[Instance] Second copy's command failed: ${errorText(error)}`);
+            socket.end('{"ok":true}\n');
+          },
+        );
     });
+  }
+
+  private async answer(socket: Socket, reply: InstanceReply): Promise<void> {
+    const send = (line: unknown) =>
+      new Promise<void>((sent, failed) => {
+        if (socket.destroyed) return failed(new Error('the asking copy is gone'));
+        // Waiting for each line to leave keeps a long answer from piling up in memory.
+        socket.write(`${JSON.stringify(line)}\n`, (error) => (error ? failed(error) : sent()));
+      });
+    try {
+      await send({ ok: true, reply: true });
+      const status = await reply.run({ out: (text) => send({ out: text }), err: (text) => send({ err: text }) });
+      await send({ done: true, status });
+      socket.end();
+    } catch (error) {
+      // Without the last line the asking copy knows the answer is incomplete.
+      this.log(`[Instance] Answering a second copy failed: ${errorText(error)}`);
+      socket.destroy();
+    }
   }
 }
 
@@ -150,4 +186,81 @@ function removeStaleSocket(socketPath: string): void {
   } catch {
     // Already gone: another copy may have cleaned it up first.
   }
+}
+
+export type AskOutcome = { kind: 'done'; status: number } | { kind: 'nobody' } | { kind: 'refused' } | { kind: 'broken' };
+
+/** Where an asked copy's answer goes; each call's promise is awaited before more is read. */
+export interface AnswerSink {
+  out(text: string): Promise<void> | void;
+  err(text: string): Promise<void> | void;
+}
+
+interface AnswerLine {
+  ok?: boolean;
+  reply?: boolean;
+  out?: string;
+  err?: string;
+  done?: boolean;
+  status?: number;
+}
+
+function answerLine(line: string): AnswerLine | undefined {
+  try {
+    const value: unknown = JSON.parse(line);
+    return typeof value === 'object' && value !== null ? (value as AnswerLine) : undefined;
+  } catch {
+    // a line that is not ours: the answer counts as broken
+    return undefined;
+  }
+}
+
+/**
+ * Asks the running copy for a command that answers with text, and hands the
+ * text on as it comes; 'broken' when the answer stopped before its last line.
+ */
+export function ask(socketPath: string, argv: readonly string[], sink: AnswerSink): Promise<AskOutcome> {
+  return new Promise((resolve) => {
+    let pending = '';
+    let connected = false;
+    let started = false;
+    let outcome: AskOutcome | undefined;
+    let chain = Promise.resolve();
+    const socket = createConnection(socketPath);
+    socket.setEncoding('utf8');
+    const take = (line: string) => {
+      const message = answerLine(line);
+      if (!started) {
+        started = true;
+        if (message?.ok !== true) outcome = { kind: 'refused' };
+        else if (message.reply !== true) outcome = { kind: 'done', status: 0 };
+        return;
+      }
+      if (typeof message?.out === 'string') return sink.out(message.out);
+      if (typeof message?.err === 'string') return sink.err(message.err);
+      if (message?.done === true && typeof message.status === 'number') outcome = { kind: 'done', status: message.status };
+      else outcome = { kind: 'broken' };
+    };
+    socket.on('connect', () => {
+      connected = true;
+      socket.write(`${JSON.stringify({ argv })}\n`);
+    });
+    socket.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      socket.pause();
+      chain = chain.then(async () => {
+        for (const line of lines) if (line !== '' && outcome === undefined) await take(line);
+        socket.resume();
+      });
+    });
+    socket.on('error', () => {
+      if (!connected) resolve({ kind: 'nobody' });
+    });
+    socket.on('close', () => {
+      if (!connected) return;
+      void chain.then(() => resolve(outcome ?? { kind: 'broken' }));
+    });
+  });
 }

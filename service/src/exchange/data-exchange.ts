@@ -1,0 +1,82 @@
+// Export and import over one record: the live one of the running copy, or the
+// data file's when no copy runs. Each import writes the data file once, whole,
+// after a copy of the record as it was is kept beside it.
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dataFilePath, type SaveOutcome } from '../store/data-file';
+import { PRIVATE_FOLDER_MODE, writeExclusive } from '../store/private-file';
+import { serializeRecordBytes } from '../store/record-serializer';
+import { errorText } from '../shared/error-text';
+import type { TrackingData } from '../tracking/tracking-data';
+import { exportChunks, writeChunks, type ExportFormat } from './export-text';
+import { orderedRange, type DayRange } from './export-range';
+import { wholeHistoryRange } from './export-rows';
+import type { DayKey } from '../../../contract/bridge-contract';
+import { IMPORT_MAX_BYTES, readImportText, type ImportReading } from './import-document';
+import { addsNothing, mergeImport, type ImportPreview } from './import-merge';
+
+export interface ExchangeDeps {
+  dataDir: string;
+  record(): Readonly<TrackingData>;
+  /** Writes the record whole and makes it the one in use; a failed write changes nothing. */
+  adopt(record: TrackingData): SaveOutcome;
+  now(): number;
+}
+
+export type ImportOutcome =
+  | { ok: true; preview: ImportPreview; written: false }
+  | { ok: true; preview: ImportPreview; written: true; copy: string }
+  | { ok: false; problem: string };
+
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The document of an import file, refused before reading when it is too large to be one of ours. */
+export function readImportFile(path: string): ImportReading {
+  let text: string;
+  try {
+    const info = statSync(path);
+    if (!info.isFile()) return { ok: false, problem: `${path} is not a file` };
+    if (info.size > IMPORT_MAX_BYTES) {
+      return { ok: false, problem: `the file is ${megabytes(info.size)}; an import file may be at most ${megabytes(IMPORT_MAX_BYTES)}` };
+    }
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    return { ok: false, problem: `the file could not be read (${errorText(error)})` };
+  }
+  return readImportText(text);
+}
+
+export class DataExchange {
+  constructor(private readonly deps: ExchangeDeps) {}
+
+  /** The range of two days, either one missing standing for that end of the whole history. */
+  range(from: DayKey | undefined, to: DayKey | undefined): DayRange {
+    const whole = from === undefined || to === undefined ? wholeHistoryRange(this.deps.record()) : undefined;
+    return orderedRange(from ?? whole?.from ?? '', to ?? whole?.to ?? '');
+  }
+
+  /** Streams the export to `write`; the record's rows are taken when it starts. */
+  async export(range: DayRange, format: ExportFormat, write: (text: string) => Promise<void> | void): Promise<void> {
+    await writeChunks(exportChunks(this.deps.record(), range, format, this.deps.now()), write);
+  }
+
+  /** Checks the file and tells what it would add; with `write`, adds it. */
+  importFile(path: string, write: boolean): ImportOutcome {
+    const reading = readImportFile(path);
+    if (!reading.ok) return reading;
+    const current = this.deps.record();
+    const merged = mergeImport(current, reading.document);
+    if (!write || addsNothing(merged.preview)) return { ok: true, preview: merged.preview, written: false };
+    const copy = `${dataFilePath(this.deps.dataDir)}.before-import-${this.deps.now()}`;
+    try {
+      mkdirSync(this.deps.dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      writeExclusive(copy, serializeRecordBytes(current as TrackingData));
+    } catch (error) {
+      return { ok: false, problem: `no copy of the data file could be kept (${errorText(error)}), so nothing was imported` };
+    }
+    const written = this.deps.adopt(merged.record);
+    if (!written.ok) return { ok: false, problem: `the data file could not be written (${written.reason}); it is unchanged` };
+    return { ok: true, preview: merged.preview, written: true, copy };
+  }
+}

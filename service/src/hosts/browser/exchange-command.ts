@@ -1,0 +1,133 @@
+// `wendrel export …` and `wendrel import …`: asked of the running copy over the
+// single-instance socket, which owns the live record; with no copy running,
+// done on the data file directly.
+import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import { DataExchange } from '../../exchange/data-exchange';
+import { EXCHANGE_USAGE, parseExchangeArguments, type ExchangeCommand } from '../../exchange/exchange-arguments';
+import { runExchange, type ExchangeOutput } from '../../exchange/exchange-runner';
+import { loadData } from '../../store/data-file';
+import { DataStore } from '../../store/data-store';
+import { PRIVATE_FILE_MODE } from '../../store/private-file';
+import { ownAppNames } from '../../tracking/classification';
+import type { TrackingData } from '../../tracking/tracking-data';
+import { errorText } from '../../shared/error-text';
+import { ask, type InstanceReply } from './unix-socket-instance';
+
+/** The running copy's answer to an export or import command line; undefined for any other. */
+export function exchangeReply(args: readonly string[], exchange: () => DataExchange | undefined): InstanceReply | undefined {
+  if (args[0] !== 'export' && args[0] !== 'import') return undefined;
+  return {
+    async run(output) {
+      const parsed = parseExchangeArguments(args);
+      if (!parsed.ok) {
+        await output.err(`${parsed.problem}\n`);
+        return 2;
+      }
+      if (parsed.command.kind === 'import' && !isAbsolute(parsed.command.file)) {
+        await output.err('the file to import must be named by its full path\n');
+        return 2;
+      }
+      const ready = exchange();
+      if (!ready) {
+        await output.err('Wendrel is still starting; try again in a moment.\n');
+        return 1;
+      }
+      return runExchange(ready, parsed.command, output);
+    },
+  };
+}
+
+/** Where an export's text goes: a new file put in place only once complete, or standard output. */
+interface ExportTarget extends ExchangeOutput {
+  finish(complete: boolean): void;
+}
+
+function writeAll(descriptor: number, text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  let written = 0;
+  while (written < bytes.length) written += writeSync(descriptor, bytes, written);
+}
+
+function exportTarget(out: string | undefined): ExportTarget {
+  const err = (text: string) => void process.stderr.write(text);
+  if (out === undefined) {
+    // A reader that stopped early (`| head`) took what it wanted: the rest is not an error.
+    process.stdout.once('error', () => process.exit(0));
+    return {
+      out: (text) => new Promise<void>((done) => (process.stdout.write(text) ? done() : process.stdout.once('drain', done))),
+      err,
+      finish: () => undefined,
+    };
+  }
+  const target = resolve(out);
+  const temporary = `${target}.tmp-${randomBytes(6).toString('hex')}`;
+  const descriptor = openSync(temporary, 'wx', PRIVATE_FILE_MODE);
+  return {
+    out: (text) => writeAll(descriptor, text),
+    err,
+    finish(complete) {
+      closeSync(descriptor);
+      if (complete) renameSync(temporary, target);
+      else rmSync(temporary, { force: true });
+    },
+  };
+}
+
+/** The data file's record as an exchange of its own, for when no copy runs. */
+function fileExchange(dataDir: string): DataExchange {
+  let record: TrackingData = loadData(dataDir, { ownAppNames: ownAppNames() });
+  const store = new DataStore(dataDir, Date.now);
+  return new DataExchange({
+    dataDir,
+    record: () => record,
+    adopt(merged) {
+      const written = store.saveWhole(merged);
+      if (written.ok) record = merged;
+      return written;
+    },
+    now: Date.now,
+  });
+}
+
+function withAbsoluteFile(command: ExchangeCommand): ExchangeCommand {
+  return command.kind === 'import' ? { ...command, file: resolve(command.file) } : command;
+}
+
+/** The command line as sent to the running copy: the file to import named by its full path. */
+function sentArguments(argv: readonly string[], args: readonly string[], command: ExchangeCommand): string[] {
+  if (command.kind !== 'import') return [...argv];
+  const head = argv.slice(0, argv.length - args.length);
+  return [...head, ...args.map((arg) => (arg.startsWith('--') || arg === 'import' ? arg : command.file))];
+}
+
+/** Runs the command and gives the program's exit status. */
+export async function runExchangeCommand(argv: readonly string[], args: readonly string[], socketPath: string | undefined, dataDir: string): Promise<number> {
+  const parsed = parseExchangeArguments(args);
+  if (!parsed.ok) {
+    process.stderr.write(`${parsed.problem}\nUsage:\n${EXCHANGE_USAGE}\n`);
+    return 2;
+  }
+  const command = withAbsoluteFile(parsed.command);
+  let target: ExportTarget;
+  try {
+    target = exportTarget(command.kind === 'export' ? command.out : undefined);
+  } catch (error) {
+    process.stderr.write(`The export file could not be created (${errorText(error)})\n`);
+    return 1;
+  }
+  let status = 1;
+  try {
+    const asked = socketPath ? await ask(socketPath, sentArguments(argv, args, command), target) : { kind: 'nobody' as const };
+    if (asked.kind === 'done') status = asked.status;
+    else if (asked.kind === 'nobody') status = await runExchange(fileExchange(dataDir), command, target);
+    else process.stderr.write(asked.kind === 'refused' ? 'The running copy of Wendrel refused the command\n' : 'The running copy of Wendrel stopped answering before the end\n');
+  } catch (error) {
+    process.stderr.write(`The command failed: ${errorText(error)}\n`);
+    status = 1;
+  }
+  target.finish(status === 0);
+  if (status === 0 && command.kind === 'export' && command.out) process.stderr.write(`Exported to ${resolve(command.out)}\n`);
+  return status;
+}
