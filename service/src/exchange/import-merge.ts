@@ -138,6 +138,6 @@ export function previewLines(preview: ImportPreview): string[] {
   return [
     rows(preview.sessions, 'session', 'sessions'),
     rows(preview.focusRecords, 'focus record', 'focus records'),
-    `${plural(preview.summaries.added, 'day summary', 'day summaries')} to add (${preview.summaries.kept.toLocaleString('en-US')} days already have one)`,
+    `${plural(preview.summaries.added, 'day summary', 'day summaries')} to add (${preview.summaries.kept === 1 ? '1 day already has' : `${preview.summaries.kept.toLocaleString('en-US')} days already have`} one)`,
   ];
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { instanceSocketLocation } from './instance-socket-location';
 import { isPrivateFolder } from './private-folder';
-import { UnixSocketInstanceLock } from './unix-socket-instance';
+import { ask, UnixSocketInstanceLock } from './unix-socket-instance';
 
 let dataDir: string;
 const locks: UnixSocketInstanceLock[] = [];
@@ -80,5 +80,44 @@ describe('the single-instance socket', () => {
     const unsafe = new UnixSocketInstanceLock(join(open, 'wendrel.sock'), () => undefined);
     expect(await unsafe.acquire([])).toEqual({ primary: true });
     expect(existsSync(join(open, 'wendrel.sock'))).toBe(false);
+  });
+
+  it('streams a command’s answer back to the copy that asked, with its exit status', async () => {
+    const first = lock();
+    first.onSecondInstance((argv) => ({
+      async run(output) {
+        for (const piece of ['a,b\r\n', '"x\ny"\r\n']) await output.out(piece);
+        await output.err(`asked: ${argv.join(' ')}\n`);
+        return 3;
+      },
+    }));
+    await first.acquire([]);
+    const got: string[] = [];
+    const outcome = await ask(first.socketPath ?? '', ['node', 'export'], { out: (text) => void got.push(`out:${text}`), err: (text) => void got.push(`err:${text}`) });
+    expect(outcome).toEqual({ kind: 'done', status: 3 });
+    expect(got).toEqual(['out:a,b\r\n', 'out:"x\ny"\r\n', 'err:asked: node export\n']);
+  });
+
+  it('tells the asking copy when an answer breaks off before its end', async () => {
+    const first = lock();
+    first.onSecondInstance(() => ({
+      async run(output) {
+        await output.out('half');
+        throw new Error('the record went away');
+      },
+    }));
+    await first.acquire([]);
+    const got: string[] = [];
+    expect(await ask(first.socketPath ?? '', ['node', 'export'], { out: (text) => void got.push(text), err: () => undefined })).toEqual({ kind: 'broken' });
+    expect(got).toEqual(['half']);
+  });
+
+  it('answers a plain command with done, and finds nobody at a socket nobody holds', async () => {
+    const first = lock();
+    first.onSecondInstance(() => undefined);
+    await first.acquire([]);
+    const sink = { out: () => undefined, err: () => undefined };
+    expect(await ask(first.socketPath ?? '', ['node', 'open'], sink)).toEqual({ kind: 'done', status: 0 });
+    expect(await ask(join(dataDir, 'none.sock'), ['node', 'open'], sink)).toEqual({ kind: 'nobody' });
   });
 });
