@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { appsListSuite } from './apps-list-suite';
 import { dashboardSuite } from './dashboard-suite';
 import { paletteSuite } from './palette-suite';
+import { exchangeSuite } from './exchange-suite';
 import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
@@ -22,6 +23,7 @@ const SUITES: readonly RunnableSuite[] = [
   timelineScrollSuite,
   runnable(paletteSuite),
   runnable(appsListSuite),
+  runnable(exchangeSuite),
 ];
 
 const { values } = parseArgs({
