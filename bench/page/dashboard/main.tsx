@@ -7,6 +7,7 @@ import type { Snapshot } from '../../../contract/bridge-contract';
 import { DashboardScreen } from '../../../ui/src/features/dashboard/dashboard-screen';
 import { useTrackingStore } from '../../../ui/src/stores/tracking-store';
 import '../../../ui/src/styles/base.css';
+import '../../../ui/src/styles/controls.css';
 
 export interface DashboardBench {
   load(snapshot: Snapshot): void;

@@ -2,7 +2,7 @@
 import '../../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState, Settings, Snapshot } from '../../../../contract/bridge-contract';
 import { useTrackingStore } from '../../stores/tracking-store';
 import { createFakeBridge } from '../../test-support/fake-bridge';
@@ -158,6 +158,25 @@ describe("Today's Goal", () => {
 });
 
 describe('Current Activity', () => {
+  it('shows the open session and counts its live time every second', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 10, 10, 0, 0));
+      const now = Date.now();
+      const currentSession = { id: 'c', appName: 'Slack', title: '', windowId: 1, startTime: now - 60_000, accumulatedMs: 0, lastPulseAt: now - 59_000, category: 'Communication' as const };
+      useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, currentSession }));
+      renderScreen();
+      const card = within(screen.getByRole('region', { name: 'Current Activity' }));
+      expect(card.getByText('Slack')).toBeInTheDocument();
+      expect(card.getAllByText('Communication').length).toBeGreaterThan(0);
+      expect(card.getByTestId('live-time').textContent).toBe('0m');
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(card.getByTestId('live-time').textContent).toBe('1m');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "No active window" while tracking without a session, and the switch', () => {
     useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR }));
     renderScreen();
