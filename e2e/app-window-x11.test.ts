@@ -38,6 +38,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
   let browser: Browser;
   let page: Page;
   let windowId = '';
+  let wendrelIcon: number[] = [];
 
   async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, ms = 20_000): Promise<T> {
     for (const started = Date.now(); Date.now() - started < ms; await sleep(100)) {
@@ -56,6 +57,16 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
   const windowOfSize = (width: number, height: number) => () => {
     const now = geometry();
     return now.width === width && now.height === height ? now : undefined;
+  };
+
+  /**
+   * Wendrel's icon on the window, once it is there. Chromium puts the page's
+   * favicon on the window after a load and the program then puts its own back,
+   * so a single read can fall between the two.
+   */
+  const ownIcon = async (): Promise<number[] | undefined> => {
+    const icon = await x11.cardinals(windowId, '_NET_WM_ICON');
+    return icon.length === wendrelIcon.length && icon.every((value, index) => value === wendrelIcon[index]) ? icon : undefined;
   };
 
   /** What the page itself sees of its window. */
@@ -90,6 +101,8 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
 
   beforeAll(async () => {
     x11 = await X11Session.start();
+    wendrelIcon = netWmIcon(await readIconPixels(FAVICON));
+    expect(wendrelIcon.length).toBeGreaterThan(0);
     home = temporaryHome();
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
@@ -129,8 +142,8 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
       return extents.every((size) => size === 0) ? extents : undefined;
     }, 'the window manager to drop its frame')).toEqual([0, 0, 0, 0]);
     expect(x11.xdotool(['getwindowname', windowId]).trim()).toBe('Wendrel');
-    // Still Wendrel's own icon in every size once the page (and with it Chromium's favicon) has loaded.
-    expect(await x11.cardinals(windowId, '_NET_WM_ICON')).toEqual(netWmIcon(await readIconPixels(FAVICON)));
+    // Wendrel's own icon in every size once the page (and with it Chromium's favicon) has loaded.
+    expect(await waitFor(ownIcon, "the window to carry Wendrel's icon")).toEqual(wendrelIcon);
     await x11.screenshot(artifactPath('app-window-signed-out.png'));
   }, 30_000);
 
@@ -154,6 +167,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     await page.getByRole('navigation').first().waitFor({ timeout: 20_000 });
     await waitFor(windowOfSize(960, 640), 'a 960 by 640 window');
     expect(await pageView()).toMatchObject({ innerWidth: 960, innerHeight: 640, outerWidth: 960, outerHeight: 640 });
+    expect(await waitFor(ownIcon, "the signed-in window to carry Wendrel's icon")).toEqual(wendrelIcon);
     await sleep(500);
     await x11.screenshot(artifactPath('app-window-signed-in.png'));
   }, 60_000);
