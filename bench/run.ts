@@ -10,7 +10,7 @@ import { exchangeSuite } from './exchange-suite';
 import { processRun } from './process-run';
 import { pushSuite } from './push-suite';
 import { machineLine, suiteTable } from './report';
-import { analyticsSuite, timelineScrollSuite } from './screen-suites';
+import { analyticsSuite, timelineMonthSuite, timelineScrollSuite } from './screen-suites';
 import { serviceSuite } from './service-suite';
 import { SIZES, runnable, type RunnableSuite, type RunOptions } from './suite';
 
@@ -21,6 +21,7 @@ const SUITES: readonly RunnableSuite[] = [
   runnable(dashboardSuite),
   runnable(analyticsSuite),
   timelineScrollSuite,
+  timelineMonthSuite,
   runnable(paletteSuite),
   runnable(appsListSuite),
   runnable(exchangeSuite),

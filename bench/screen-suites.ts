@@ -7,7 +7,7 @@ import { openHistorySession } from '../e2e/history-session';
 import type { HistorySession } from '../e2e/history-session';
 import { emptyRecord } from '../service/src/store/load-repair';
 import { analyticsFigures } from '../ui/src/features/analytics/analytics-figures';
-import { heavyUserRecord } from './heavy-user';
+import { ARCHIVED_DAYS, heavyUserRecord } from './heavy-user';
 import { runSuite, timed, type RunnableSuite, type Size, type Suite } from './suite';
 
 const DAY_MS = 86_400_000;
@@ -93,9 +93,31 @@ async function scrollBusyDay(subject: TimelineSubject): Promise<Record<string, n
   };
 }
 
+/** From today back to the busy day: whether the strip's one bar per session freezes the opening. */
+async function openBusyDay({ session }: TimelineSubject): Promise<Record<string, number>> {
+  const { page } = session;
+  await page.getByRole('button', { name: 'Next day' }).click();
+  await page.getByRole('button', { name: 'Next day', disabled: true }).waitFor();
+  await page.evaluate('window.benchLongTasks = []');
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  await page.waitForFunction(`document.querySelectorAll("[data-testid=timeline-bar]").length >= ${BUSY_DAY_SESSIONS}`);
+  const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
+  return {
+    'longest task while opening the day': tasks.reduce((max, duration) => Math.max(max, duration), 0),
+    'bars on the strip': await page.getByTestId('timeline-bar').count(),
+  };
+}
+
 const timelineSuite: Suite<TimelineSubject> = {
   title: `Timeline of a day of ${BUSY_DAY_SESSIONS} sessions in Chromium`,
-  readings: { 'longest task while scrolling': 'ms', 'tasks over 50 ms while scrolling': 'count', 'rows drawn': 'count', [`${WHEEL_STEPS} wheel steps`]: 'ms' },
+  readings: {
+    'longest task while opening the day': 'ms',
+    'bars on the strip': 'count',
+    'longest task while scrolling': 'ms',
+    'tasks over 50 ms while scrolling': 'count',
+    'rows drawn': 'count',
+    [`${WHEEL_STEPS} wheel steps`]: 'ms',
+  },
   async prepare() {
     const session = await openHistorySession('Timeline', busyDayRecord(Date.now()));
     const { page } = session;
@@ -104,9 +126,52 @@ const timelineSuite: Suite<TimelineSubject> = {
     await page.getByTestId('timeline-row').first().waitFor();
     return { session, down: true };
   },
-  probes: [scrollBusyDay],
+  probes: [openBusyDay, scrollBusyDay],
   release: (subject) => subject.session.stop(),
 };
+
+interface MonthSubject {
+  session: HistorySession;
+}
+
+async function pickTimelineRange(page: HistorySession['page'], label: string): Promise<void> {
+  await page.locator('.range-menu__button').click();
+  await page.getByRole('menuitemradio', { name: label }).click();
+}
+
+/** From the Today view to the 30-day view: the longest task is the freeze a user feels on opening it. */
+async function openMonth({ session }: MonthSubject): Promise<Record<string, number>> {
+  const { page } = session;
+  await pickTimelineRange(page, 'Today');
+  await page.getByRole('region', { name: 'Day strip' }).waitFor();
+  await page.evaluate('window.benchLongTasks = []');
+  const ms = await timed(async () => {
+    await pickTimelineRange(page, 'Last 30 days');
+    await page.waitForFunction('document.querySelectorAll("[data-testid=day-line]").length === 30 && document.querySelectorAll("[data-testid=timeline-bar]").length > 0');
+  });
+  const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
+  return {
+    'longest task while opening': tasks.reduce((max, duration) => Math.max(max, duration), 0),
+    'opening to day lines drawn': ms,
+    'bars drawn': await page.getByTestId('timeline-bar').count(),
+  };
+}
+
+const monthSuite: Suite<MonthSubject> = {
+  title: 'Timeline of the last 30 days of a heavy user in Chromium',
+  readings: { 'longest task while opening': 'ms', 'opening to day lines drawn': 'ms', 'bars drawn': 'count' },
+  async prepare() {
+    const session = await openHistorySession('Timeline', heavyUserRecord(ARCHIVED_DAYS + 1, Date.now()));
+    await session.page.evaluate(WATCH_LONG_TASKS);
+    return { session };
+  },
+  probes: [openMonth],
+  release: (subject) => subject.session.stop(),
+};
+
+/** The day lines read only the 30 days of detailed rows, so the view runs once, at a size of its own. */
+export const timelineMonthSuite: RunnableSuite = (options) =>
+  runSuite(monthSuite, { ...options, sizes: [{ label: '30 days', days: ARCHIVED_DAYS + 1 }], rounds: Math.min(options.rounds, 6), warmups: 1 });
 
 /** The Timeline's day does not grow with the history, so it runs once, at a size of its own. */
 export const timelineScrollSuite: RunnableSuite = (options) =>

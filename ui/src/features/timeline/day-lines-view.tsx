@@ -1,34 +1,59 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { formatRoundedDuration } from '../../lib/format-duration';
+import { lineBarHoverText, mergeLineBars, msPerPixel } from './day-line-bars';
 import { DAY_LINE_AXIS, dayLineBar } from './day-strip';
 import { TimelineBar, TimelineLegend } from './day-strip-view';
 import type { TimelineDayGroup } from './timeline-days';
 import { appRows } from './timeline-rows';
 
-/** A past day's group keeps its identity across pushes, so only today's line is drawn again. */
-const DayLine = memo(function DayLine({ group }: { group: TimelineDayGroup }) {
-  const bars = appRows(group.rows);
+/**
+ * A past day's group keeps its identity across pushes, so only today's line is
+ * drawn again. Until the track is measured (`widthPx` null) the line holds no
+ * bars, so a busy month is never drawn at full detail first.
+ */
+const DayLine = memo(function DayLine({ group, widthPx }: { group: TimelineDayGroup; widthPx: number | null }) {
+  const sessions = useMemo(() => appRows(group.rows), [group.rows]);
+  const bars = useMemo(() => (widthPx === null ? [] : mergeLineBars(sessions, msPerPixel(widthPx))), [sessions, widthPx]);
   return (
     <div className="day-line" data-testid="day-line">
       <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
       <div className="day-line__track">
-        {bars.map((row, index) => (
-          <TimelineBar key={index} row={row} span={dayLineBar(row, group.key)} />
+        {bars.map((bar, index) => (
+          <TimelineBar key={index} category={bar.category} title={lineBarHoverText(bar)} span={dayLineBar(bar, group.key)} />
         ))}
-        {bars.length === 0 && <span className="day-line__empty">No activity</span>}
+        {sessions.length === 0 && <span className="day-line__empty">No activity</span>}
       </div>
       <span className="day-line__total">{group.totalMs > 0 ? formatRoundedDuration(group.totalMs) : '—'}</span>
     </div>
   );
 });
 
+/** The width of the lines' track in whole CSS pixels, kept up to date as the window is resized. */
+function useTrackWidth(): [RefObject<HTMLDivElement | null>, number | null] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => setWidth(Math.round(element.getBoundingClientRect().width));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
 /** One line per day over a 24-hour axis, latest day first. */
 export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
+  const [trackRef, widthPx] = useTrackWidth();
   return (
     <section className="timeline-panel surface" aria-label="Day lines">
       <div className="day-lines__axis">
         <span />
-        <div className="day-lines__axis-track">
+        <div className="day-lines__axis-track" ref={trackRef}>
           {DAY_LINE_AXIS.map((mark, index) => (
             <span
               key={mark.percent}
@@ -43,7 +68,7 @@ export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
       </div>
       <div className={`day-lines${groups.length > 10 ? ' day-lines--scroll' : ''}`}>
         {groups.map((group) => (
-          <DayLine key={group.key} group={group} />
+          <DayLine key={group.key} group={group} widthPx={widthPx} />
         ))}
       </div>
       <TimelineLegend />

@@ -12,8 +12,8 @@ export const barStyle = (span: BarSpan, color: string) => ({
   background: color,
 });
 
-export function TimelineBar({ row, span }: { row: TimelineRow; span: BarSpan }) {
-  return <span className="timeline-bar" style={barStyle(span, barColor(row.category))} title={barHoverText(row)} data-testid="timeline-bar" />;
+export function TimelineBar({ category, title, span }: { category: string; title: string; span: BarSpan }) {
+  return <span className="timeline-bar" style={barStyle(span, barColor(category))} title={title} data-testid="timeline-bar" />;
 }
 
 /** The one-day strip: app rows on the clock, idle stretches hatched beneath them. */
@@ -35,7 +35,7 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
           );
         })}
         {rows.map((row, index) => (
-          <TimelineBar key={index} row={row} span={stripBar(row, window)} />
+          <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} />
         ))}
         {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
       </div>

@@ -115,7 +115,7 @@ export const barColor = (category: string): string =>
   hasCategoryStyle(category) ? CATEGORY_STYLES[category as keyof typeof CATEGORY_STYLES].color : UNSTYLED_BAR_COLOR;
 
 /** "Development · 09:05 – 09:40"; a name outside the table is shown as it is. */
-export function barHoverText(row: TimelineRow): string {
+export function barHoverText(row: Pick<TimelineRow, 'category' | 'start' | 'end'>): string {
   const label = hasCategoryStyle(row.category) ? CATEGORY_STYLES[row.category as keyof typeof CATEGORY_STYLES].label : row.category;
   return `${label} · ${clockTime(row.start)} – ${clockTime(row.end)}`;
 }
@@ -134,7 +134,7 @@ export function stripBar(row: TimelineRow, window: StripWindow): BarSpan {
 const DAY_MS = 86_400_000;
 
 /** A bar of a day line, measured from the day's local midnight over a fixed 24 hours. */
-export function dayLineBar(row: TimelineRow, day: DayKey): BarSpan {
+export function dayLineBar(row: Pick<TimelineRow, 'start' | 'end'>, day: DayKey): BarSpan {
   const midnight = parseDayKey(day).getTime();
   const left = Math.min(100, Math.max(0, ((row.start - midnight) / DAY_MS) * 100));
   return { left, width: Math.max(0, ((row.end - row.start) / DAY_MS) * 100) };
