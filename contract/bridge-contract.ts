@@ -167,6 +167,25 @@ export interface UserAnswer {
   user: AccountUser;
 }
 
+/** What an export holds: the JSON document, or one of the three CSV tables. */
+export type ExportFileFormat = 'json' | 'sessions-csv' | 'days-csv' | 'focus-csv';
+
+export const EXPORT_FILE_FORMATS: readonly ExportFileFormat[] = Object.freeze(['json', 'sessions-csv', 'days-csv', 'focus-csv']);
+
+/** The days of an export; a null end stands for that end of the whole history. */
+export interface ExportRequest {
+  from: DayKey | null;
+  to: DayKey | null;
+  format: ExportFileFormat;
+}
+
+/** Where an export went: a download the page starts, a file the user chose, or nowhere. */
+export type ExportAnswer =
+  | { status: 'download'; url: string; fileName: string }
+  | { status: 'saved'; path: string }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message: string };
+
 /** Request operations: arguments and result. */
 export interface BridgeOperations {
   login: { args: [email: string, password: string]; result: SignedInAnswer };
@@ -199,6 +218,7 @@ export interface BridgeOperations {
   setSettings: { args: [partial: Partial<Settings>]; result: Settings | null };
   setSyncToken: { args: [token: string | null]; result: { ok: true } };
   flushSync: { args: []; result: number };
+  exportData: { args: [request: ExportRequest]; result: ExportAnswer };
 }
 
 export type BridgeOperationName = keyof BridgeOperations;
@@ -248,6 +268,7 @@ export const BRIDGE_CONTRACT = {
   setSettings: { fallback: () => null },
   setSyncToken: { fallback: ALWAYS_ANSWERED },
   flushSync: { fallback: () => 0 },
+  exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: 'Wendrel is still starting; try again in a moment.' }) },
 } as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationEntry<K> };
 
 /** Every operation, in the order of the bridge. */

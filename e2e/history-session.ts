@@ -22,7 +22,7 @@ export interface HistorySession {
  * desktop service started from the given data file (40 days of history
  * unless told), with Code in front.
  */
-export async function openHistorySession(screen: 'Timeline' | 'Analytics', record: TrackingData = fortyDaysRecord(Date.now())): Promise<HistorySession> {
+export async function openHistorySession(screen: 'Timeline' | 'Analytics' | 'Settings', record: TrackingData = fortyDaysRecord(Date.now())): Promise<HistorySession> {
   let desktop: DesktopService | undefined;
   let api: WebService | undefined;
   let browser: Browser | undefined;

@@ -38,6 +38,7 @@ const CALLS: Record<string, unknown[]> = {
   setSettings: [{ focusMin: 30 }],
   setSyncToken: [null],
   flushSync: [],
+  exportData: [{ from: null, to: null, format: 'days-csv' }],
 };
 
 // The composition root waits on the shell's start-up module; until it exists there is no program to start.
@@ -96,6 +97,12 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     expect(answers.getSettings?.result).toHaveProperty('focusMin');
     expect(answers.setSyncToken).toMatchObject({ result: { ok: true } });
     expect(typeof answers.flushSync?.result).toBe('number');
+    const offered = answers.exportData?.result as { status: string; url: string; fileName: string };
+    expect(offered).toMatchObject({ status: 'download', url: expect.stringMatching(/^\/downloads\/[\w-]{32}$/) as unknown, fileName: expect.stringMatching(/-days\.csv$/) as unknown });
+    const download = await fetch(`http://127.0.0.1:${host.port}${offered.url}`);
+    expect(download.headers.get('content-disposition')).toBe(`attachment; filename="${offered.fileName}"`);
+    expect(await download.text()).toMatch(/^Date,Total seconds,/);
+    expect((await fetch(`http://127.0.0.1:${host.port}${offered.url}`)).status).toBe(404);
     for (const op of Object.keys(CALLS)) expect(answers[op], op).toHaveProperty('id');
     page.close();
   });

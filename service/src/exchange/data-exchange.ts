@@ -8,8 +8,8 @@ import { serializeRecordBytes } from '../store/record-serializer';
 import { errorText } from '../shared/error-text';
 import type { TrackingData } from '../tracking/tracking-data';
 import { exportChunks, writeChunks, type ExportFormat } from './export-text';
-import { orderedRange, type DayRange } from './export-range';
-import { wholeHistoryRange } from './export-rows';
+import type { DayRange } from './export-range';
+import { exportRange } from './export-rows';
 import type { DayKey } from '../../../contract/bridge-contract';
 import { IMPORT_MAX_BYTES, readImportText, type ImportReading } from './import-document';
 import { addsNothing, mergeImport, type ImportPreview } from './import-merge';
@@ -52,8 +52,7 @@ export class DataExchange {
 
   /** The range of two days, either one missing standing for that end of the whole history. */
   range(from: DayKey | undefined, to: DayKey | undefined): DayRange {
-    const whole = from === undefined || to === undefined ? wholeHistoryRange(this.deps.record()) : undefined;
-    return orderedRange(from ?? whole?.from ?? '', to ?? whole?.to ?? '');
+    return exportRange(this.deps.record(), from, to);
   }
 
   /** Streams the export to `write`; the record's rows are taken when it starts. */

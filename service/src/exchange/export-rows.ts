@@ -3,7 +3,7 @@
 // day summaries of `history`, all oldest first.
 import type { ActivitySession, DayKey, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
 import type { TrackingData } from '../tracking/tracking-data';
-import { keysInRange, type DayRange } from './export-range';
+import { keysInRange, orderedRange, type DayRange } from './export-range';
 
 export interface DayRows<Row> {
   date: DayKey;
@@ -51,4 +51,10 @@ export function sessionEnd(session: ActivitySession): number {
 export function wholeHistoryRange(record: Readonly<TrackingData>): DayRange {
   const keys = [...Object.keys(record.history), ...Object.keys(record.daySessions), record.date].sort();
   return { from: keys[0] ?? record.date, to: keys[keys.length - 1] ?? record.date };
+}
+
+/** The range of two days, either one missing standing for that end of the whole history; an end before the start is swapped. */
+export function exportRange(record: Readonly<TrackingData>, from: DayKey | null | undefined, to: DayKey | null | undefined): DayRange {
+  const whole = from && to ? undefined : wholeHistoryRange(record);
+  return orderedRange(from || whole?.from || record.date, to || whole?.to || record.date);
 }

@@ -1,5 +1,5 @@
 import { BRIDGE_CONTRACT } from '../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgeOperations, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgeOperations, ExportAnswer, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
 import type { ShellTracker } from './shell-tracker';
 
 /** Answers one request of the page; rejects for an unknown operation or a failed one. */
@@ -23,6 +23,7 @@ export interface BridgeTarget {
   isMaximized(): boolean;
   toggleMaximize(): void;
   resizeWindow(width: unknown, height: unknown): void;
+  exportData(tracker: ShellTracker, request: unknown): Promise<ExportAnswer>;
 }
 
 type Result<K extends BridgeOperationName> = BridgeOperations[K]['result'];
@@ -95,6 +96,7 @@ function handlerTable(target: BridgeTarget): HandlerTable {
       await tracker.flushSync(true);
       return tracker.getSnapshot().pendingSync;
     }),
+    exportData: withTracker('exportData', (tracker, [request]) => target.exportData(tracker, request)),
   };
 }
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { createBridgeHandle, type BridgeHandle } from './bridge-handlers';
+import { deliverExport } from './export-delivery';
+import type { ExportDestination } from '../platform/export-destination';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppResources } from '../platform/app-resources';
 import type { BrowserOpener } from '../platform/browser-opener';
@@ -48,6 +50,8 @@ export interface DesktopShellDeps {
   clock?: Clock;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /** Where the interface's exports go; without one, an export is refused. */
+  exportDestination?: ExportDestination;
   /** A close (by the user, the system or the interface) hid the window; the app goes on. */
   onHiddenToTray?: () => void;
 }
@@ -99,6 +103,7 @@ export class DesktopShell {
       isMaximized: () => isWindowMaximized(this.mainWindow),
       toggleMaximize: () => toggleMaximizeWindow(this.mainWindow),
       resizeWindow: (width, height) => resizeWindow(this.mainWindow, width, height),
+      exportData: (tracker, request) => deliverExport(tracker.storedData, request, deps.exportDestination, clock.now()),
     });
   }
 

@@ -1,9 +1,12 @@
 import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../../../contract/bridge-contract';
 import type { PushSink } from '../platform/push-sink';
+import type { TrackingData } from '../tracking/tracking-data';
 
 /** What the shell and the bridge ask of the one tracker (`ActiveWindowTracker`). */
 export interface ShellTracker {
   readonly isTracking: boolean;
+  /** The live record, read by exports. */
+  readonly storedData: Readonly<TrackingData>;
   start(): void;
   stop(): void;
   toggle(): boolean;

@@ -81,3 +81,8 @@ export function orderedRange(a: DayKey, b: DayKey): DayRange {
 export function daysBetween(a: DayKey, b: DayKey): number {
   return Math.abs(differenceInCalendarDays(parseDayKey(a), parseDayKey(b)));
 }
+
+/** Two days in order, the earlier first: a range picked end before start is swapped. */
+export function orderedDays(start: DayKey, end: DayKey): [DayKey, DayKey] {
+  return start <= end ? [start, end] : [end, start];
+}

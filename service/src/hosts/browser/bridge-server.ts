@@ -9,6 +9,7 @@ import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/br
 import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush, Snapshot } from '../../../../contract/bridge-contract';
 import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import { parseBridgeRequest } from './bridge-request';
+import { DOWNLOAD_PATH, sendDownload, type DownloadOffers } from './download-offers';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
 import { RefusalLog } from './refusal-log';
@@ -36,6 +37,8 @@ export interface BridgeServerOptions {
   headTimeoutMs?: number;
   /** A page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
   onSnapshotWanted?: () => void;
+  /** Exports offered to the page as one-time downloads. */
+  downloads?: DownloadOffers;
   log?: (line: string) => void;
 }
 
@@ -192,6 +195,11 @@ export class BridgeServer {
   private serveFile(request: IncomingMessage, response: ServerResponse): void {
     if (!isAllowedHost(request.headers.host, this.boundPort)) return plain(response, 421, 'Misdirected Request');
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method Not Allowed');
+    const pathname = parseRequestUrl(request.url)?.pathname ?? '';
+    if (pathname.startsWith(DOWNLOAD_PATH)) {
+      const offer = request.method === 'GET' ? this.options.downloads?.take(pathname) : undefined;
+      return offer ? void sendDownload(response, offer) : plain(response, 404, 'Not Found');
+    }
     const target = resolveStaticPath(this.options.staticRoot, request.url ?? '/');
     if (!target) return plain(response, 400, 'Bad Request');
     const served = realFileWithin(this.options.staticRoot, target.file);

@@ -68,6 +68,8 @@ class ElectronHarness {
           return tray;
         },
         buildMenu: (template) => new FakeMenu(template),
+        showSaveDialog: () => Promise.resolve({ canceled: true }),
+        downloadsFolder: () => '/nowhere',
       },
       {
         argv: ['/repo/node_modules/electron/dist/electron', '/repo'],

@@ -28,6 +28,7 @@ import { ElectronIdleClock, ElectronPowerNotices, type PowerMonitorSurface } fro
 import { ElectronTray, type MenuTemplateItem, type TraySurface } from './electron-tray';
 import { installIpcBridge, type MainIpc } from './ipc-bridge-main';
 import { isTrustedSender } from './ipc-sender';
+import { SaveDialogExportDestination, type ShowSaveDialog } from './save-dialog-export';
 import { PAGE_URL, registerPageScheme, servePage, type PageProtocolSurface } from './page-protocol';
 
 /** The process a development run runs under, as the foreground-window query names it. */
@@ -44,6 +45,9 @@ export interface ElectronHostApi<I extends NativeImageSurface> {
   createBrowserWindow(settings: BrowserWindowSettings): BrowserWindowSurface;
   createTray(image: I): TraySurface;
   buildMenu(template: MenuTemplateItem[]): unknown;
+  showSaveDialog: ShowSaveDialog;
+  /** `app.getPath('downloads')`. */
+  downloadsFolder(): string;
 }
 
 export interface ElectronHostOptions {
@@ -146,6 +150,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
     createTracker,
     installBridge,
     prepareDataFolder: () => adoptLegacyFolder(env),
+    exportDestination: new SaveDialogExportDestination(api.showSaveDialog, api.downloadsFolder),
     env,
     log,
   });

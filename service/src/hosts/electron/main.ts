@@ -2,7 +2,7 @@
 // Bundled with its preload by bundle-electron-host.ts.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { app, BrowserWindow, ipcMain, Menu, nativeImage, powerMonitor, protocol, shell, Tray } from 'electron';
+import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, powerMonitor, protocol, shell, Tray } from 'electron';
 import { errorText } from '../../shared/error-text';
 import { installationEnv, readBuildInfo, type BuildInfo } from '../../shell/build-info';
 import { PRELOAD_BUNDLE } from './bundle-names';
@@ -35,6 +35,8 @@ const host = composeElectronHost(
     createBrowserWindow: (settings) => new BrowserWindow(settings),
     createTray: (image) => new Tray(image),
     buildMenu: (template) => Menu.buildFromTemplate(template),
+    showSaveDialog: (options) => dialog.showSaveDialog(options),
+    downloadsFolder: () => app.getPath('downloads'),
   },
   {
     argv: process.argv,

@@ -1,6 +1,8 @@
 import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../../../../contract/bridge-contract';
 import type { PushSink } from '../../platform/push-sink';
 import type { ShellTracker } from '../shell-tracker';
+import { emptyRecord } from '../../store/load-repair';
+import type { TrackingData } from '../../tracking/tracking-data';
 import { defaultFocusState } from '../../focus/focus-state';
 import { defaultSettings } from '../../settings/settings';
 
@@ -11,6 +13,7 @@ export class FakeShellTracker implements ShellTracker {
   syncTokens: unknown[] = [];
   flushes: Array<boolean | undefined> = [];
   snapshotsSent = 0;
+  storedData: TrackingData = emptyRecord(Date.UTC(2026, 0, 1));
 
   constructor(
     readonly window: PushSink,

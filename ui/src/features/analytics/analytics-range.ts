@@ -1,5 +1,5 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
-import { daysBetween, shiftDayKey } from '../../lib/day-keys';
+import { daysBetween, orderedDays, shiftDayKey } from '../../lib/day-keys';
 
 export type AnalyticsPreset = 7 | 30 | 90 | 'custom';
 
@@ -27,9 +27,7 @@ function keysFrom(start: DayKey, end: DayKey): DayKey[] {
  */
 export function rangeDays(range: AnalyticsRange, today: DayKey): DayKey[] {
   if (range.preset !== 'custom') return keysFrom(shiftDayKey(today, -(range.preset - 1)), today);
-  let start = range.customStart;
-  let end = range.customEnd;
-  if (start > end) [start, end] = [end, start];
+  let [start, end] = orderedDays(range.customStart, range.customEnd);
   if (end > today) end = today;
   if (start > end) return [];
   if (daysBetween(start, end) > MAX_RANGE_DAYS - 1) start = shiftDayKey(end, -(MAX_RANGE_DAYS - 1));

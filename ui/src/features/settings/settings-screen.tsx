@@ -9,6 +9,8 @@ import { AppearanceSection } from './appearance-section';
 import { useAppearanceController } from './appearance-controller';
 import type { SendSettings } from './appearance-controller';
 import { CategoryClassification } from './category-classification';
+import { useDataController } from './data-controller';
+import { DataSection } from './data-section';
 import { useSettingsUpdate } from '../../api/settings-update';
 
 const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | null }) =>
@@ -21,6 +23,7 @@ export function SettingsScreen() {
   const { mutate } = update;
   const send = useCallback<SendSettings>((partial, onSettled) => mutate(partial, { onSettled }), [mutate]);
   const appearance = useAppearanceController(send);
+  const data = useDataController();
 
   return (
     <div className="screen settings-screen">
@@ -36,6 +39,7 @@ export function SettingsScreen() {
       </section>
       <AppearanceSection controller={appearance} />
       <CategoryClassification classes={classes} onChange={(categoryProductivity) => mutate({ categoryProductivity })} />
+      <DataSection controller={data} />
       <button type="button" className="button button--danger" onClick={() => void logout()}>
         <LogOut size={15} aria-hidden="true" /> Sign Out
       </button>
