@@ -10,6 +10,8 @@ describe('goalTargetText', () => {
     [750, '12.5h'],
     [720, '12h'],
     [15, '0.25h'],
+    [20, '0.33h'],
+    [100, '1.67h'],
   ])('writes %i minutes as %s', (minutes, text) => {
     expect(goalTargetText(minutes)).toBe(text);
   });

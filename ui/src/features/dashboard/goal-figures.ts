@@ -18,8 +18,12 @@ export function dailyGoalOf(settings: Pick<Settings, 'goal'> | null | undefined)
   return { type, targetMinutes };
 }
 
-/** The target in hours as the shortest decimal: "6h", "6.5h". */
-export const goalTargetText = (targetMinutes: number): string => `${targetMinutes / 60}h`;
+/**
+ * The target in hours as the shortest decimal: "6h", "6.5h". A goal set in
+ * minutes on the Goals screen (20 minutes) would otherwise read
+ * "0.3333333333333333h", so at most two decimals are kept.
+ */
+export const goalTargetText = (targetMinutes: number): string => `${Number((targetMinutes / 60).toFixed(2))}h`;
 
 export interface GoalProgress {
   achievedMs: number;
