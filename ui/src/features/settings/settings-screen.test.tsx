@@ -2,6 +2,8 @@
 import '../../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../../../contract/bridge-contract';
@@ -12,6 +14,9 @@ import { createFakeBridge } from '../../test-support/fake-bridge';
 import type { FakeBridge } from '../../test-support/fake-bridge';
 import { settingsFixture, snapshotFixture, userFixture } from '../../test-support/fixtures';
 import { SettingsScreen } from './settings-screen';
+
+// The screen must show the one version of package.json, whatever it is at the time.
+const PACKAGE_VERSION = (JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')) as { version: string }).version;
 
 let fake: FakeBridge;
 const logout = vi.fn(async () => undefined);
@@ -52,7 +57,7 @@ describe('Settings screen', () => {
     expect(screen.getByRole('switch', { name: 'Translucent UI' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('slider', { name: 'Translucent surface opacity' })).toHaveValue('55');
     expect(screen.getByText('55%')).toBeInTheDocument();
-    expect(screen.getByText('Wendrel v0.1.5')).toBeInTheDocument();
+    expect(screen.getByText(`Wendrel v${PACKAGE_VERSION}`)).toBeInTheDocument();
   });
 
   it('sends the whole map with the chosen class, even when it is already chosen', async () => {
