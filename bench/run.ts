@@ -3,6 +3,7 @@
 // `npm run bench -- --process`: the whole program for a few minutes under Xvfb.
 // Options: --rounds N, --warmups N, --sizes "1 day,1 year", --minutes M (process run).
 import { parseArgs } from 'node:util';
+import { analyticsRedrawSuite } from './analytics-redraw-suite';
 import { appsListSuite } from './apps-list-suite';
 import { dashboardSuite } from './dashboard-suite';
 import { paletteSuite } from './palette-suite';
@@ -20,6 +21,7 @@ const SUITES: readonly RunnableSuite[] = [
   runnable(pushSuite),
   runnable(dashboardSuite),
   runnable(analyticsSuite),
+  runnable(analyticsRedrawSuite),
   timelineScrollSuite,
   timelineMonthSuite,
   runnable(paletteSuite),
