@@ -110,6 +110,12 @@ describe('export and import', () => {
     expect(JSON.parse(readFileSync(outcome.copy, 'utf8'))).toMatchObject({ daySessions: {}, history: {} });
   });
 
+  it('reads a file an editor saved with a byte-order mark', async () => {
+    const file = join(folder, 'export.json');
+    writeFileSync(file, `\uFEFF${await exportJson(home('source', trackedRecord()).exchange())}`);
+    expect(home('target').exchange().importFile(file, false)).toMatchObject({ ok: true, preview: { sessions: { added: 4 } } });
+  });
+
   it('only previews on a dry run', async () => {
     const file = join(folder, 'export.json');
     writeFileSync(file, await exportJson(home('source', trackedRecord()).exchange()));

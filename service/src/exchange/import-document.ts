@@ -168,7 +168,8 @@ function readDocument(file: unknown): ImportDocument {
 export function readImportText(text: string): ImportReading {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // an editor may have saved the file with a byte-order mark, which JSON does not allow
+    parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (error) {
     return { ok: false, problem: `the file is not JSON (${error instanceof Error ? error.message : String(error)})` };
   }

@@ -112,6 +112,25 @@ describe('the single-instance socket', () => {
     expect(got).toEqual(['half']);
   });
 
+  it('counts an answer it could not take as broken', async () => {
+    const first = lock();
+    first.onSecondInstance(() => ({
+      async run(output) {
+        await output.out('a');
+        await output.out('b');
+        return 0;
+      },
+    }));
+    await first.acquire([]);
+    const sink = {
+      out: () => {
+        throw new Error('no room left');
+      },
+      err: () => undefined,
+    };
+    expect(await ask(first.socketPath ?? '', ['node', 'export'], sink)).toEqual({ kind: 'broken' });
+  });
+
   it('answers a plain command with done, and finds nobody at a socket nobody holds', async () => {
     const first = lock();
     first.onSecondInstance(() => undefined);

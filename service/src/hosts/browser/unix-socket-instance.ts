@@ -250,10 +250,16 @@ export function ask(socketPath: string, argv: readonly string[], sink: AnswerSin
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       socket.pause();
-      chain = chain.then(async () => {
-        for (const line of lines) if (line !== '' && outcome === undefined) await take(line);
-        socket.resume();
-      });
+      chain = chain
+        .then(async () => {
+          for (const line of lines) if (line !== '' && outcome === undefined) await take(line);
+          socket.resume();
+        })
+        .catch(() => {
+          // the answer could not be taken (a full disk, say): it counts as incomplete
+          outcome = { kind: 'broken' };
+          socket.destroy();
+        });
     });
     socket.on('error', () => {
       if (!connected) resolve({ kind: 'nobody' });
