@@ -10,13 +10,15 @@ import { appRows } from './timeline-rows';
 /**
  * A past day's group keeps its identity across pushes, so only today's line is
  * drawn again. Until the track is measured (`widthPx` null) the line holds no
- * bars, so a busy month is never drawn at full detail first.
+ * bars, so a busy month is never drawn at full detail first; a line scrolled
+ * out of sight draws its bars when it first comes near the view.
  */
 const DayLine = memo(function DayLine({ group, widthPx }: { group: TimelineDayGroup; widthPx: number | null }) {
+  const [lineRef, seen] = useSeenOnce();
   const sessions = useMemo(() => appRows(group.rows), [group.rows]);
-  const bars = useMemo(() => (widthPx === null ? [] : mergeLineBars(sessions, msPerPixel(widthPx))), [sessions, widthPx]);
+  const bars = useMemo(() => (widthPx === null || !seen ? [] : mergeLineBars(sessions, msPerPixel(widthPx))), [sessions, widthPx, seen]);
   return (
-    <div className="day-line" data-testid="day-line">
+    <div className="day-line" data-testid="day-line" ref={lineRef}>
       <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
       <div className="day-line__track">
         {bars.map((bar, index) => (
@@ -28,6 +30,34 @@ const DayLine = memo(function DayLine({ group, widthPx }: { group: TimelineDayGr
     </div>
   );
 });
+
+const NEAR_VIEW = 200;
+
+function nearView(element: Element): boolean {
+  const rect = element.getBoundingClientRect();
+  const scroller = element.closest('.day-lines')?.getBoundingClientRect();
+  const top = Math.max(0, scroller?.top ?? 0) - NEAR_VIEW;
+  const bottom = Math.min(window.innerHeight, scroller?.bottom ?? window.innerHeight) + NEAR_VIEW;
+  return rect.bottom >= top && rect.top <= bottom;
+}
+
+/** Whether the element has been near the view at least once; without an observer to ask, always. */
+function useSeenOnce(): [RefObject<HTMLDivElement | null>, boolean] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(typeof IntersectionObserver === 'undefined');
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (seen || !element) return undefined;
+    if (nearView(element)) {
+      setSeen(true);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && setSeen(true), { rootMargin: `${NEAR_VIEW}px` });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [seen]);
+  return [ref, seen];
+}
 
 /** The width of the lines' track in whole CSS pixels, kept up to date as the window is resized. */
 function useTrackWidth(): [RefObject<HTMLDivElement | null>, number | null] {
