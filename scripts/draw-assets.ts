@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { preparedIconFile } from '../service/src/hosts/browser/prepared-icon-pixels';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const assets = path.resolve(here, '..', 'assets');
@@ -36,4 +37,18 @@ for (const drawing of drawings) {
   const bytes = statSync(target).size;
   if (bytes > MAX_BYTES) throw new Error(`${drawing.target} is ${bytes} bytes, over ${MAX_BYTES}`);
   console.log(`[Assets] ${drawing.target}: ${drawing.width} px, ${bytes} bytes`);
+}
+
+// The window and tray sizes of the app's icon, scaled as a start would otherwise scale
+// them, so a start reads them as they are and never loads the image library.
+const favicon = path.join(assets, 'app-favicon.png');
+for (const side of [16, 22, 24, 32, 48, 64]) {
+  const target = preparedIconFile(favicon, side);
+  mkdirSync(path.dirname(target), { recursive: true });
+  await sharp(favicon)
+    .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 }, kernel: sharp.kernel.lanczos3 })
+    .ensureAlpha()
+    .png({ compressionLevel: 9, palette: false })
+    .toFile(target);
+  console.log(`[Assets] ${path.relative(assets, target)}: ${side} px, ${statSync(target).size} bytes`);
 }

@@ -14,7 +14,8 @@ if [ ! -f "$service_bundle" ] || [ -n "$(find service/src contract package-lock.
   echo "[setup] building the service"
   npx tsx service/src/hosts/browser/bundle-browser-host.ts >/dev/null
 fi
-run_service() { node --enable-source-maps "$service_bundle" "$@"; }
+# The same flags as SERVICE_NODE_FLAGS in bundle-browser-host.ts.
+run_service() { node --enable-source-maps --max-semi-space-size=2 "$service_bundle" "$@"; }
 
 case "${1:-}" in
   open|pause|resume|quit) run_service "$@"; exit ;;

@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
-import sharp from 'sharp';
+import { loadSharp } from '../../platform/adapters/sharp-module';
+import { preparedIconPixels } from './prepared-icon-pixels';
 
 /** One size of the tray icon as the tray protocol carries it: width, height, ARGB32 pixels in network byte order. */
 export type IconPixmap = [number, number, Buffer];
@@ -24,6 +25,9 @@ export function rgbaToArgb(rgba: Buffer): Buffer {
 }
 
 async function pixmapOfSide(file: string, side: number): Promise<IconPixmap> {
+  const prepared = await preparedIconPixels(file, side);
+  if (prepared) return [prepared.width, prepared.height, rgbaToArgb(prepared.pixels)];
+  const sharp = await loadSharp();
   const { data, info } = await sharp(file, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'truncated' })
     .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 }, kernel: sharp.kernel.lanczos3 })
     .ensureAlpha()

@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import type { ImageCodec, LoadedImage } from '../images';
+import { readPngFile, type PngFile } from './png-file';
+import { loadSharp } from './sharp-module';
 
 export interface SharpImageCodecOptions {
   /** Larger files are not read at all. */
@@ -28,14 +30,16 @@ class SharpImage implements LoadedImage {
     return this.width <= 0 || this.height <= 0;
   }
 
-  private pipeline(): Sharp {
+  private async pipeline(): Promise<Sharp> {
+    const sharp = await loadSharp();
     return sharp(this.encoded, { limitInputPixels: this.pixelLimit, failOn: 'truncated' });
   }
 
   async resizeToWidth(width: number): Promise<LoadedImage | undefined> {
     if (!Number.isInteger(width) || width <= 0 || this.isEmpty()) return undefined;
     try {
-      const { data, info } = await this.pipeline()
+      const sharp = await loadSharp();
+      const { data, info } = await (await this.pipeline())
         .resize({ width, kernel: sharp.kernel.lanczos3, fit: 'inside' })
         .png()
         .toBuffer({ resolveWithObject: true });
@@ -49,12 +53,26 @@ class SharpImage implements LoadedImage {
   async toPngDataUrl(): Promise<string> {
     if (this.isEmpty()) return '';
     try {
-      const png = await this.pipeline().png().toBuffer();
+      const png = await (await this.pipeline()).png().toBuffer();
       return `data:image/png;base64,${png.toString('base64')}`;
     } catch {
       // an image that cannot be encoded counts as none
       return '';
     }
+  }
+}
+
+/** A plain PNG already read in full: it is its own PNG, so only a resize needs the image library. */
+class DecodedPng extends SharpImage {
+  constructor(
+    private readonly file: PngFile,
+    pixelLimit: number,
+  ) {
+    super(file.png, file.width, file.height, pixelLimit);
+  }
+
+  override toPngDataUrl(): Promise<string> {
+    return Promise.resolve(`data:image/png;base64,${this.file.png.toString('base64')}`);
   }
 }
 
@@ -74,6 +92,9 @@ export class SharpImageCodec implements ImageCodec {
       if (!info.isFile() || info.size === 0 || info.size > this.maxFileBytes) return undefined;
       const encoded = await readFile(filePath);
       const pixelLimit = this.maxSide * this.maxSide;
+      const png = readPngFile(encoded, this.maxSide);
+      if (png) return new DecodedPng(png, pixelLimit);
+      const sharp = await loadSharp();
       const decoder = (): Sharp => sharp(encoded, { limitInputPixels: pixelLimit, failOn: 'truncated' });
       const meta = await decoder().metadata();
       const { width = 0, height = 0, format } = meta;
