@@ -109,12 +109,15 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     let socketBytes = 0;
     let pushes = 0;
     let firstSnapshotAt = 0;
+    let questions = 0;
+    let answers = 0;
     page = new WebSocket(`ws://127.0.0.1:${address[1]}${BRIDGE_SOCKET_PATH}?${BRIDGE_SECRET_PARAM}=${address[2]}`, { origin: `http://127.0.0.1:${address[1]}` });
     const opened = page;
     opened.on('message', (data: Buffer) => {
       socketBytes += frameBytes(data.length);
       const text = data.toString();
       if (text.includes('"trackingStatus"')) pushes += 1;
+      if (text.startsWith('{"id":1,')) answers += 1;
       // A push of the snapshot, or the answer of the page's first question, whichever comes first.
       if (!firstSnapshotAt && (text.includes('"trackingSnapshot"') || (text.startsWith('{"id":1') && !text.includes('"result":null')))) {
         firstSnapshotAt = performance.now();
@@ -127,8 +130,12 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     socketBytes += 200; // the upgrade answer, about this long
     while (!firstSnapshotAt) {
       opened.send(JSON.stringify({ id: 1, op: 'getTrackingSnapshot', args: [] }));
+      questions += 1;
       await sleep(20);
     }
+    // Questions asked while the first answer was on its way are each answered with a whole
+    // snapshot too; those belong to the start, not to the hour measured after it.
+    while (answers < questions) await sleep(20);
     const startUpMs = firstSnapshotAt - startedAt;
     const pid = service.pid ?? 0;
 
