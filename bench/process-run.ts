@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../contract/bridge-contract';
 import { freePort, REPO } from '../e2e/host-harness';
 import { X11Session, missingX11Programs } from '../e2e/x11-session';
-import { bundleBrowserHost, SERVICE_NODE_FLAGS } from '../service/src/hosts/browser/bundle-browser-host';
+import { bundleBrowserHost, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../service/src/hosts/browser/bundle-browser-host';
 import { journalPath } from '../service/src/store/data-journal';
 import { WHOLE_WRITE_EVERY_MS } from '../service/src/store/data-store';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
@@ -90,7 +90,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     await x11.activate(windows[0] ?? '');
 
     const port = await freePort();
-    const env = x11.env({ WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
+    const env = x11.env({ ...SERVICE_ENV, WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
     const startedAt = performance.now();
     service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, bundle, '--headless'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let stdoutBytes = 0;

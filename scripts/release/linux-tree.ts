@@ -3,7 +3,7 @@
 // lib/wendrel/ and the desktop's entry and icons in share/.
 import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { bundleBrowserHost, HOST_BUNDLE, SERVICE_NODE_FLAGS } from '../../service/src/hosts/browser/bundle-browser-host';
+import { bundleBrowserHost, HOST_BUNDLE, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../../service/src/hosts/browser/bundle-browser-host';
 import { applicationEntryText, DESKTOP_FILE, LAUNCHER_NAME } from '../../service/src/hosts/browser/desktop-entry';
 import { repositoryRoot } from '../../service/src/platform/repository-root';
 import type { BuildInfo } from '../../service/src/shell/build-info';
@@ -28,6 +28,7 @@ function launcherText(): string {
     '  echo "Wendrel needs Node.js 20.19 or later, and node was not found" >&2',
     '  exit 127',
     'fi',
+    `export ${Object.entries(SERVICE_ENV).map(([name, value]) => `${name}=${value}`).join(' ')}`,
     `exec node ${SERVICE_NODE_FLAGS.join(' ')} "$app/dist/service/${HOST_BUNDLE}" "$@"`,
     '',
   ].join('\n');
