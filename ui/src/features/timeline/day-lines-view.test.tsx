@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../test-support/dom-setup';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DayLines } from './day-lines-view';
 import { buildDayGroups } from './timeline-days';
@@ -16,7 +16,9 @@ describe('DayLines', () => {
     ];
     render(<DayLines groups={buildDayGroups(['2026-03-05'], '2026-03-06', () => rows)} />);
     // without a layout to measure, a pixel stands for one minute
-    expect(screen.getAllByTestId('timeline-bar').map((bar) => bar.getAttribute('title'))).toEqual([
+    const bars = screen.getAllByTestId('timeline-bar');
+    for (const bar of bars) fireEvent.pointerEnter(bar);
+    expect(bars.map((bar) => bar.getAttribute('title'))).toEqual([
       'Development · 09:00 – 09:03 · 3 sessions, 2m tracked',
       'Research · 09:03 – 09:05',
     ]);

@@ -2,8 +2,8 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { lineBarHoverText, mergeLineBars, msPerPixel } from './day-line-bars';
-import { DAY_LINE_AXIS, dayLineBar } from './day-strip';
-import { TimelineBar, TimelineLegend } from './day-strip-view';
+import { barColor, DAY_LINE_AXIS, dayLineBar } from './day-strip';
+import { barStyle, TimelineLegend } from './day-strip-view';
 import type { TimelineDayGroup } from './timeline-days';
 import { appRows } from './timeline-rows';
 
@@ -22,7 +22,16 @@ const DayLine = memo(function DayLine({ group, widthPx }: { group: TimelineDayGr
       <span className={`day-line__label${group.label === 'Today' ? ' day-line__label--today' : ''}`}>{group.label}</span>
       <div className="day-line__track">
         {bars.map((bar, index) => (
-          <TimelineBar key={index} category={bar.category} title={lineBarHoverText(bar)} span={dayLineBar(bar, group.key)} />
+          <span
+            key={index}
+            className="timeline-bar"
+            style={barStyle(dayLineBar(bar, group.key), barColor(bar.category))}
+            data-testid="timeline-bar"
+            // a month holds thousands of bars and only the one under the pointer needs its text
+            onPointerEnter={(event) => {
+              event.currentTarget.title = lineBarHoverText(bar);
+            }}
+          />
         ))}
         {sessions.length === 0 && <span className="day-line__empty">No activity</span>}
       </div>
