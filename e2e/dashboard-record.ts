@@ -56,10 +56,21 @@ export interface DashboardRecordOptions {
   /** Fill today from the start of its ninth hour (or midnight, early in the day) until now. */
   today: boolean;
   trackingEnabled: boolean;
+  /** Trims today so that its total falls this far short of a whole minute: a few seconds of tracking move a card of minutes. */
+  todayShortOfMinuteMs?: number;
+}
+
+/** Takes time off the longest session so that the sessions' total ends `shortMs` before a whole minute. */
+export function endShortOfMinute(sessions: ActivitySession[], shortMs: number): void {
+  const total = sessions.reduce((sum, session) => sum + session.accumulatedMs, 0);
+  const cut = (total % MINUTE) + shortMs;
+  const longest = sessions.reduce<ActivitySession | undefined>((held, session) => (!held || session.accumulatedMs > held.accumulatedMs ? session : held), undefined);
+  if (!longest || longest.accumulatedMs <= cut) throw new Error(`today holds too little time to end ${shortMs} ms short of a minute`);
+  longest.accumulatedMs -= cut;
 }
 
 /** A data file of a user with `pastDays` tracked days and, if asked, today's time so far. */
-export function dashboardRecord({ now, pastDays, today, trackingEnabled }: DashboardRecordOptions): TrackingData {
+export function dashboardRecord({ now, pastDays, today, trackingEnabled, todayShortOfMinuteMs }: DashboardRecordOptions): TrackingData {
   const record = emptyRecord(now);
   record.trackingEnabled = trackingEnabled;
   const midnight = Math.floor(now / DAY_MS) * DAY_MS;
@@ -72,6 +83,7 @@ export function dashboardRecord({ now, pastDays, today, trackingEnabled }: Dashb
   }
   if (today) {
     const sessions = daySessions(Math.max(midnight, Math.min(now - 4 * 3_600_000, midnight + 8 * 3_600_000)), now - MINUTE, 0);
+    if (todayShortOfMinuteMs !== undefined) endShortOfMinute(sessions, todayShortOfMinuteMs);
     const summary = summaryOf(sessions, 40 * MINUTE);
     record.sessions = sessions;
     record.history[record.date] = summary;

@@ -111,3 +111,14 @@ export function startTypeScriptProgram(entry: string, args: readonly string[], o
 export async function stopEveryProgram(): Promise<void> {
   await Promise.all([...registry.running].map((program) => program.stop()));
 }
+
+/**
+ * Waits for every ending step, whatever becomes of the others, and only then
+ * fails with the first error: a browser that will not close must not keep the
+ * programs listed after it running, since a failed hook skips the hooks after it.
+ */
+export async function endAll(steps: ReadonlyArray<Promise<unknown> | undefined>): Promise<void> {
+  const outcomes = await Promise.allSettled(steps);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}

@@ -1,12 +1,17 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { formatHoursMinutes } from '../ui/src/lib/format-duration';
 import { dashboardRecord } from './dashboard-record';
 import { freePort } from './host-harness';
-import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
+import { endAll } from './program-process';
+import { artifactPath, launchChromium, newAccount, openInterface, printOutputs, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, TestAccount, WebService } from './ui-harness';
 
 const CODE_WINDOW = [{ at: 0, window: { title: 'dashboard-screen.tsx — wendrel', id: 7, owner: { name: 'Code', processId: 4242, path: '/usr/bin/code' } } }];
 const WINDOW = { width: 960, height: 640 };
+const MINUTE = 60_000;
+// Today's total on the second service stops this short of a whole minute, with no window in front until the live test shows one.
+const SHORT_OF_MINUTE_MS = 2_000;
 
 let fresh: DesktopService;
 let full: DesktopService;
@@ -23,8 +28,8 @@ beforeAll(async () => {
     record: dashboardRecord({ now, pastDays: 40, today: false, trackingEnabled: false }),
   });
   full = await startDesktopService(await freePort(), {
-    windows: CODE_WINDOW,
-    record: dashboardRecord({ now, pastDays: 40, today: true, trackingEnabled: true }),
+    windows: [],
+    record: dashboardRecord({ now, pastDays: 40, today: true, trackingEnabled: true, todayShortOfMinuteMs: SHORT_OF_MINUTE_MS }),
   });
   api = await startWebService(`${fresh.origin},${full.origin}`);
   browser = await launchChromium();
@@ -34,12 +39,11 @@ beforeAll(async () => {
   await page.getByRole('region', { name: 'Dashboard' }).waitFor();
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.stop();
-  await fresh?.stop();
-  await full?.stop();
+beforeEach(({ onTestFailed }) => {
+  onTestFailed(() => printOutputs({ 'first desktop service': fresh?.host.output, 'second desktop service': full?.host.output, 'web service': api?.output }));
 });
+
+afterAll(() => endAll([browser?.close(), api?.stop(), fresh?.stop(), full?.stop()]));
 
 const card = (caption: string): Locator => page.getByTestId('stat-card').filter({ hasText: caption });
 const cardValue = (caption: string) => card(caption).locator('.stat-card__value').textContent();
@@ -59,6 +63,14 @@ async function pickDay(calendar: Locator, key: string): Promise<void> {
   const day = calendar.getByRole('button', { name: key, exact: true });
   if ((await day.count()) === 0) await calendar.getByRole('button', { name: 'Previous month' }).click();
   await day.click();
+}
+
+/** Signs in on a page of the second service with the account the first one created. */
+async function signIn(other: Page): Promise<void> {
+  await other.getByPlaceholder('Email address').fill(account.email);
+  await other.getByPlaceholder('Password').fill(account.password);
+  await other.getByRole('button', { name: 'Sign In' }).click();
+  await other.getByText(/^Good (morning|afternoon|evening)$/).waitFor();
 }
 
 async function pickPreset(label: string): Promise<void> {
@@ -158,21 +170,24 @@ describe('the home screen against the real service', () => {
   });
 
   it('follows live tracking: today\'s totals grow with the pushes', async () => {
-    const tracked = () => Number(fresh.readData().todayTotalMs);
+    const live = await openInterface(browser, full.host.address, api, WINDOW);
+    await signIn(live);
+    const tracked = () => Number(full.readData().todayTotalMs);
     const before = tracked();
-    const shownBefore = await cardValue('Total Tracked');
-    await expect.poll(tracked, { timeout: 10_000 }).toBeGreaterThan(before);
-    // the card shows whole minutes: it moves once the first minute of today is full
-    await expect.poll(() => cardValue('Total Tracked'), { timeout: 75_000, interval: 1_000 }).not.toBe(shownBefore);
-    await expect.poll(() => cardValue('Total Tracked')).toMatch(/^[1-9]\d*m$|^\d+h \d+m$/);
-  }, 90_000);
+    expect((before + SHORT_OF_MINUTE_MS) % MINUTE).toBe(0);
+    const liveTotal = () => live.getByTestId('stat-card').filter({ hasText: 'Total Tracked' }).locator('.stat-card__value').textContent();
+    await expect.poll(liveTotal).toBe(formatHoursMinutes(before));
+    // a window in front again: the next seconds complete the minute the card shows
+    full.setWindows(CODE_WINDOW);
+    await expect.poll(liveTotal, { timeout: 10_000 }).toBe(formatHoursMinutes(before + SHORT_OF_MINUTE_MS));
+    // the data file is written every few polls
+    await expect.poll(tracked, { timeout: 15_000 }).toBeGreaterThan(before);
+    await live.close();
+  });
 
   it('draws a day of data and a 30-day range at 960 by 640', async () => {
     const other = await openInterface(browser, full.host.address, api, WINDOW);
-    await other.getByPlaceholder('Email address').fill(account.email);
-    await other.getByPlaceholder('Password').fill(account.password);
-    await other.getByRole('button', { name: 'Sign In' }).click();
-    await other.getByText(/^Good (morning|afternoon|evening)$/).waitFor();
+    await signIn(other);
     expect(await other.evaluate('[innerWidth, innerHeight]')).toEqual([960, 640]);
     // early in the day today holds only minutes, so the full past day stands in for it
     if (new Date().getHours() < 6) {

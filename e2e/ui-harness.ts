@@ -210,3 +210,10 @@ export function artifactPath(name: string): string {
   mkdirSync(ARTIFACTS, { recursive: true });
   return join(ARTIFACTS, name);
 }
+
+/** Prints what each program wrote, for a test that failed: a program that crashed or stopped answering says so there. */
+export function printOutputs(outputs: Readonly<Record<string, (() => string) | undefined>>): void {
+  for (const [name, output] of Object.entries(outputs)) {
+    if (output) console.error(`---- output of the ${name} ----\n${output() || '(nothing)'}`);
+  }
+}
