@@ -186,6 +186,15 @@ export type ExportAnswer =
   | { status: 'cancelled' }
   | { status: 'failed'; message: string };
 
+/** Where the page sends a file to import: a one-time address on the host's own origin, or why it cannot. */
+export type ImportUploadAnswer = { status: 'upload'; url: string } | { status: 'failed'; message: string };
+
+/** The upload address's answer: what the file would add, kept under `importId` for the confirm; or why it was refused. */
+export type ImportPreviewAnswer = { ok: true; importId: string; lines: string[]; addsNothing: boolean } | { ok: false; problem: string };
+
+/** What a confirmed import added, or why nothing was written. */
+export type ImportConfirmAnswer = { ok: true; lines: string[] } | { ok: false; problem: string };
+
 /** Request operations: arguments and result. */
 export interface BridgeOperations {
   login: { args: [email: string, password: string]; result: SignedInAnswer };
@@ -219,6 +228,8 @@ export interface BridgeOperations {
   setSyncToken: { args: [token: string | null]; result: { ok: true } };
   flushSync: { args: []; result: number };
   exportData: { args: [request: ExportRequest]; result: ExportAnswer };
+  offerImportUpload: { args: []; result: ImportUploadAnswer };
+  confirmImport: { args: [importId: string]; result: ImportConfirmAnswer };
 }
 
 export type BridgeOperationName = keyof BridgeOperations;
@@ -233,6 +244,7 @@ export interface BridgeOperationEntry<K extends BridgeOperationName> {
 }
 
 const ALWAYS_ANSWERED = null;
+const STILL_STARTING = 'Wendrel is still starting; try again in a moment.';
 const nothing = (): void => undefined;
 const emptyTimeline = (): DayTimeline => ({ sessions: [], focusRecords: [] });
 
@@ -268,7 +280,9 @@ export const BRIDGE_CONTRACT = {
   setSettings: { fallback: () => null },
   setSyncToken: { fallback: ALWAYS_ANSWERED },
   flushSync: { fallback: () => 0 },
-  exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: 'Wendrel is still starting; try again in a moment.' }) },
+  exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: STILL_STARTING }) },
+  offerImportUpload: { fallback: (): ImportUploadAnswer => ({ status: 'failed', message: STILL_STARTING }) },
+  confirmImport: { fallback: (): ImportConfirmAnswer => ({ ok: false, problem: STILL_STARTING }) },
 } as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationEntry<K> };
 
 /** Every operation, in the order of the bridge. */

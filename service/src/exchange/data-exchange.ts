@@ -62,7 +62,15 @@ export class DataExchange {
 
   /** Checks the file and tells what it would add; with `write`, adds it. */
   importFile(path: string, write: boolean): ImportOutcome {
-    const reading = readImportFile(path);
+    return this.importReading(readImportFile(path), write);
+  }
+
+  /** The same for a document's text already in hand (an upload). */
+  importText(text: string, write: boolean): ImportOutcome {
+    return this.importReading(readImportText(text), write);
+  }
+
+  private importReading(reading: ImportReading, write: boolean): ImportOutcome {
     if (!reading.ok) return reading;
     const current = this.deps.record();
     const merged = mergeImport(current, reading.document);

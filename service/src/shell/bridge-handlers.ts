@@ -1,5 +1,5 @@
 import { BRIDGE_CONTRACT } from '../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgeOperations, ExportAnswer, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
+import type { BridgeOperationName, BridgeOperations, ExportAnswer, ImportConfirmAnswer, ImportUploadAnswer, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
 import type { ShellTracker } from './shell-tracker';
 
 /** Answers one request of the page; rejects for an unknown operation or a failed one. */
@@ -24,6 +24,8 @@ export interface BridgeTarget {
   toggleMaximize(): void;
   resizeWindow(width: unknown, height: unknown): void;
   exportData(tracker: ShellTracker, request: unknown): Promise<ExportAnswer>;
+  offerImportUpload(): ImportUploadAnswer;
+  confirmImport(importId: unknown): ImportConfirmAnswer;
 }
 
 type Result<K extends BridgeOperationName> = BridgeOperations[K]['result'];
@@ -97,6 +99,8 @@ function handlerTable(target: BridgeTarget): HandlerTable {
       return tracker.getSnapshot().pendingSync;
     }),
     exportData: withTracker('exportData', (tracker, [request]) => target.exportData(tracker, request)),
+    offerImportUpload: withTracker('offerImportUpload', () => target.offerImportUpload()),
+    confirmImport: withTracker('confirmImport', (_tracker, [importId]) => target.confirmImport(importId)),
   };
 }
 

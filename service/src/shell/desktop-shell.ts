@@ -2,6 +2,7 @@ import path from 'node:path';
 import { createBridgeHandle, type BridgeHandle } from './bridge-handlers';
 import { deliverExport } from './export-delivery';
 import type { ExportDestination } from '../platform/export-destination';
+import { IMPORT_NOT_HERE, type ImportDesk } from '../platform/import-desk';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppResources } from '../platform/app-resources';
 import type { BrowserOpener } from '../platform/browser-opener';
@@ -52,6 +53,8 @@ export interface DesktopShellDeps {
   log?: (line: string) => void;
   /** Where the interface's exports go; without one, an export is refused. */
   exportDestination?: ExportDestination;
+  /** Takes the interface's import files; without one, the interface is told importing is not available here. */
+  importDesk?: ImportDesk;
   /** A close (by the user, the system or the interface) hid the window; the app goes on. */
   onHiddenToTray?: () => void;
 }
@@ -104,6 +107,8 @@ export class DesktopShell {
       toggleMaximize: () => toggleMaximizeWindow(this.mainWindow),
       resizeWindow: (width, height) => resizeWindow(this.mainWindow, width, height),
       exportData: (tracker, request) => deliverExport(tracker.storedData, request, deps.exportDestination, clock.now()),
+      offerImportUpload: () => deps.importDesk?.offer() ?? { status: 'failed', message: IMPORT_NOT_HERE },
+      confirmImport: (importId) => deps.importDesk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },
     });
   }
 

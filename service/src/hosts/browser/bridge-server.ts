@@ -10,6 +10,7 @@ import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswe
 import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import { parseBridgeRequest } from './bridge-request';
 import { DOWNLOAD_PATH, sendDownload, type DownloadOffers } from './download-offers';
+import { UPLOAD_PATH, type ImportUploads } from './import-uploads';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
 import { RefusalLog } from './refusal-log';
@@ -39,6 +40,8 @@ export interface BridgeServerOptions {
   onSnapshotWanted?: () => void;
   /** Exports offered to the page as one-time downloads. */
   downloads?: DownloadOffers;
+  /** Import files the page sends to one-time addresses. */
+  uploads?: ImportUploads;
   log?: (line: string) => void;
 }
 
@@ -194,6 +197,7 @@ export class BridgeServer {
 
   private serveFile(request: IncomingMessage, response: ServerResponse): void {
     if (!isAllowedHost(request.headers.host, this.boundPort)) return plain(response, 421, 'Misdirected Request');
+    if (request.method === 'POST') return this.receiveUpload(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method Not Allowed');
     const pathname = parseRequestUrl(request.url)?.pathname ?? '';
     if (pathname.startsWith(DOWNLOAD_PATH)) {
@@ -220,6 +224,18 @@ export class BridgeServer {
     // A file that vanishes mid-read ends this one answer only.
     stream.on('error', () => response.destroy());
     stream.pipe(response);
+  }
+
+  /** Only the page of this origin may send a file, and only to an address it was given. */
+  private receiveUpload(request: IncomingMessage, response: ServerResponse): void {
+    const pathname = parseRequestUrl(request.url)?.pathname ?? '';
+    const { uploads } = this.options;
+    if (!uploads || !pathname.startsWith(UPLOAD_PATH)) return plain(response, 405, 'Method Not Allowed');
+    if (!isAllowedOrigin(request.headers.origin, this.boundPort)) {
+      this.refusals.note('upload from another origin');
+      return plain(response, 403, 'Forbidden');
+    }
+    void uploads.receive(pathname, request, response);
   }
 
   /** The start page with the service's API base URL in it; undefined for every other file. */

@@ -1,0 +1,143 @@
+// The browser host's import: the bridge carries small messages only, so the
+// page is given a one-time address on this server to send the file to. The
+// answer is the preview; the upload is kept under an id of its own until the
+// user confirms it or a short while passes.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ImportConfirmAnswer, ImportPreviewAnswer, ImportUploadAnswer } from '../../../../contract/bridge-contract';
+import type { DataExchange, ImportOutcome } from '../../exchange/data-exchange';
+import { IMPORT_MAX_BYTES } from '../../exchange/import-document';
+import { addsNothing, previewLines } from '../../exchange/import-merge';
+import type { ImportDesk } from '../../platform/import-desk';
+
+export const UPLOAD_PATH = '/uploads/';
+// Long enough to pick a file; an address nobody used is dropped after it.
+export const UPLOAD_LIFETIME_MS = 5 * 60_000;
+// Long enough to read the preview and decide.
+export const PREVIEW_LIFETIME_MS = 10 * 60_000;
+
+const NOT_READY = 'Wendrel is still starting; try again in a moment.';
+
+interface Kept<T> {
+  value: T;
+  expiresAt: number;
+}
+
+/** Values under one-time tokens that expire. */
+class OneTimeShelf<T> {
+  private readonly items = new Map<string, Kept<T>>();
+
+  constructor(private readonly now: () => number) {}
+
+  put(value: T, lifetimeMs: number): string {
+    this.sweep();
+    const token = randomBytes(24).toString('base64url');
+    this.items.set(token, { value, expiresAt: this.now() + lifetimeMs });
+    return token;
+  }
+
+  take(token: string): T | undefined {
+    this.sweep();
+    const item = this.items.get(token);
+    this.items.delete(token);
+    return item?.value;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [token, item] of this.items) if (item.expiresAt <= now) this.items.delete(token);
+  }
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+const tooLarge = (maxBytes: number): ImportPreviewAnswer => ({ ok: false, problem: `Import refused: the file is larger than ${megabytes(maxBytes)}, the most an import file may be.` });
+
+function refusal(outcome: Extract<ImportOutcome, { ok: false }>): string {
+  return `Import refused: ${outcome.problem}. Nothing was written.`;
+}
+
+/** The whole body as text, or undefined once it passes the cap (the rest is not read). */
+function readBody(request: IncomingMessage, maxBytes: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        request.pause();
+        resolve(undefined);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, body: ImportPreviewAnswer, close = false): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...(close ? { Connection: 'close' } : {}),
+  });
+  response.end(JSON.stringify(body));
+}
+
+export class ImportUploads implements ImportDesk {
+  private readonly addresses: OneTimeShelf<true>;
+  private readonly uploads: OneTimeShelf<string>;
+
+  constructor(
+    private readonly exchange: () => DataExchange | undefined,
+    now: () => number = Date.now,
+    private readonly maxBytes: number = IMPORT_MAX_BYTES,
+  ) {
+    this.addresses = new OneTimeShelf(now);
+    this.uploads = new OneTimeShelf(now);
+  }
+
+  offer(): ImportUploadAnswer {
+    return { status: 'upload', url: `${UPLOAD_PATH}${this.addresses.put(true, UPLOAD_LIFETIME_MS)}` };
+  }
+
+  confirm(importId: unknown): ImportConfirmAnswer {
+    const text = typeof importId === 'string' ? this.uploads.take(importId) : undefined;
+    if (text === undefined) return { ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' };
+    const exchange = this.exchange();
+    if (!exchange) return { ok: false, problem: NOT_READY };
+    const outcome = exchange.importText(text, true);
+    if (!outcome.ok) return { ok: false, problem: refusal(outcome) };
+    const lines = previewLines(outcome.preview).map((line) => line.replace(' to add (', ' added ('));
+    if (!outcome.written) lines.push('Nothing to add: everything in the file is here already.');
+    else lines.push(`Imported. The data as it was before is kept in ${outcome.copy}`);
+    return { ok: true, lines };
+  }
+
+  /** Answers a POST to an upload address: the address is used up whatever the file holds. */
+  async receive(pathname: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const known = this.addresses.take(pathname.slice(UPLOAD_PATH.length)) !== undefined;
+    if (!known) return sendJson(response, 404, { ok: false, problem: 'This upload address is not valid any more; please choose the file again.' }, true);
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > this.maxBytes) return sendJson(response, 413, tooLarge(this.maxBytes), true);
+    let text: string | undefined;
+    try {
+      text = await readBody(request, this.maxBytes);
+    } catch {
+      // the page went away mid-upload: nothing is kept
+      return void response.destroy();
+    }
+    if (text === undefined) return sendJson(response, 413, tooLarge(this.maxBytes), true);
+    const exchange = this.exchange();
+    if (!exchange) return sendJson(response, 503, { ok: false, problem: NOT_READY });
+    const outcome = exchange.importText(text, false);
+    if (!outcome.ok) return sendJson(response, 422, { ok: false, problem: refusal(outcome) });
+    const nothing = addsNothing(outcome.preview);
+    const importId = nothing ? '' : this.uploads.put(text, PREVIEW_LIFETIME_MS);
+    sendJson(response, 200, { ok: true, importId, lines: previewLines(outcome.preview), addsNothing: nothing });
+  }
+}
