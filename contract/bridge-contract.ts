@@ -186,6 +186,9 @@ export type ExportAnswer =
   | { status: 'cancelled' }
   | { status: 'failed'; message: string };
 
+/** The largest import file taken; a larger one is refused without being read. */
+export const IMPORT_FILE_MAX_BYTES = 100 * 1024 * 1024;
+
 /** Where the page sends a file to import: a one-time address on the host's own origin, or why it cannot. */
 export type ImportUploadAnswer = { status: 'upload'; url: string } | { status: 'failed'; message: string };
 

@@ -1,12 +1,12 @@
 // Reading an import file: every field is checked before anything is merged,
 // and the first problem found is named, with where it is.
-import type { ActivitySession, DayKey, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
+import { IMPORT_FILE_MAX_BYTES, type ActivitySession, type DayKey, type DaySummary, type FocusRecord } from '../../../contract/bridge-contract';
 import { isCategory } from '../tracking/classification';
 import { isRecord, type UnknownRecord } from '../shared/unknown-record';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export-document';
 import { isCalendarDayKey } from './export-range';
 
-export const IMPORT_MAX_BYTES = 100 * 1024 * 1024;
+export const IMPORT_MAX_BYTES = IMPORT_FILE_MAX_BYTES;
 const ID_MAX = 200;
 const TEXT_MAX = 10_000;
 

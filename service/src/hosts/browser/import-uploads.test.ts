@@ -112,8 +112,8 @@ describe('the import upload address', () => {
   });
 
   it.each([
-    ['an address it never gave', () => '/uploads/made-up', 404],
-    ['a page of another origin', () => address(), 403, 'http://evil.example'],
+    ['an address it never gave', (): string => '/uploads/made-up', 404],
+    ['a page of another origin', (): string => address(), 403, 'http://evil.example'],
   ])('refuses %s', async (_case, path, status, origin?: string) => {
     expect((await post(path(), '{}', origin)).status).toBe(status);
     expect(writes).toBe(0);

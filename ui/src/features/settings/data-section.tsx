@@ -1,9 +1,11 @@
 import { Download } from 'lucide-react';
 import type { ExportFileFormat } from '../../../../contract/bridge-contract';
 import type { DataController } from './data-controller';
+import { DataImportRow } from './data-import-row';
+import type { ImportController } from './import-controller';
 import { EXPORT_FORMATS, EXPORT_PRESETS } from './data-export';
 
-export function DataSection({ controller }: { controller: DataController }) {
+export function DataSection({ controller, importer }: { controller: DataController; importer: ImportController }) {
   const { choice, choose, busy, message, exportNow } = controller;
   return (
     <section className="settings-section surface" aria-labelledby="settings-data-title">
@@ -60,6 +62,7 @@ export function DataSection({ controller }: { controller: DataController }) {
           <Download size={15} aria-hidden="true" /> Export
         </button>
       </div>
+      <DataImportRow controller={importer} />
     </section>
   );
 }

@@ -11,6 +11,7 @@ import type { SendSettings } from './appearance-controller';
 import { CategoryClassification } from './category-classification';
 import { useDataController } from './data-controller';
 import { DataSection } from './data-section';
+import { useImportController } from './import-controller';
 import { useSettingsUpdate } from '../../api/settings-update';
 
 const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | null }) =>
@@ -24,6 +25,7 @@ export function SettingsScreen() {
   const send = useCallback<SendSettings>((partial, onSettled) => mutate(partial, { onSettled }), [mutate]);
   const appearance = useAppearanceController(send);
   const data = useDataController();
+  const importer = useImportController();
 
   return (
     <div className="screen settings-screen">
@@ -39,7 +41,7 @@ export function SettingsScreen() {
       </section>
       <AppearanceSection controller={appearance} />
       <CategoryClassification classes={classes} onChange={(categoryProductivity) => mutate({ categoryProductivity })} />
-      <DataSection controller={data} />
+      <DataSection controller={data} importer={importer} />
       <button type="button" className="button button--danger" onClick={() => void logout()}>
         <LogOut size={15} aria-hidden="true" /> Sign Out
       </button>
