@@ -31,7 +31,7 @@ export function DataImportRow({ controller }: { controller: ImportController }) 
           <Upload size={15} aria-hidden="true" /> Choose file
         </button>
       </div>
-      <div className="data-import__status" role="status">
+      <div className="data-import__status" aria-live="polite">
         {stage.kind === 'working' && <span className="settings-row__hint">{stage.text}</span>}
         {stage.kind === 'preview' && (
           <>
