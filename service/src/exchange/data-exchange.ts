@@ -27,7 +27,7 @@ export type ImportOutcome =
   | { ok: true; preview: ImportPreview; written: true; copy: string }
   | { ok: false; problem: string };
 
-function megabytes(bytes: number): string {
+export function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ImportConfirmAnswer, ImportPreviewAnswer, ImportUploadAnswer } from '../../../../contract/bridge-contract';
-import type { DataExchange, ImportOutcome } from '../../exchange/data-exchange';
+import { megabytes, type DataExchange, type ImportOutcome } from '../../exchange/data-exchange';
 import { IMPORT_MAX_BYTES } from '../../exchange/import-document';
 import { addsNothing, previewLines } from '../../exchange/import-merge';
 import type { ImportDesk } from '../../platform/import-desk';
@@ -47,10 +47,6 @@ class OneTimeShelf<T> {
     const now = this.now();
     for (const [token, item] of this.items) if (item.expiresAt <= now) this.items.delete(token);
   }
-}
-
-function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
 const tooLarge = (maxBytes: number): ImportPreviewAnswer => ({ ok: false, problem: `Import refused: the file is larger than ${megabytes(maxBytes)}, the most an import file may be.` });
