@@ -39,6 +39,8 @@ const CALLS: Record<string, unknown[]> = {
   setSyncToken: [null],
   flushSync: [],
   exportData: [{ from: null, to: null, format: 'days-csv' }],
+  offerImportUpload: [],
+  confirmImport: ['never-offered'],
 };
 
 // The composition root waits on the shell's start-up module; until it exists there is no program to start.
@@ -103,6 +105,8 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     expect(download.headers.get('content-disposition')).toBe(`attachment; filename="${offered.fileName}"`);
     expect(await download.text()).toMatch(/^Date,Total seconds,/);
     expect((await fetch(`http://127.0.0.1:${host.port}${offered.url}`)).status).toBe(404);
+    expect(answers.offerImportUpload?.result).toMatchObject({ status: 'upload', url: expect.stringMatching(/^\/uploads\/[\w-]{32}$/) as unknown });
+    expect(answers.confirmImport?.result).toMatchObject({ ok: false, problem: expect.stringMatching(/no longer waiting/) as unknown });
     for (const op of Object.keys(CALLS)) expect(answers[op], op).toHaveProperty('id');
     page.close();
   });
