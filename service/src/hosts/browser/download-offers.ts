@@ -1,11 +1,11 @@
 // The browser host's export destination: the page is given a one-time address
 // on this server and follows it as a download, so the browser saves the file
 // where the user keeps downloads. The text is written as it is built.
-import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { ExportAnswer } from '../../../../contract/bridge-contract';
 import { writeChunks } from '../../exchange/export-text';
 import type { ExportDestination } from '../../platform/export-destination';
+import { OneTimeShelf } from './one-time-shelf';
 
 export const DOWNLOAD_PATH = '/downloads/';
 // Long enough for the page to follow the address; an offer nobody takes is dropped after it.
@@ -14,33 +14,23 @@ export const OFFER_LIFETIME_MS = 60_000;
 interface Offer {
   fileName: string;
   chunks: Iterable<string>;
-  expiresAt: number;
 }
 
 export class DownloadOffers implements ExportDestination {
-  private readonly offers = new Map<string, Offer>();
+  private readonly offers: OneTimeShelf<Offer>;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(now: () => number = Date.now) {
+    this.offers = new OneTimeShelf(now);
+  }
 
   deliver(fileName: string, chunks: Iterable<string>): Promise<ExportAnswer> {
-    this.sweep();
-    const token = randomBytes(24).toString('base64url');
-    this.offers.set(token, { fileName, chunks, expiresAt: this.now() + OFFER_LIFETIME_MS });
+    const token = this.offers.put({ fileName, chunks }, OFFER_LIFETIME_MS);
     return Promise.resolve({ status: 'download', url: `${DOWNLOAD_PATH}${token}`, fileName });
   }
 
   /** The offer under an address's token, once: a second request finds nothing. */
   take(pathname: string): Offer | undefined {
-    this.sweep();
-    const token = pathname.slice(DOWNLOAD_PATH.length);
-    const offer = this.offers.get(token);
-    this.offers.delete(token);
-    return offer;
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [token, offer] of this.offers) if (offer.expiresAt <= now) this.offers.delete(token);
+    return this.offers.take(pathname.slice(DOWNLOAD_PATH.length));
   }
 }
 

@@ -2,13 +2,13 @@
 // page is given a one-time address on this server to send the file to. The
 // answer is the preview; the upload is kept under an id of its own until the
 // user confirms it or a short while passes.
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ImportConfirmAnswer, ImportPreviewAnswer, ImportUploadAnswer } from '../../../../contract/bridge-contract';
 import { megabytes, type DataExchange, type ImportOutcome } from '../../exchange/data-exchange';
 import { IMPORT_MAX_BYTES } from '../../exchange/import-document';
 import { addsNothing, previewLines } from '../../exchange/import-merge';
 import type { ImportDesk } from '../../platform/import-desk';
+import { OneTimeShelf } from './one-time-shelf';
 
 export const UPLOAD_PATH = '/uploads/';
 // Long enough to pick a file; an address nobody used is dropped after it.
@@ -17,37 +17,6 @@ export const UPLOAD_LIFETIME_MS = 5 * 60_000;
 export const PREVIEW_LIFETIME_MS = 10 * 60_000;
 
 const NOT_READY = 'Wendrel is still starting; try again in a moment.';
-
-interface Kept<T> {
-  value: T;
-  expiresAt: number;
-}
-
-/** Values under one-time tokens that expire. */
-class OneTimeShelf<T> {
-  private readonly items = new Map<string, Kept<T>>();
-
-  constructor(private readonly now: () => number) {}
-
-  put(value: T, lifetimeMs: number): string {
-    this.sweep();
-    const token = randomBytes(24).toString('base64url');
-    this.items.set(token, { value, expiresAt: this.now() + lifetimeMs });
-    return token;
-  }
-
-  take(token: string): T | undefined {
-    this.sweep();
-    const item = this.items.get(token);
-    this.items.delete(token);
-    return item?.value;
-  }
-
-  private sweep(): void {
-    const now = this.now();
-    for (const [token, item] of this.items) if (item.expiresAt <= now) this.items.delete(token);
-  }
-}
 
 const tooLarge = (maxBytes: number): ImportPreviewAnswer => ({ ok: false, problem: `Import refused: the file is larger than ${megabytes(maxBytes)}, the most an import file may be.` });
 
