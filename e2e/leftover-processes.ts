@@ -13,9 +13,30 @@ export interface LiveProcess {
  */
 export const CHECKOUT_MARK = 'WENDREL_TEST_CHECKOUT';
 
+/**
+ * Names the test run, set once at its start and inherited by its workers and
+ * everything they start: a second run in the same checkout, at the same time,
+ * is not this run's leftover, and ending it would break that run mid-test.
+ */
+export const RUN_MARK = 'WENDREL_TEST_RUN';
+
+/** The run's mark in a process's environment (as /proc holds it, NUL-separated); undefined for none. */
+export function runMarkIn(environ: string): string | undefined {
+  const entry = environ.split('\0').find((line) => line.startsWith(`${RUN_MARK}=`));
+  return entry?.slice(RUN_MARK.length + 1);
+}
+
+/** Whether a process belongs to a test run other than this one. */
+export function ofAnotherRun(environ: string, run: string | undefined = process.env[RUN_MARK]): boolean {
+  const mark = runMarkIn(environ);
+  return mark !== undefined && mark !== run;
+}
+
 /** Folders and files of a checkout whose programs tests start (and a developer may run: see `programsOfCheckout`). */
 const PROGRAM_FOLDERS = ['e2e', join('service', 'src', 'hosts')];
 const PROGRAM_FILES = [join('server', 'src', 'main.ts')];
+
+const TEST_FILE = /\.test\.tsx?$/;
 
 function asPath(arg: string, cwd: string): string {
   if (arg.startsWith('file://')) {
@@ -31,6 +52,8 @@ function asPath(arg: string, cwd: string): string {
 
 /** Whether a command line runs one of the checkout's own programs (a service, a test entry, the web service). */
 export function runsProgramOf(repo: string, args: readonly string[], cwd: string): boolean {
+  // a test runner names the test files it runs: it is another run, not a program a test started
+  if (args.some((arg) => TEST_FILE.test(arg))) return false;
   return args.some((arg) => {
     const path = asPath(arg, cwd);
     return PROGRAM_FOLDERS.some((folder) => path.startsWith(resolve(repo, folder) + sep)) || PROGRAM_FILES.some((file) => path === resolve(repo, file));
@@ -108,7 +131,9 @@ export function programsOfCheckout(repo: string, since = startedAt(process.pid) 
     const seen = readProcess(pid);
     // a zombie has no command line and holds nothing
     if (!seen || seen.args.length === 0 || seen.started < since) continue;
-    if (runsProgramOf(repo, seen.args, seen.cwd) || markedFor(repo, readEnviron(pid))) found.push({ pid, args: seen.args });
+    const environ = readEnviron(pid);
+    if (ofAnotherRun(environ)) continue;
+    if (runsProgramOf(repo, seen.args, seen.cwd) || markedFor(repo, environ)) found.push({ pid, args: seen.args });
   }
   return found;
 }

@@ -1,9 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
-import { LeftoverProcessesError, assertNoProgramLeft } from './leftover-processes';
+import { LeftoverProcessesError, RUN_MARK, assertNoProgramLeft } from './leftover-processes';
 
 const REPO = resolve(import.meta.dirname, '..');
 /** Long enough for a program stopped in the last test's hooks to finish exiting. */
 const WAIT_MS = 3_000;
+
+/** Marks this run before its workers start, so that they and their programs carry the mark. */
+export function setup(): void {
+  process.env[RUN_MARK] ??= randomUUID();
+}
 
 /** Fails the run when a program the tests started outlives them, and ends it so that the next run starts clean. */
 export async function teardown(): Promise<void> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO } from './host-harness';
-import { assertNoProgramLeft, programsOfCheckout, runsProgramOf, startedAt } from './leftover-processes';
+import { RUN_MARK, assertNoProgramLeft, ofAnotherRun, programsOfCheckout, runsProgramOf, startedAt } from './leftover-processes';
 import { startProgram, startTypeScriptProgram, stopEveryProgram } from './program-process';
 import type { TestProgram } from './program-process';
 
@@ -110,6 +110,25 @@ describe('the check at the end of the run', () => {
     }
   });
 
+  it('leaves alone the programs of another test run in the same checkout', async () => {
+    const tag = tagged();
+    const program = startTypeScriptProgram(IDLE, [tag], { cwd: REPO, env: { ...process.env, [RUN_MARK]: `another-${randomUUID()}` } });
+    try {
+      await ready(program);
+      expect(alive(tag)).toEqual([]);
+    } finally {
+      await program.stop();
+    }
+  });
+
+  it.each([
+    ['no mark', 'PATH=/usr/bin', false],
+    ['this run', `PATH=/usr/bin\0${RUN_MARK}=this-run`, false],
+    ['another run', `PATH=/usr/bin\0${RUN_MARK}=other-run`, true],
+  ])('tells a process of another run by its environment: %s', (_case, environ, expected) => {
+    expect(ofAnotherRun(environ, 'this-run')).toBe(expected);
+  });
+
   it('passes when nothing of the checkout runs', async () => {
     await expect(assertNoProgramLeft(join(REPO, 'no-such-checkout'), 0)).resolves.toBeUndefined();
   });
@@ -123,6 +142,7 @@ describe('the check at the end of the run', () => {
     ['another checkout whose folder starts alike', ['node', `${REPO}-other/e2e/scripted-host.ts`], '/', false],
     ['a tool of the checkout', ['node', join(REPO, 'node_modules', 'vitest', 'vitest.mjs')], REPO, false],
     ['another module of the web service', ['node', join(REPO, 'server', 'src', 'app.ts')], '/', false],
+    ['a test runner naming a test file', ['node', join(REPO, 'node_modules', '.bin', 'vitest'), 'run', 'e2e/ui-dashboard.test.ts'], REPO, false],
   ])('counts as a program of the checkout: %s', (_case, args, cwd, expected) => {
     expect(runsProgramOf(REPO, args, cwd)).toBe(expected);
   });

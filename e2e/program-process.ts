@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CHECKOUT_MARK } from './leftover-processes';
+import { CHECKOUT_MARK, RUN_MARK } from './leftover-processes';
 
 /**
  * A program a test started. It runs in its own process group, so ending it
@@ -68,7 +68,8 @@ function within(ms: number, exited: Promise<unknown>): Promise<void> {
 /** Starts `command` in its own process group and remembers it until it is stopped. */
 export function startProgram(command: readonly string[], options: StartOptions): TestProgram {
   const [file = '', ...args] = command;
-  const env = { ...options.env, [CHECKOUT_MARK]: CHECKOUT };
+  const run = process.env[RUN_MARK];
+  const env = { ...(run === undefined ? {} : { [RUN_MARK]: run }), ...options.env, [CHECKOUT_MARK]: CHECKOUT };
   const child = spawn(file, args, { cwd: options.cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
