@@ -60,13 +60,24 @@ export interface DashboardRecordOptions {
   todayShortOfMinuteMs?: number;
 }
 
+/** The first moment of `now`'s day at which today can hold a total `shortMs` short of a whole minute. */
+export function shortOfMinuteReadyAt(now: number, shortMs: number): number {
+  return Math.floor(now / DAY_MS) * DAY_MS + MINUTE - shortMs;
+}
+
 /** Takes time off the longest session so that the sessions' total ends `shortMs` before a whole minute. */
 export function endShortOfMinute(sessions: ActivitySession[], shortMs: number): void {
   const total = sessions.reduce((sum, session) => sum + session.accumulatedMs, 0);
-  const cut = (total % MINUTE) + shortMs;
+  const cut = (total + shortMs) % MINUTE;
   const longest = sessions.reduce<ActivitySession | undefined>((held, session) => (!held || session.accumulatedMs > held.accumulatedMs ? session : held), undefined);
   if (!longest || longest.accumulatedMs <= cut) throw new Error(`today holds too little time to end ${shortMs} ms short of a minute`);
   longest.accumulatedMs -= cut;
+}
+
+/** Today's sessions until `now`; a minute's pause before `now` unless the day is too young to spare it. */
+function todaySessions(midnight: number, now: number): ActivitySession[] {
+  const from = Math.max(midnight, Math.min(now - 4 * 3_600_000, midnight + 8 * 3_600_000));
+  return daySessions(from, now - from >= 3 * MINUTE ? now - MINUTE : now, 0);
 }
 
 /** A data file of a user with `pastDays` tracked days and, if asked, today's time so far. */
@@ -82,7 +93,7 @@ export function dashboardRecord({ now, pastDays, today, trackingEnabled, todaySh
     if (day <= 30) record.daySessions[key] = sessions;
   }
   if (today) {
-    const sessions = daySessions(Math.max(midnight, Math.min(now - 4 * 3_600_000, midnight + 8 * 3_600_000)), now - MINUTE, 0);
+    const sessions = todaySessions(midnight, now);
     if (todayShortOfMinuteMs !== undefined) endShortOfMinute(sessions, todayShortOfMinuteMs);
     const summary = summaryOf(sessions, 40 * MINUTE);
     record.sessions = sessions;

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { fortyDaysRecord } from './fixtures/forty-days';
 import { freePort } from './host-harness';
+import { endAll } from './program-process';
 import { launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
 
@@ -26,11 +27,7 @@ export async function openHistorySession(screen: 'Timeline' | 'Analytics' | 'Set
   let desktop: DesktopService | undefined;
   let api: WebService | undefined;
   let browser: Browser | undefined;
-  const stop = async () => {
-    await browser?.close();
-    await api?.stop();
-    await desktop?.stop();
-  };
+  const stop = () => endAll([browser?.close(), api?.stop(), desktop?.stop()]);
   try {
     desktop = await startDesktopService(await freePort(), {
       record,

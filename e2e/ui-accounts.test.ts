@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeConnection, freePort } from './host-harness';
+import { endAll } from './program-process';
 import {
   artifactPath,
   bridgeTrafficOf,
@@ -26,11 +27,7 @@ beforeAll(async () => {
   account = newAccount();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.stop();
-  await desktop?.stop();
-});
+afterAll(() => endAll([browser?.close(), api?.stop(), desktop?.stop()]));
 
 describe('accounts in the real interface', () => {
   it('opens on the sign-in screen', async () => {

@@ -1,7 +1,8 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatHoursMinutes } from '../ui/src/lib/format-duration';
-import { dashboardRecord } from './dashboard-record';
+import { dashboardRecord, shortOfMinuteReadyAt } from './dashboard-record';
 import { freePort } from './host-harness';
 import { endAll } from './program-process';
 import { artifactPath, launchChromium, newAccount, openInterface, printOutputs, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
@@ -21,6 +22,8 @@ let page: Page;
 let account: TestAccount;
 
 beforeAll(async () => {
+  // the first seconds after midnight cannot hold a total that close to a minute yet
+  await sleep(Math.max(0, shortOfMinuteReadyAt(Date.now(), SHORT_OF_MINUTE_MS) - Date.now()));
   const now = Date.now();
   // Earlier days tracked, nothing today and tracking left off: the welcome page's case.
   fresh = await startDesktopService(await freePort(), {
@@ -37,7 +40,7 @@ beforeAll(async () => {
   page = await openInterface(browser, fresh.host.address, api, WINDOW);
   await signUpThroughScreens(page, api, account);
   await page.getByRole('region', { name: 'Dashboard' }).waitFor();
-}, 120_000);
+}, 180_000);
 
 beforeEach(({ onTestFailed }) => {
   onTestFailed(() => printOutputs({ 'first desktop service': fresh?.host.output, 'second desktop service': full?.host.output, 'web service': api?.output }));

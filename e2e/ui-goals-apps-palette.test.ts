@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomApp, Goal, Settings } from '../contract/bridge-contract';
 import { freePort } from './host-harness';
+import { endAll } from './program-process';
 import type { ScriptStep } from './scripted-host';
 import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
@@ -45,11 +46,7 @@ beforeAll(async () => {
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.stop();
-  await desktop?.stop();
-});
+afterAll(() => endAll([browser?.close(), api?.stop(), desktop?.stop()]));
 
 describe('the Goals screen', () => {
   const daily = () => page.getByRole('region', { name: "Today's Goals" }).locator('.goal-card');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './host-harness';
+import { endAll } from './program-process';
 import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
 
@@ -51,11 +52,7 @@ beforeAll(async () => {
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.stop();
-  await desktop?.stop();
-});
+afterAll(() => endAll([browser?.close(), api?.stop(), desktop?.stop()]));
 
 describe('the signed-in frame in narrow and wide windows', () => {
   it.each([
