@@ -1,3 +1,4 @@
+import { isRecord } from '../shared/unknown-record';
 import type { TrackingData } from '../tracking/tracking-data';
 
 // The text of the data file is JSON.stringify(record, null, 2). Most of it
@@ -45,10 +46,6 @@ function bytesOfRecord(value: unknown): Buffer {
   return bytes;
 }
 
-function isPlainMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A map as it stands at depth 1 of the file, each entry's bytes from `entryBytes`. */
 function mapChunks(map: Readonly<Record<string, unknown>>, entryBytes: (value: unknown) => Buffer): Buffer[] {
   const entries = Object.entries(map).filter(([, value]) => value !== undefined);
@@ -92,7 +89,7 @@ function chunksOf(strategy: Strategy, value: unknown): Buffer[] {
 }
 
 function fits(strategy: Strategy, value: unknown): boolean {
-  return strategy === 'list of records' ? Array.isArray(value) : isPlainMap(value);
+  return strategy === 'list of records' ? Array.isArray(value) : isRecord(value);
 }
 
 /** The bytes of the data file, exactly those of `JSON.stringify(record, null, 2)` in UTF-8. */
