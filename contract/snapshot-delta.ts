@@ -5,6 +5,7 @@
 // lets the page see a gap and ask for the whole snapshot again.
 import type { Snapshot } from './bridge-contract';
 import { editLogPosition, keysSetSince } from './map-edit-log';
+import { isRecord } from './unknown-record';
 
 /** Small values, sent whole whenever their encoding changed. */
 const VALUE_FIELDS = [
@@ -178,10 +179,6 @@ export class SnapshotPushEncoder {
     };
     return { version: this.version, snapshot };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The held snapshot with the changes laid over it; unchanged parts are the held objects themselves. */

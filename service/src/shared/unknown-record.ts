@@ -1,12 +1,10 @@
 // Outside input (the data file, a DevTools message) arrives untyped; these
 // read it without trusting its shape.
 
-export type UnknownRecord = Record<string, unknown>;
+import type { UnknownRecord } from '../../../contract/unknown-record';
 
-/** A JSON object: not null and not an array. */
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../../contract/unknown-record';
+export type { UnknownRecord } from '../../../contract/unknown-record';
 
 /** The record's own value at `key`; an inherited one (say "constructor") counts as absent. */
 export function ownValue(record: UnknownRecord, key: string): unknown {

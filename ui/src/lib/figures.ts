@@ -1,9 +1,9 @@
 // Snapshots come from a data file that may be old or damaged: these readers
 // turn whatever a figure holds into a finite, non-negative number or a clean map.
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../contract/unknown-record';
+
+export { isRecord as isPlainRecord } from '../../../contract/unknown-record';
 
 /** A duration or count: finite and at least 0, else 0. */
 export function readMs(value: unknown): number {
@@ -15,7 +15,7 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 /** A map of names to durations, keeping only own entries with a usable number. */
 export function readMsMap(value: unknown): Record<string, number> {
   const clean: Record<string, number> = {};
-  if (!isPlainRecord(value)) return clean;
+  if (!isRecord(value)) return clean;
   for (const [key, raw] of Object.entries(value)) {
     if (UNSAFE_KEYS.has(key)) continue;
     const ms = readMs(raw);
