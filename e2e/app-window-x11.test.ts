@@ -229,9 +229,13 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     // The maximized window starts at the screen's top, so this is how deep into the bar the press is.
     const depth = bar.y;
     await dragBy(bar, 60, 200);
-    const restored = await waitFor(windowOfSize(before.width, before.height), 'the window to be restored by the drag');
     // The point taken hold of stays under the pointer: inside the window's bar, where the drag ended.
+    // The window manager restores the size first and the move follows, so wait for both.
     const end = { x: bar.x + 60, y: bar.y + 200 };
+    const restored = await waitFor(() => {
+      const now = windowOfSize(before.width, before.height)();
+      return now && now.x < end.x && end.x < now.x + now.width ? now : undefined;
+    }, 'the window to be restored by the drag under the pointer');
     expect(end.x).toBeGreaterThan(restored.x);
     expect(end.x).toBeLessThan(restored.x + restored.width);
     expect(Math.abs(end.y - restored.y - depth)).toBeLessThanOrEqual(3);

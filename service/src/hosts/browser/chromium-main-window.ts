@@ -127,7 +127,11 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     const width = Math.max(Math.round(bounds.width), minimumSize.width);
     const height = Math.max(Math.round(bounds.height), minimumSize.height);
     this.command(async (run) => {
-      if (this.state !== 'normal') return;
+      // Read now, not from the last refresh: that one may have seen the window
+      // still maximized while a restore was on its way, and would drop the move.
+      const { windowState } = await run.bounds();
+      this.state = windowState;
+      if (windowState !== 'normal') return;
       this.size = { width, height };
       await run.setBounds({ left: Math.round(bounds.left), top: Math.round(bounds.top), width, height });
     });
@@ -241,14 +245,16 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     });
   }
 
+  /** In line with the commands, so a read begun before a state change cannot undo it afterwards. */
   private refreshState(run: ChromiumAppProcess): void {
-    run.bounds().then(
-      (bounds: WindowBounds) => {
+    this.commands = this.commands
+      .then(async () => {
+        if (run.hasExited || this.run !== run) return;
+        const bounds: WindowBounds = await run.bounds();
         if (this.run === run) this.state = bounds.windowState;
-      },
+      })
       // The run may be ending; the next refresh or launch sets the state.
-      () => undefined,
-    );
+      .catch(() => undefined);
   }
 
   /**
