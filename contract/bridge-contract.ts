@@ -195,6 +195,19 @@ export type ImportUploadAnswer = { status: 'upload'; url: string } | { status: '
 /** The upload address's answer: what the file would add, kept under `importId` for the confirm; or why it was refused. */
 export type ImportPreviewAnswer = { ok: true; importId: string; lines: string[]; addsNothing: boolean } | { ok: false; problem: string };
 
+/**
+ * How the host takes a file to import: the page's own file picker and an
+ * upload to the address `offerImportUpload` gives, or the system's open
+ * dialog that the host shows on `chooseImportFile`.
+ */
+export type ImportWay = 'upload' | 'dialog';
+
+/** The host's open dialog: the chosen file's name with what it would add (or why it was refused), nothing chosen, or why no dialog could be shown. */
+export type ImportDialogAnswer =
+  | { status: 'chosen'; fileName: string; preview: ImportPreviewAnswer }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message: string };
+
 /** What a confirmed import added, or why nothing was written. */
 export type ImportConfirmAnswer = { ok: true; lines: string[] } | { ok: false; problem: string };
 
@@ -231,7 +244,9 @@ export interface BridgeOperations {
   setSyncToken: { args: [token: string | null]; result: { ok: true } };
   flushSync: { args: []; result: number };
   exportData: { args: [request: ExportRequest]; result: ExportAnswer };
+  importWay: { args: []; result: ImportWay };
   offerImportUpload: { args: []; result: ImportUploadAnswer };
+  chooseImportFile: { args: []; result: ImportDialogAnswer };
   confirmImport: { args: [importId: string]; result: ImportConfirmAnswer };
 }
 
@@ -284,7 +299,9 @@ export const BRIDGE_CONTRACT = {
   setSyncToken: { fallback: ALWAYS_ANSWERED },
   flushSync: { fallback: () => 0 },
   exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: STILL_STARTING }) },
+  importWay: { fallback: ALWAYS_ANSWERED },
   offerImportUpload: { fallback: (): ImportUploadAnswer => ({ status: 'failed', message: STILL_STARTING }) },
+  chooseImportFile: { fallback: (): ImportDialogAnswer => ({ status: 'failed', message: STILL_STARTING }) },
   confirmImport: { fallback: (): ImportConfirmAnswer => ({ ok: false, problem: STILL_STARTING }) },
 } as const satisfies { readonly [K in BridgeOperationName]: BridgeOperationEntry<K> };
 

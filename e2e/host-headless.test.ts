@@ -39,7 +39,9 @@ const CALLS: Record<string, unknown[]> = {
   setSyncToken: [null],
   flushSync: [],
   exportData: [{ from: null, to: null, format: 'days-csv' }],
+  importWay: [],
   offerImportUpload: [],
+  chooseImportFile: [],
   confirmImport: ['never-offered'],
 };
 
@@ -105,6 +107,8 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     expect(download.headers.get('content-disposition')).toBe(`attachment; filename="${offered.fileName}"`);
     expect(await download.text()).toMatch(/^Date,Total seconds,/);
     expect((await fetch(`http://127.0.0.1:${host.port}${offered.url}`)).status).toBe(404);
+    expect(answers.importWay).toMatchObject({ result: 'upload' });
+    expect(answers.chooseImportFile?.result).toMatchObject({ status: 'failed', message: expect.stringMatching(/not available here/) as unknown });
     expect(answers.offerImportUpload?.result).toMatchObject({ status: 'upload', url: expect.stringMatching(/^\/uploads\/[\w-]{32}$/) as unknown });
     expect(answers.confirmImport?.result).toMatchObject({ ok: false, problem: expect.stringMatching(/no longer waiting/) as unknown });
     for (const op of Object.keys(CALLS)) expect(answers[op], op).toHaveProperty('id');

@@ -31,20 +31,24 @@ export function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-/** The document of an import file, refused before reading when it is too large to be one of ours. */
-export function readImportFile(path: string): ImportReading {
-  let text: string;
+/** A file's whole text, refused before reading when it is larger than an import file may be. */
+export function readImportFileText(path: string, maxBytes: number = IMPORT_MAX_BYTES): { ok: true; text: string } | { ok: false; problem: string } {
   try {
     const info = statSync(path);
     if (!info.isFile()) return { ok: false, problem: `${path} is not a file` };
-    if (info.size > IMPORT_MAX_BYTES) {
-      return { ok: false, problem: `the file is ${megabytes(info.size)}; an import file may be at most ${megabytes(IMPORT_MAX_BYTES)}` };
+    if (info.size > maxBytes) {
+      return { ok: false, problem: `the file is ${megabytes(info.size)}; an import file may be at most ${megabytes(maxBytes)}` };
     }
-    text = readFileSync(path, 'utf8');
+    return { ok: true, text: readFileSync(path, 'utf8') };
   } catch (error) {
     return { ok: false, problem: `the file could not be read (${errorText(error)})` };
   }
-  return readImportText(text);
+}
+
+/** The document of an import file, refused before reading when it is too large to be one of ours. */
+export function readImportFile(path: string): ImportReading {
+  const read = readImportFileText(path);
+  return read.ok ? readImportText(read.text) : read;
 }
 
 export class DataExchange {
@@ -86,4 +90,15 @@ export class DataExchange {
     if (!written.ok) return { ok: false, problem: `the data file could not be written (${written.reason}); it is unchanged` };
     return { ok: true, preview: merged.preview, written: true, copy };
   }
+}
+
+/** What owns the record of a running copy: the tracker. */
+export interface RecordOwner {
+  readonly storedData: Readonly<TrackingData>;
+  adoptRecord(record: TrackingData): SaveOutcome;
+}
+
+/** The exchange over a running copy's live record. */
+export function liveExchange(dataDir: string, owner: RecordOwner): DataExchange {
+  return new DataExchange({ dataDir, record: () => owner.storedData, adopt: (record) => owner.adoptRecord(record), now: Date.now });
 }

@@ -1,5 +1,16 @@
 import { BRIDGE_CONTRACT } from '../../../contract/bridge-contract';
-import type { BridgeOperationName, BridgeOperations, ExportAnswer, ImportConfirmAnswer, ImportUploadAnswer, FocusState, SignedInAnswer, UserAnswer } from '../../../contract/bridge-contract';
+import type {
+  BridgeOperationName,
+  BridgeOperations,
+  ExportAnswer,
+  FocusState,
+  ImportConfirmAnswer,
+  ImportDialogAnswer,
+  ImportUploadAnswer,
+  ImportWay,
+  SignedInAnswer,
+  UserAnswer,
+} from '../../../contract/bridge-contract';
 import type { ShellTracker } from './shell-tracker';
 
 /** Answers one request of the page; rejects for an unknown operation or a failed one. */
@@ -24,7 +35,9 @@ export interface BridgeTarget {
   toggleMaximize(): void;
   resizeWindow(width: unknown, height: unknown): void;
   exportData(tracker: ShellTracker, request: unknown): Promise<ExportAnswer>;
+  importWay(): ImportWay;
   offerImportUpload(): ImportUploadAnswer;
+  chooseImportFile(): Promise<ImportDialogAnswer>;
   confirmImport(importId: unknown): ImportConfirmAnswer;
 }
 
@@ -99,7 +112,9 @@ function handlerTable(target: BridgeTarget): HandlerTable {
       return tracker.getSnapshot().pendingSync;
     }),
     exportData: withTracker('exportData', (tracker, [request]) => target.exportData(tracker, request)),
+    importWay: () => target.importWay(),
     offerImportUpload: withTracker('offerImportUpload', () => target.offerImportUpload()),
+    chooseImportFile: withTracker('chooseImportFile', () => target.chooseImportFile()),
     confirmImport: withTracker('confirmImport', (_tracker, [importId]) => target.confirmImport(importId)),
   };
 }

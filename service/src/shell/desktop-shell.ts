@@ -92,6 +92,7 @@ export class DesktopShell {
       log: this.log,
     });
     const account = new AccountClient({ apiUrl: this.apiUrl, fetch: deps.fetch, clock });
+    const desk = deps.importDesk;
     this.handle = createBridgeHandle({
       tracker: () => this.tracker,
       keepSyncToken: (token) => {
@@ -107,8 +108,10 @@ export class DesktopShell {
       toggleMaximize: () => toggleMaximizeWindow(this.mainWindow),
       resizeWindow: (width, height) => resizeWindow(this.mainWindow, width, height),
       exportData: (tracker, request) => deliverExport(tracker.storedData, request, deps.exportDestination, clock.now()),
-      offerImportUpload: () => deps.importDesk?.offer() ?? { status: 'failed', message: IMPORT_NOT_HERE },
-      confirmImport: (importId) => deps.importDesk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },
+      importWay: () => desk?.way ?? 'upload',
+      offerImportUpload: () => (desk?.way === 'upload' ? desk.offer() : { status: 'failed', message: IMPORT_NOT_HERE }),
+      chooseImportFile: async () => (desk?.way === 'dialog' ? desk.choose() : { status: 'failed', message: IMPORT_NOT_HERE }),
+      confirmImport: (importId) => desk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },
     });
   }
 

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { ExportAnswer } from '../../../../contract/bridge-contract';
 import { writeChunks } from '../../exchange/export-text';
 import type { ExportDestination } from '../../platform/export-destination';
-import { OneTimeShelf } from './one-time-shelf';
+import { OneTimeShelf } from '../../shared/one-time-shelf';
 
 export const DOWNLOAD_PATH = '/downloads/';
 // Long enough for the page to follow the address; an offer nobody takes is dropped after it.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivitySession, ImportPreviewAnswer } from '../../../../contract/bridge-contract';
 import { DataExchange } from '../../exchange/data-exchange';
+import { exportedJson } from '../../exchange/testing/exported-json';
 import { emptyRecord } from '../../store/load-repair';
 import type { TrackingData } from '../../tracking/tracking-data';
 import { BridgeServer } from './bridge-server';
@@ -32,10 +33,7 @@ async function exportedText(): Promise<string> {
   const source = emptyRecord(NOW);
   source.daySessions = { '2026-12-21': [session('s1', '2026-12-21'), session('s2', '2026-12-21')] };
   source.history = { '2026-12-21': { totalMs: 120_000, byCategory: { Development: 120_000 } } };
-  const exchange = exchangeOver(() => source, () => undefined);
-  let text = '';
-  await exchange.export(exchange.range(undefined, undefined), { kind: 'json' }, (chunk) => void (text += chunk));
-  return text;
+  return exportedJson(source, NOW);
 }
 
 interface Answer {

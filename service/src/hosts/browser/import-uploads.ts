@@ -4,25 +4,17 @@
 // user confirms it or a short while passes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ImportConfirmAnswer, ImportPreviewAnswer, ImportUploadAnswer } from '../../../../contract/bridge-contract';
-import { megabytes, type DataExchange, type ImportOutcome } from '../../exchange/data-exchange';
+import { megabytes, type DataExchange } from '../../exchange/data-exchange';
 import { IMPORT_MAX_BYTES } from '../../exchange/import-document';
-import { addsNothing, previewLines } from '../../exchange/import-merge';
-import type { ImportDesk } from '../../platform/import-desk';
-import { OneTimeShelf } from './one-time-shelf';
+import { IMPORT_NOT_READY, ImportStaging } from '../../exchange/import-staging';
+import type { UploadImportDesk } from '../../platform/import-desk';
+import { OneTimeShelf } from '../../shared/one-time-shelf';
 
 export const UPLOAD_PATH = '/uploads/';
 // Long enough to pick a file; an address nobody used is dropped after it.
 export const UPLOAD_LIFETIME_MS = 5 * 60_000;
-// Long enough to read the preview and decide.
-export const PREVIEW_LIFETIME_MS = 10 * 60_000;
-
-const NOT_READY = 'Wendrel is still starting; try again in a moment.';
 
 const tooLarge = (maxBytes: number): ImportPreviewAnswer => ({ ok: false, problem: `Import refused: the file is larger than ${megabytes(maxBytes)}, the most an import file may be.` });
-
-function refusal(outcome: Extract<ImportOutcome, { ok: false }>): string {
-  return `Import refused: ${outcome.problem}. Nothing was written.`;
-}
 
 /** The whole body as text, or undefined once it passes the cap (the rest is not read). */
 function readBody(request: IncomingMessage, maxBytes: number): Promise<string | undefined> {
@@ -53,17 +45,18 @@ function sendJson(response: ServerResponse, status: number, body: ImportPreviewA
   response.end(JSON.stringify(body));
 }
 
-export class ImportUploads implements ImportDesk {
+export class ImportUploads implements UploadImportDesk {
+  readonly way = 'upload';
   private readonly addresses: OneTimeShelf<true>;
-  private readonly uploads: OneTimeShelf<string>;
+  private readonly staging: ImportStaging;
 
   constructor(
-    private readonly exchange: () => DataExchange | undefined,
+    exchange: () => DataExchange | undefined,
     now: () => number = Date.now,
     private readonly maxBytes: number = IMPORT_MAX_BYTES,
   ) {
     this.addresses = new OneTimeShelf(now);
-    this.uploads = new OneTimeShelf(now);
+    this.staging = new ImportStaging(exchange, now);
   }
 
   offer(): ImportUploadAnswer {
@@ -71,16 +64,7 @@ export class ImportUploads implements ImportDesk {
   }
 
   confirm(importId: unknown): ImportConfirmAnswer {
-    const text = typeof importId === 'string' ? this.uploads.take(importId) : undefined;
-    if (text === undefined) return { ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' };
-    const exchange = this.exchange();
-    if (!exchange) return { ok: false, problem: NOT_READY };
-    const outcome = exchange.importText(text, true);
-    if (!outcome.ok) return { ok: false, problem: refusal(outcome) };
-    const lines = previewLines(outcome.preview).map((line) => line.replace(' to add (', ' added ('));
-    if (!outcome.written) lines.push('Nothing to add: everything in the file is here already.');
-    else lines.push(`Imported. The data as it was before is kept in ${outcome.copy}`);
-    return { ok: true, lines };
+    return this.staging.confirm(importId);
   }
 
   /** Answers a POST to an upload address: the address is used up whatever the file holds. */
@@ -97,12 +81,8 @@ export class ImportUploads implements ImportDesk {
       return void response.destroy();
     }
     if (text === undefined) return sendJson(response, 413, tooLarge(this.maxBytes), true);
-    const exchange = this.exchange();
-    if (!exchange) return sendJson(response, 503, { ok: false, problem: NOT_READY });
-    const outcome = exchange.importText(text, false);
-    if (!outcome.ok) return sendJson(response, 422, { ok: false, problem: refusal(outcome) });
-    const nothing = addsNothing(outcome.preview);
-    const importId = nothing ? '' : this.uploads.put(text, PREVIEW_LIFETIME_MS);
-    sendJson(response, 200, { ok: true, importId, lines: previewLines(outcome.preview), addsNothing: nothing });
+    const answer = this.staging.preview(text);
+    if (answer === 'not-ready') return sendJson(response, 503, { ok: false, problem: IMPORT_NOT_READY });
+    sendJson(response, answer.ok ? 200 : 422, answer);
   }
 }

@@ -1,11 +1,14 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
 import type { DesktopBridge } from '../../../../contract/bridge-contract';
 import { FakeForegroundSource } from '../../platform/testing/fake-foreground-source';
+import { exportedJson } from '../../exchange/testing/exported-json';
 import { DATA_FILE_NAME, DATA_FOLDER_NAME } from '../../store/data-file';
+import { emptyRecord } from '../../store/load-repair';
+import type { TrackingData } from '../../tracking/tracking-data';
 import { composeElectronHost, type ElectronHost } from './electron-host';
 import { pushChannel, requestChannel } from './ipc-channels';
 import { exposeDesktopBridge } from './preload-bridge';
@@ -44,6 +47,8 @@ class ElectronHarness {
   readonly windows: FakeBrowserWindow[] = [];
   readonly trays: FakeTray[] = [];
   readonly log: string[] = [];
+  /** What the user picks in the open dialog; undefined cancels it. */
+  chosenFile: string | undefined;
   readonly host: ElectronHost;
 
   constructor(installed = false, env: NodeJS.ProcessEnv = {}) {
@@ -69,6 +74,7 @@ class ElectronHarness {
         },
         buildMenu: (template) => new FakeMenu(template),
         showSaveDialog: () => Promise.resolve({ canceled: true }),
+        showOpenDialog: () => Promise.resolve(this.chosenFile === undefined ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [this.chosenFile] }),
         downloadsFolder: () => '/nowhere',
       },
       {
@@ -203,6 +209,31 @@ describe('the Electron host', () => {
     await bridge.stopTracking();
     expect(statuses).toEqual([false]);
     expect(h.window.webContents.sent.map((sent) => sent.channel)).toContain(pushChannel('trackingSnapshot'));
+  });
+
+  it('imports through the open dialog: the page is told so, reads the preview, and only its confirm writes', async () => {
+    const h = newHarness();
+    await h.started();
+    h.window.emit('ready-to-show');
+    const bridge = h.pageBridge();
+    await expect(bridge.importWay()).resolves.toBe('dialog');
+    await expect(bridge.chooseImportFile()).resolves.toEqual({ status: 'cancelled' });
+
+    const exported = path.join(home, 'export.json');
+    const source = emptyRecord(Date.now());
+    const startTime = Date.parse('2026-01-05T09:00:00.000Z');
+    source.daySessions = { '2026-01-05': [{ id: 'elsewhere-1', appName: 'Editor', title: 'Notes', windowId: 1, startTime, accumulatedMs: 60_000, lastPulseAt: startTime + 60_000, category: 'Development' }] };
+    writeFileSync(exported, await exportedJson(source));
+    h.chosenFile = exported;
+
+    const chosen = await bridge.chooseImportFile();
+    if (chosen.status !== 'chosen' || !chosen.preview.ok) throw new Error(JSON.stringify(chosen));
+    expect(chosen).toMatchObject({ fileName: 'export.json', preview: { lines: expect.arrayContaining(['1 session to add (0 already here)']) as unknown } });
+    await expect(bridge.offerImportUpload()).resolves.toMatchObject({ status: 'failed' });
+    const confirmed = await bridge.confirmImport(chosen.preview.importId);
+    expect(confirmed).toMatchObject({ ok: true, lines: expect.arrayContaining(['1 session added (0 already here)']) as unknown });
+    const stored = JSON.parse(readFileSync(path.join(home, DATA_FOLDER_NAME, DATA_FILE_NAME), 'utf8')) as TrackingData;
+    expect(stored.daySessions['2026-01-05']?.map((row) => row.id)).toEqual(['elsewhere-1']);
   });
 
   it('refuses the bridge to any other window’s page', async () => {

@@ -11,6 +11,7 @@ import type { MainWindowOptions, WindowFactory } from '../../platform/main-windo
 import type { TrayOptions } from '../../platform/tray';
 import { DesktopShell } from '../../shell/desktop-shell';
 import type { TrackerFactory } from '../../shell/shell-tracker';
+import { liveExchange, type DataExchange } from '../../exchange/data-exchange';
 import { adoptLegacyFolder, resolveDataDir } from '../../store/data-file';
 import { ActiveWindowTracker } from '../../tracker/active-window-tracker';
 import {
@@ -29,6 +30,7 @@ import { ElectronTray, type MenuTemplateItem, type TraySurface } from './electro
 import { installIpcBridge, type MainIpc } from './ipc-bridge-main';
 import { isTrustedSender } from './ipc-sender';
 import { SaveDialogExportDestination, type ShowSaveDialog } from './save-dialog-export';
+import { OpenDialogImportDesk, type ShowOpenDialog } from './open-dialog-import';
 import { PAGE_URL, registerPageScheme, servePage, type PageProtocolSurface } from './page-protocol';
 
 /** The process a development run runs under, as the foreground-window query names it. */
@@ -46,6 +48,7 @@ export interface ElectronHostApi<I extends NativeImageSurface> {
   createTray(image: I): TraySurface;
   buildMenu(template: MenuTemplateItem[]): unknown;
   showSaveDialog: ShowSaveDialog;
+  showOpenDialog: ShowOpenDialog;
   /** `app.getPath('downloads')`. */
   downloadsFolder(): string;
 }
@@ -124,9 +127,10 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
 
   const dataDir = resolveDataDir(env);
   let tracker: ActiveWindowTracker | undefined;
+  let exchange: DataExchange | undefined;
   const createTracker: TrackerFactory = (pushTarget, context) => {
     const icons = shipped;
-    tracker = new ActiveWindowTracker(pushTarget, {
+    const created = new ActiveWindowTracker(pushTarget, {
       foreground: options.foreground ?? new GetWindowsForegroundSource(),
       idle: new ElectronIdleClock(api.powerMonitor),
       dataDir,
@@ -137,7 +141,9 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
       shippedIcons: icons,
       log,
     });
-    return tracker;
+    tracker = created;
+    exchange = liveExchange(dataDir, created);
+    return created;
   };
 
   const shell = new DesktopShell({
@@ -151,6 +157,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
     installBridge,
     prepareDataFolder: () => adoptLegacyFolder(env),
     exportDestination: new SaveDialogExportDestination(api.showSaveDialog, api.downloadsFolder),
+    importDesk: new OpenDialogImportDesk(api.showOpenDialog, () => exchange, api.downloadsFolder),
     env,
     log,
   });

@@ -36,6 +36,7 @@ const host = composeElectronHost(
     createTray: (image) => new Tray(image),
     buildMenu: (template) => Menu.buildFromTemplate(template),
     showSaveDialog: (options) => dialog.showSaveDialog(options),
+    showOpenDialog: (options) => dialog.showOpenDialog(options),
     downloadsFolder: () => app.getPath('downloads'),
   },
   {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../test-support/dom-setup';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportPreviewAnswer } from '../../../../contract/bridge-contract';
 import { createFakeBridge, type FakeBridge } from '../../test-support/fake-bridge';
@@ -102,5 +102,65 @@ describe('the import row of the Data section', () => {
     await pick(exportFile());
     expect(screen.getByText('Nothing to add: everything in the file is here already.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Import' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the import row on a host that asks with its own dialog', () => {
+  beforeEach(() => {
+    fake.importWay.mockResolvedValue('dialog');
+  });
+
+  async function clickChoose(): Promise<void> {
+    const button = await screen.findByRole('button', { name: 'Choose file' });
+    await waitFor(() => expect(button).toBeEnabled());
+    await act(async () => void fireEvent.click(button));
+  }
+
+  it('has the host show its dialog instead of a picker of the page, then shows what the file would add', async () => {
+    fake.chooseImportFile.mockResolvedValue({ status: 'chosen', fileName: 'mine.json', preview: { ok: true, importId: 'id-2', lines: LINES, addsNothing: false } });
+    fake.confirmImport.mockResolvedValue({ ok: true, lines: ['2 sessions added (0 already here)'] });
+    render(<Row />);
+    await clickChoose();
+    expect(document.getElementById('settings-data-import')).toBeNull();
+    expect(fake.offerImportUpload).not.toHaveBeenCalled();
+    expect(screen.getByText('mine.json would add:')).toBeInTheDocument();
+    for (const line of LINES) expect(screen.getByText(line)).toBeInTheDocument();
+    expect(fake.confirmImport).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Import' })));
+    expect(fake.confirmImport).toHaveBeenCalledWith('id-2');
+    expect(screen.getByText('2 sessions added (0 already here)')).toBeInTheDocument();
+  });
+
+  it('changes nothing and shows no error when the dialog is cancelled', async () => {
+    fake.chooseImportFile.mockResolvedValueOnce({ status: 'chosen', fileName: 'old.json', preview: { ok: false, problem: 'Import refused: the file is not JSON. Nothing was written.' } });
+    render(<Row />);
+    await clickChoose();
+    const before = screen.getByRole('alert').textContent;
+    fake.chooseImportFile.mockResolvedValueOnce({ status: 'cancelled' });
+    await clickChoose();
+    expect(screen.getByRole('alert').textContent).toBe(before);
+    expect(screen.queryByRole('button', { name: 'Import' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refused file', { status: 'chosen', fileName: 'x.json', preview: { ok: false, problem: 'Import refused: this is not a Wendrel export. Nothing was written.' } } as const, 'Import refused: this is not a Wendrel export. Nothing was written.'],
+    ['a dialog that could not be shown', { status: 'failed', message: 'The file dialog could not be shown (no window).' } as const, 'The file dialog could not be shown (no window).'],
+  ])('shows the error of %s and no Import button', async (_case, answer, message) => {
+    fake.chooseImportFile.mockResolvedValue(answer);
+    render(<Row />);
+    await clickChoose();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByRole('button', { name: 'Import' })).not.toBeInTheDocument();
+  });
+
+  it('keeps the button off while the dialog is open', async () => {
+    let answer: (value: { status: 'cancelled' }) => void = () => undefined;
+    fake.chooseImportFile.mockReturnValue(new Promise((done) => (answer = done)));
+    render(<Row />);
+    await clickChoose();
+    expect(screen.getByRole('button', { name: 'Choose file' })).toBeDisabled();
+    await act(async () => answer({ status: 'cancelled' }));
+    expect(screen.getByRole('button', { name: 'Choose file' })).toBeEnabled();
+    expect(fake.chooseImportFile).toHaveBeenCalledTimes(1);
   });
 });

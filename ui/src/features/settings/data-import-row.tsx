@@ -4,30 +4,42 @@ import type { ImportController } from './import-controller';
 
 /** The import part of the Data section: pick a file, read what it would add, then import or cancel. */
 export function DataImportRow({ controller }: { controller: ImportController }) {
-  const { stage, choose, confirm, cancel } = controller;
+  const { stage, way, choosing, choose, chooseInHost, confirm, cancel } = controller;
   const picker = useRef<HTMLInputElement>(null);
   const working = stage.kind === 'working';
+  const locked = choosing || working || stage.kind === 'preview';
   return (
     <div className="settings-row settings-row--stacked data-import">
       <div className="settings-row__line">
-        <label className="settings-row__title" htmlFor="settings-data-import">
-          Import a JSON export
-        </label>
-        <input
-          ref={picker}
-          id="settings-data-import"
-          className="data-import__file"
-          type="file"
-          accept=".json,application/json"
-          disabled={working || stage.kind === 'preview'}
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            // the same file may be chosen again after a cancel or a refusal
-            event.target.value = '';
-            if (file) void choose(file);
-          }}
-        />
-        <button type="button" className="button" disabled={working || stage.kind === 'preview'} onClick={() => picker.current?.click()}>
+        {way === 'dialog' ? (
+          <span className="settings-row__title">Import a JSON export</span>
+        ) : (
+          <label className="settings-row__title" htmlFor="settings-data-import">
+            Import a JSON export
+          </label>
+        )}
+        {way !== 'dialog' && (
+          <input
+            ref={picker}
+            id="settings-data-import"
+            className="data-import__file"
+            type="file"
+            accept=".json,application/json"
+            disabled={locked}
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              // the same file may be chosen again after a cancel or a refusal
+              event.target.value = '';
+              if (file) void choose(file);
+            }}
+          />
+        )}
+        <button
+          type="button"
+          className="button"
+          disabled={locked || way === undefined}
+          onClick={() => (way === 'dialog' ? void chooseInHost() : picker.current?.click())}
+        >
           <Upload size={15} aria-hidden="true" /> Choose file
         </button>
       </div>

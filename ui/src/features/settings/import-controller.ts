@@ -1,16 +1,34 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { ImportWay } from '../../../../contract/bridge-contract';
 import { getBridge } from '../../lib/desktop-bridge';
 import { oversizeProblem, readPreviewAnswer, stageAfterPreview, type ImportStage } from './data-import';
 
 export interface ImportController {
   stage: ImportStage;
-  /** Sends the chosen file for its preview; nothing is written yet. */
+  /** How the host takes the file; undefined until it has said. */
+  way: ImportWay | undefined;
+  /** The host's own file dialog is open. */
+  choosing: boolean;
+  /** Sends the file picked in the page for its preview; nothing is written yet. */
   choose(file: File): Promise<void>;
+  /** Has the host ask for the file with its own dialog and shows the preview; a cancel changes nothing. */
+  chooseInHost(): Promise<void>;
   confirm(): Promise<void>;
   cancel(): void;
 }
 
 const UPLOAD_FAILED = 'The file could not be sent to Wendrel. Please try again.';
+const NO_DESKTOP_APP = 'Imports are made by the desktop app.';
+
+/** The way the host named; a host that does not know the question takes uploads. */
+function askImportWay(): Promise<ImportWay> {
+  const bridge = getBridge();
+  if (!bridge) return Promise.resolve('upload');
+  return bridge.importWay().then(
+    (way) => (way === 'dialog' ? 'dialog' : 'upload'),
+    (): ImportWay => 'upload',
+  );
+}
 
 async function sendFile(url: string, file: File): Promise<ImportStage> {
   let response: Response;
@@ -25,10 +43,20 @@ async function sendFile(url: string, file: File): Promise<ImportStage> {
 
 export function useImportController(): ImportController {
   const [stage, setStage] = useState<ImportStage>({ kind: 'idle' });
+  const [way, setWay] = useState<ImportWay | undefined>(undefined);
+  const [choosing, setChoosing] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void askImportWay().then((answer) => shown && setWay(answer));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const choose = useCallback(async (file: File) => {
     const bridge = getBridge();
-    if (!bridge) return setStage({ kind: 'failed', message: 'Imports are made by the desktop app.' });
+    if (!bridge) return setStage({ kind: 'failed', message: NO_DESKTOP_APP });
     const tooLarge = oversizeProblem(file.size);
     if (tooLarge) return setStage({ kind: 'failed', message: tooLarge });
     setStage({ kind: 'working', text: `Reading ${file.name}…` });
@@ -38,6 +66,22 @@ export function useImportController(): ImportController {
     } catch {
       // the bridge itself failed (the service went away): the user can try again
       setStage({ kind: 'failed', message: UPLOAD_FAILED });
+    }
+  }, []);
+
+  const chooseInHost = useCallback(async () => {
+    const bridge = getBridge();
+    if (!bridge) return setStage({ kind: 'failed', message: NO_DESKTOP_APP });
+    setChoosing(true);
+    try {
+      const answer = await bridge.chooseImportFile();
+      if (answer.status === 'failed') setStage({ kind: 'failed', message: answer.message });
+      else if (answer.status === 'chosen') setStage(stageAfterPreview(answer.fileName, answer.preview));
+    } catch {
+      // the bridge itself failed (the service went away): the user can try again
+      setStage({ kind: 'failed', message: UPLOAD_FAILED });
+    } finally {
+      setChoosing(false);
     }
   }, []);
 
@@ -55,5 +99,5 @@ export function useImportController(): ImportController {
 
   const cancel = useCallback(() => setStage({ kind: 'idle' }), []);
 
-  return { stage, choose, confirm, cancel };
+  return { stage, way, choosing, choose, chooseInHost, confirm, cancel };
 }
