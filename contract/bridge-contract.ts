@@ -88,6 +88,16 @@ export interface Settings {
   translucentOpacity: number;
 }
 
+/**
+ * How many settings changes the service has applied since it started; the
+ * settings a snapshot or an answer carries are those of this count. Kept in
+ * memory only, so a new run counts from 0 again.
+ */
+export type SettingsRevision = number;
+
+/** The answer of `setSettings`: the resulting settings, with their revision from a service that counts them. */
+export type RevisedSettings = Settings & { settingsRevision?: SettingsRevision };
+
 export type FocusMode = 'pomodoro' | 'free';
 export type FocusPhase = 'focus' | 'shortBreak' | 'longBreak';
 export type FocusStatus = 'idle' | 'running' | 'paused' | 'awaitingBreak' | 'complete';
@@ -145,6 +155,8 @@ export interface Snapshot {
   settings: Settings;
   focus: FocusState;
   focusRecords: FocusRecord[];
+  /** The revision of `settings`; absent from a service that does not count them. */
+  settingsRevision?: SettingsRevision;
 }
 
 export interface AccountUser {
@@ -240,7 +252,7 @@ export interface BridgeOperations {
   focusStartBreak: { args: []; result: boolean };
   focusSkipBreak: { args: []; result: FocusState | null };
   getSettings: { args: []; result: Settings | null };
-  setSettings: { args: [partial: Partial<Settings>]; result: Settings | null };
+  setSettings: { args: [partial: Partial<Settings>]; result: RevisedSettings | null };
   setSyncToken: { args: [token: string | null]; result: { ok: true } };
   flushSync: { args: []; result: number };
   exportData: { args: [request: ExportRequest]; result: ExportAnswer };

@@ -25,6 +25,7 @@ function snapshot(): Snapshot {
     settings: {} as Snapshot['settings'],
     focus: {} as Snapshot['focus'],
     focusRecords: [],
+    settingsRevision: 3,
   };
 }
 
@@ -59,6 +60,11 @@ describe('SnapshotPushEncoder', () => {
     { name: 'the whole map when an entry went', change: (s) => ({ ...s, appIcons: { Code: s.appIcons.Code as string } }), expected: { appIcons: { value: { Code: 'data:image/png;base64,AAAA' } } } },
     { name: 'the items added at the end of a list', change: (s) => ({ ...s, sessions: [...s.sessions, session('c')] }), expected: { sessions: { appended: [session('c')] } } },
     { name: 'the whole list when a held item changed', change: (s) => ({ ...s, sessions: [session('a', 9), s.sessions[1] as ActivitySession] }), expected: { sessions: { value: [session('a', 9), session('b')] } } },
+    {
+      name: 'the settings with their revision',
+      change: (s) => ({ ...s, settings: { focusMin: 30 } as Snapshot['settings'], settingsRevision: 4 }),
+      expected: { settings: { value: { focusMin: 30 } }, settingsRevision: { value: 4 } },
+    },
     { name: 'the whole list when it got shorter (a new day)', change: (s) => ({ ...s, sessions: [] }), expected: { sessions: { value: [] } } },
   ];
 

@@ -20,6 +20,7 @@ const VALUE_FIELDS = [
   'pendingSync',
   'settings',
   'focus',
+  'settingsRevision',
 ] as const;
 /**
  * Maps whose entries the service replaces and never edits in place (a day's

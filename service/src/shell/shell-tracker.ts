@@ -1,4 +1,4 @@
-import type { DayKey, DayTimeline, FocusPauseReason, Settings, Snapshot } from '../../../contract/bridge-contract';
+import type { DayKey, DayTimeline, FocusPauseReason, RevisedSettings, Settings, Snapshot } from '../../../contract/bridge-contract';
 import type { PushSink } from '../platform/push-sink';
 import type { TrackingData } from '../tracking/tracking-data';
 
@@ -18,7 +18,8 @@ export interface ShellTracker {
   getDayTimeline(key: DayKey): DayTimeline;
   getDaysTimeline(keys: readonly unknown[]): Record<DayKey, DayTimeline>;
   getSettings(): Settings;
-  setSettings(partial: unknown): Settings;
+  /** The resulting settings with their revision. */
+  setSettings(partial: unknown): RevisedSettings;
   focusSetMode(mode: unknown): void;
   focusStart(mode?: unknown): boolean;
   focusPause(reason?: FocusPauseReason): void;

@@ -353,8 +353,29 @@ describe('settings', () => {
     expect(result.focusMin).toBe(25);
     expect(result.excludedApps).toEqual(['Slack']);
     expect(fileRecord().settingsDirty).toBe(true);
-    expect(sink.lastSnapshot()?.settings).toEqual(result);
+    const { settingsRevision, ...settings } = result;
+    expect(sink.lastSnapshot()).toMatchObject({ settings, settingsRevision });
     for (const junk of [null, 5, 'text', [1, 2], { goals: [{ period: 'daily' }] }]) expect(() => t.setSettings(junk)).not.toThrow();
+  });
+
+  it('counts each applied change, in the answer and in every snapshot after it, and never in the data file', () => {
+    const t = create();
+    expect(t.getSnapshot().settingsRevision).toBe(0);
+    expect(t.setSettings({ focusMin: 30 }).settingsRevision).toBe(1);
+    expect(sink.lastSnapshot()?.settingsRevision).toBe(1);
+    const second = t.setSettings({ focusMin: 35 });
+    expect(second).toMatchObject({ focusMin: 35, settingsRevision: 2 });
+    expect(sink.lastSnapshot()).toMatchObject({ settings: { focusMin: 35 }, settingsRevision: 2 });
+    expect(t.getSnapshot().settingsRevision).toBe(2);
+    expect(t.getSettings()).not.toHaveProperty('settingsRevision');
+    expect(JSON.stringify(fileRecord())).not.toContain('settingsRevision');
+  });
+
+  it('counts an adopted record as a settings change', () => {
+    const t = create();
+    t.setSettings({ focusMin: 30 });
+    expect(t.adoptRecord({ ...t.storedData, settings: { ...t.storedData.settings, focusMin: 45 } }).ok).toBe(true);
+    expect(sink.lastSnapshot()).toMatchObject({ settings: { focusMin: 45 }, settingsRevision: 2 });
   });
 });
 
@@ -367,6 +388,7 @@ describe('snapshot', () => {
     expect(Object.keys(snapshot)).toEqual([
       'isTracking', 'currentSession', 'todayTotalMs', 'todayProductiveMs', 'todayFocusedMs', 'todayByApp', 'todayByHour',
       'todayByCategory', 'pendingSync', 'history', 'sessions', 'appIcons', 'appCategories', 'settings', 'focus', 'focusRecords',
+      'settingsRevision',
     ] satisfies Array<keyof Snapshot>);
     (snapshot.currentSession as { appName: string }).appName = 'changed';
     snapshot.settings.focusMin = 99;

@@ -1,4 +1,4 @@
-import type { ActivitySession, Category, DayKey, DayTimeline, FocusPauseReason, Productivity, Settings, Snapshot } from '../../../contract/bridge-contract';
+import type { ActivitySession, Category, DayKey, DayTimeline, FocusPauseReason, Productivity, RevisedSettings, Settings, SettingsRevision, Snapshot } from '../../../contract/bridge-contract';
 import { FocusTimer } from '../focus/focus-timer';
 import { IconResolver, type IconResolverDeps } from '../icons/icon-resolver';
 import type { ShippedIcons } from '../icons/shipped-icons';
@@ -68,6 +68,8 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly store: DataStore;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
+  // Bumped by every change of the settings record, so a page can tell older settings from newer.
+  private settingsCount: SettingsRevision = 0;
 
   constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
     this.deps = deps;
@@ -322,14 +324,15 @@ export class ActiveWindowTracker implements TrackerCore {
     return this.storedData.settings;
   }
 
-  setSettings(partial: unknown): Settings {
+  setSettings(partial: unknown): RevisedSettings {
     this.storedData.settings = mergeSettings(settingsCandidate(this.storedData.settings, partial));
+    this.settingsCount += 1;
     this.focusTimer.onSettingsChanged();
     this.storedData.settingsDirty = true;
     this.save();
     this.sendSnapshot();
     this.sync.scheduleSettingsSync();
-    return this.storedData.settings;
+    return { ...this.storedData.settings, settingsRevision: this.settingsCount };
   }
 
   // ---- focus timer ----
@@ -398,6 +401,7 @@ export class ActiveWindowTracker implements TrackerCore {
       settings: data.settings,
       focus: this.focusTimer.snapshotFocus(),
       focusRecords: data.focusRecords,
+      settingsRevision: this.settingsCount,
     };
   }
 
@@ -422,6 +426,8 @@ export class ActiveWindowTracker implements TrackerCore {
     const written = this.store.saveWhole(record);
     if (!written.ok) return written;
     this.data = record;
+    // The record brings its own settings.
+    this.settingsCount += 1;
     this.sendSnapshot();
     return written;
   }

@@ -228,3 +228,39 @@ describe('pushes', () => {
     expect(seen).toEqual(['Failed to open browser.']);
   });
 });
+
+describe('settings of older revisions', () => {
+  const whole = (version: number, focusMin: number, settingsRevision: number) => ({
+    push: 'trackingSnapshot',
+    payload: { version, snapshot: { todayTotalMs: version, settings: { focusMin }, settingsRevision } },
+  });
+
+  it('keeps the settings of an answer when a push built before the change comes after it, and hands the answer on plain', async () => {
+    const { bridge, current } = setup();
+    current().open();
+    const seen: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => seen.push(snapshot.settings));
+    current().deliver(whole(1, 25, 3));
+    const update = bridge.setSettings({ focusMin: 30 });
+    current().deliver({ id: 1, result: { focusMin: 30, settingsRevision: 4 } });
+    await expect(update).resolves.toEqual({ focusMin: 30 });
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 2, changes: { todayTotalMs: { value: 9 } } } });
+    current().deliver({ push: 'trackingSnapshot', payload: { version: 3, changes: { settings: { value: { focusMin: 35 } }, settingsRevision: { value: 5 } } } });
+    expect(seen).toEqual([{ focusMin: 25 }, { focusMin: 30 }, { focusMin: 35 }]);
+  });
+
+  it('takes the whole snapshot of a new socket, from a service that started again and counts from 0', async () => {
+    const { bridge, timers, current } = setup();
+    current().open();
+    const seen: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => seen.push(snapshot.settings));
+    const update = bridge.setSettings({ focusMin: 30 });
+    current().deliver({ id: 1, result: { focusMin: 30, settingsRevision: 4 } });
+    await update;
+    current().drop();
+    timers.shift()?.run();
+    current().open();
+    current().deliver(whole(1, 25, 0));
+    expect(seen).toEqual([{ focusMin: 25 }]);
+  });
+});

@@ -1,6 +1,7 @@
 import { BRIDGE_PUSH_KINDS } from '../../../contract/bridge-contract';
 import type { BridgePushKind, BridgeWireOperationName, BridgeWireRequest, DesktopBridge, WindowFrameBridge } from '../../../contract/bridge-contract';
 import { deriveDesktopBridge, deriveWindowFrameBridge, type PushListener } from '../../../contract/derive-desktop-bridge';
+import { SettingsRevisionGuard } from '../../../contract/settings-revision-guard';
 import { SNAPSHOT_RESYNC_MESSAGE, SnapshotRebuilder } from '../../../contract/snapshot-delta';
 
 /** The part of the browser's WebSocket the client uses; tests hand in their own. */
@@ -25,6 +26,7 @@ const OPEN = 1;
 const DEFAULT_RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 5000];
 
 interface Waiting {
+  op: BridgeWireOperationName;
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -39,7 +41,8 @@ export function createBridgeClient(options: BridgeClientOptions): DesktopBridge 
  * Requests made while the socket is (re)connecting wait for it; answers are
  * matched by id, so they arrive in order of completion; a socket that drops
  * fails the requests it carried and is opened again. Snapshot pushes carry
- * what changed; listeners get the whole snapshot rebuilt from them.
+ * what changed; listeners get the whole snapshot rebuilt from them, and no
+ * push or answer puts back settings older than those already given.
  */
 export function createBridgeClients(options: BridgeClientOptions): { bridge: DesktopBridge; windowFrame: WindowFrameBridge } {
   const delays = options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS;
@@ -51,11 +54,13 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
   let nextId = 1;
   let failures = 0;
   const snapshots = new SnapshotRebuilder();
+  const revisions = new SettingsRevisionGuard();
   let socket = connect();
 
   function connect(): BridgeSocket {
-    // A new connection starts with a whole snapshot.
+    // A new connection starts with a whole snapshot, maybe of a service that started again.
     snapshots.reset();
+    revisions.reset();
     const opened = options.openSocket();
     opened.onopen = () => {
       failures = 0;
@@ -99,12 +104,12 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
     if (!waiting) return;
     inFlight.delete(record.id);
     if (typeof record.error === 'string') waiting.reject(new Error(record.error));
-    else waiting.resolve(record.result);
+    else waiting.resolve(revisions.answer(waiting.op, record.result));
   }
 
   function receiveSnapshot(payload: unknown): void {
     const outcome = snapshots.accept(payload);
-    if ('snapshot' in outcome) return deliver('trackingSnapshot', outcome.snapshot);
+    if ('snapshot' in outcome) return deliver('trackingSnapshot', revisions.snapshot(outcome.snapshot));
     // A push that does not follow the one we hold: the service sends the whole snapshot next.
     if (socket.readyState === OPEN) socket.send(JSON.stringify(SNAPSHOT_RESYNC_MESSAGE));
   }
@@ -125,7 +130,7 @@ export function createBridgeClients(options: BridgeClientOptions): { bridge: Des
     const message: BridgeWireRequest = { id, op, args };
     const text = JSON.stringify(message);
     return new Promise((resolve, reject) => {
-      inFlight.set(id, { resolve, reject });
+      inFlight.set(id, { op, resolve, reject });
       if (socket.readyState === OPEN) socket.send(text);
       else unsent.push({ id, text });
     });

@@ -96,6 +96,18 @@ describe('the preload bridge', () => {
     expect(totals).toEqual([5, 20]);
   });
 
+  it('lets no push bring back settings older than those of an answer it already gave', async () => {
+    const { bridge, ipc } = exposed();
+    const seen: unknown[] = [];
+    bridge.onTrackingSnapshot((snapshot) => seen.push(snapshot.settings));
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 1, snapshot: { settings: { focusMin: 25 }, settingsRevision: 3 } });
+    ipc.answer = { focusMin: 30, settingsRevision: 4 };
+    await expect(bridge.setSettings({ focusMin: 30 })).resolves.toEqual({ focusMin: 30 });
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 2, changes: { todayTotalMs: { value: 9 } } });
+    ipc.deliver(pushChannel('trackingSnapshot'), { version: 3, changes: { settings: { value: { focusMin: 35 } }, settingsRevision: { value: 5 } } });
+    expect(seen).toEqual([{ focusMin: 25 }, { focusMin: 30 }, { focusMin: 35 }]);
+  });
+
   it('ignores a subscription without a callback', () => {
     const { bridge, ipc } = exposed();
     (bridge.onOAuthError as (callback: unknown) => void)('not a function');
