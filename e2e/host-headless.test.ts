@@ -131,9 +131,10 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     const changed = (snapshot: unknown) => (snapshot as { settings: { shortMin: number } }).settings.shortMin === 6;
     const snapshots = Promise.all([first.nextPush('trackingSnapshot', changed), second.nextPush('trackingSnapshot', changed)]);
     const status = first.nextPush('trackingStatus');
-    await first.result('setSettings', { shortMin: 6 });
+    const answer = (await first.result('setSettings', { shortMin: 6 })) as { settingsRevision: number };
     const [a, b] = await snapshots;
-    expect(a).toMatchObject({ settings: { shortMin: 6 } });
+    expect(answer.settingsRevision).toBeGreaterThan(0);
+    expect(a).toMatchObject({ settings: { shortMin: 6 }, settingsRevision: answer.settingsRevision });
     expect(b).toEqual(a);
     expect(typeof (await status)).toBe('boolean');
     first.close();

@@ -3,9 +3,11 @@
 //   WENDREL_TEST_WINDOWS  a JSON file: [{ "at": <epoch ms>, "window": { owner, title, id } | null }, …]
 //                         re-read at every poll, so a test may rewrite it while the host runs
 //   WENDREL_TEST_POLL_MS  the poll period (default 500 ms)
+//   WENDREL_TEST_HOLD_PUSHES  when "1", SIGUSR1 holds the next snapshot push back and SIGUSR2 lets it go
 import { readFileSync } from 'node:fs';
-import { runHost } from '../service/src/hosts/browser/compose-host';
+import { runHost, type PagePushes } from '../service/src/hosts/browser/compose-host';
 import type { ForegroundWindow, ForegroundWindowSource } from '../service/src/platform/foreground-window';
+import { HeldSnapshotPushes } from './held-snapshot-pushes';
 
 export interface ScriptStep {
   at: number;
@@ -38,8 +40,16 @@ if (!script) {
   console.error('WENDREL_TEST_WINDOWS must name the window script');
   process.exit(2);
 }
+function holdablePushes(pages: PagePushes): HeldSnapshotPushes {
+  const holder = new HeldSnapshotPushes(pages, (line) => console.log(line));
+  process.on('SIGUSR1', () => holder.holdNext());
+  process.on('SIGUSR2', () => holder.release());
+  return holder;
+}
+
 void runHost({
   foreground: new ScriptedForegroundSource(script),
   idle: { idleSeconds: () => 0 },
   pollIntervalMs: Number(process.env.WENDREL_TEST_POLL_MS) || 500,
+  pushes: process.env.WENDREL_TEST_HOLD_PUSHES === '1' ? holdablePushes : undefined,
 });

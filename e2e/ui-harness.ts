@@ -91,6 +91,8 @@ export interface DesktopServiceOptions {
   pollMs?: number;
   /** A data file to start from. */
   record?: TrackingData;
+  /** With a scripted service: SIGUSR1 holds the next snapshot push back, SIGUSR2 lets it go (see `HeldSnapshotPushes`). */
+  holdablePushes?: boolean;
 }
 
 const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
@@ -103,7 +105,9 @@ export async function startDesktopService(port: number, options: DesktopServiceO
   const scripted = options.windows !== undefined;
   if (options.record) saveData(join(home, '.wendrel'), options.record);
   if (scripted) setWindows(options.windows ?? []);
-  const extra: NodeJS.ProcessEnv = scripted ? { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(options.pollMs ?? 500) } : { DISPLAY: '' };
+  const extra: NodeJS.ProcessEnv = scripted
+    ? { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(options.pollMs ?? 500), WENDREL_TEST_HOLD_PUSHES: options.holdablePushes ? '1' : '' }
+    : { DISPLAY: '' };
   const host = await startHost(['--headless'], hostEnv(home, port, extra), scripted ? SCRIPTED_ENTRY : undefined);
   const dataFile = join(home, '.wendrel', 'tracking-data.json');
   return {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_GLOBAL_NAME, BRIDGE_OPERATIONS } from '../../../../contract/bridge-contract';
-import type { DesktopBridge } from '../../../../contract/bridge-contract';
+import type { DesktopBridge, Snapshot } from '../../../../contract/bridge-contract';
 import { FakeForegroundSource } from '../../platform/testing/fake-foreground-source';
 import { exportedJson } from '../../exchange/testing/exported-json';
 import { DATA_FILE_NAME, DATA_FOLDER_NAME } from '../../store/data-file';
@@ -234,6 +234,20 @@ describe('the Electron host', () => {
     expect(confirmed).toMatchObject({ ok: true, lines: expect.arrayContaining(['1 session added (0 already here)']) as unknown });
     const stored = JSON.parse(readFileSync(path.join(home, DATA_FOLDER_NAME, DATA_FILE_NAME), 'utf8')) as TrackingData;
     expect(stored.daySessions['2026-01-05']?.map((row) => row.id)).toEqual(['elsewhere-1']);
+  });
+
+  it('carries the settings revision over IPC in every snapshot, and answers the page with plain settings', async () => {
+    const h = newHarness();
+    await h.started();
+    const bridge = h.pageBridge();
+    const pushed: Snapshot[] = [];
+    bridge.onTrackingSnapshot((snapshot) => pushed.push(snapshot));
+    h.window.emit('ready-to-show');
+    const before = pushed.at(-1)?.settingsRevision ?? -1;
+    const answer = await bridge.setSettings({ focusMin: 30 });
+    expect(answer).toMatchObject({ focusMin: 30 });
+    expect(answer).not.toHaveProperty('settingsRevision');
+    expect(pushed.at(-1)).toMatchObject({ settings: { focusMin: 30 }, settingsRevision: before + 1 });
   });
 
   it('refuses the bridge to any other window’s page', async () => {
