@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,
+    // A poll waits on other processes (a service writing its file, a page redrawing after a push): one second is short on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     setupFiles: ['e2e/stop-programs-after-file.ts'],
     globalSetup: ['e2e/no-program-left.ts'],
   },

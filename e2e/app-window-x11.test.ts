@@ -25,6 +25,9 @@ interface Geometry {
   height: number;
 }
 
+/** How long the page and the window manager may take, on a loaded machine, to follow a change of the window. */
+const PAGE_FOLLOWS_MS = 10_000;
+
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
@@ -74,6 +77,8 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     page.evaluate<{ innerWidth: number; innerHeight: number; outerWidth: number; outerHeight: number }>(
       '({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, outerWidth: window.outerWidth, outerHeight: window.outerHeight })',
     );
+
+  const pageSeesMaximized = () => page.evaluate<boolean>("document.documentElement.classList.contains('window-maximized')");
 
   /** The middle of an element of the page, in screen coordinates. */
   async function onScreen(selector: string, at: 'middle' | 'bottom-right' = 'middle'): Promise<{ x: number; y: number }> {
@@ -132,10 +137,8 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
 
   it('opens signed out as a 400 by 620 app window without browser interface or system frame', async () => {
     await waitFor(windowOfSize(400, 620), 'a 400 by 620 window');
-    const view = await pageView();
-    expect(view).toMatchObject({ innerWidth: 400, innerHeight: 620 });
-    expect(view.outerHeight - view.innerHeight).toBe(0);
-    expect(view.outerWidth - view.innerWidth).toBe(0);
+    // The page hears of its new size after the window manager has set it; an outer size above the inner one would be browser interface.
+    await expect.poll(pageView, { timeout: PAGE_FOLLOWS_MS }).toEqual({ innerWidth: 400, innerHeight: 620, outerWidth: 400, outerHeight: 620 });
     expect(await x11.cardinals(windowId, '_MOTIF_WM_HINTS')).toEqual(MOTIF_NO_DECORATIONS);
     expect(await waitFor(async () => {
       const extents = await x11.cardinals(windowId, '_NET_FRAME_EXTENTS');
@@ -166,7 +169,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     await signUpThroughScreens(page, api, newAccount());
     await page.getByRole('navigation').first().waitFor({ timeout: 20_000 });
     await waitFor(windowOfSize(960, 640), 'a 960 by 640 window');
-    expect(await pageView()).toMatchObject({ innerWidth: 960, innerHeight: 640, outerWidth: 960, outerHeight: 640 });
+    await expect.poll(pageView, { timeout: PAGE_FOLLOWS_MS }).toEqual({ innerWidth: 960, innerHeight: 640, outerWidth: 960, outerHeight: 640 });
     expect(await waitFor(ownIcon, "the signed-in window to carry Wendrel's icon")).toEqual(wendrelIcon);
     await sleep(500);
     await x11.screenshot(artifactPath('app-window-signed-in.png'));
@@ -175,12 +178,12 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
   it('moves with a drag on the title bar by the distance of the drag', async () => {
     const before = geometry();
     await dragBy(await onScreen('.title-bar__stretch'), -120, -50);
+    const target = { x: before.x - 120, y: before.y - 50 };
+    // The window manager follows the pointer's steps: the first place seen after the press may be one on the way.
     const after = await waitFor(() => {
       const now = geometry();
-      return now.x !== before.x ? now : undefined;
-    }, 'the window to move');
-    expect(Math.abs(after.x - (before.x - 120))).toBeLessThanOrEqual(3);
-    expect(Math.abs(after.y - (before.y - 50))).toBeLessThanOrEqual(3);
+      return Math.abs(now.x - target.x) <= 3 && Math.abs(now.y - target.y) <= 3 ? now : undefined;
+    }, `the window to move to ${target.x},${target.y}`);
     expect(after).toMatchObject({ width: 960, height: 640 });
   }, 20_000);
 
@@ -198,7 +201,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     expect(grown).toMatchObject({ x: before.x, y: before.y });
     await dragBy(await onScreen('.window-grip--se', 'bottom-right'), -900, -700);
     await waitFor(windowOfSize(360, 500), 'the window to stop at its minimum');
-    expect(await pageView()).toMatchObject({ innerWidth: 360, innerHeight: 500 });
+    await expect.poll(pageView, { timeout: PAGE_FOLLOWS_MS }).toMatchObject({ innerWidth: 360, innerHeight: 500 });
   }, 30_000);
 
   async function doubleClickBar(): Promise<void> {
@@ -212,18 +215,21 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     const before = geometry();
     await doubleClickBar();
     await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
-    expect(await page.evaluate<boolean>("document.documentElement.classList.contains('window-maximized')")).toBe(true);
+    await expect.poll(pageSeesMaximized, { timeout: PAGE_FOLLOWS_MS }).toBe(true);
     await sleep(500);
     await doubleClickBar();
     await waitFor(windowOfSize(before.width, before.height), 'the window to be restored');
-    expect(await x11.cardinals(windowId, '_MOTIF_WM_HINTS')).toEqual(MOTIF_NO_DECORATIONS);
-    expect(await x11.cardinals(windowId, '_NET_FRAME_EXTENTS')).toEqual([0, 0, 0, 0]);
+    // The window manager sets the restored window's frame after its size.
+    await expect.poll(() => x11.cardinals(windowId, '_MOTIF_WM_HINTS'), { timeout: PAGE_FOLLOWS_MS }).toEqual(MOTIF_NO_DECORATIONS);
+    await expect.poll(() => x11.cardinals(windowId, '_NET_FRAME_EXTENTS'), { timeout: PAGE_FOLLOWS_MS }).toEqual([0, 0, 0, 0]);
   }, 30_000);
 
   it('restores a maximized window with a drag on its title bar and keeps the bar under the pointer', async () => {
     const before = geometry();
     await doubleClickBar();
     await waitFor(windowOfSize(SCREEN_SIZE.width, SCREEN_SIZE.height), 'the window to fill the screen');
+    // the bar is measured in the page's layout of the full screen
+    await expect.poll(pageSeesMaximized, { timeout: PAGE_FOLLOWS_MS }).toBe(true);
     await sleep(500);
     const bar = await onScreen('.title-bar__stretch');
     // The maximized window starts at the screen's top, so this is how deep into the bar the press is.

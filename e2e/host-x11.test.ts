@@ -35,6 +35,8 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   let idle: X11IdleClock;
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
+  /** What was asked over the bridge; only the window's page asks for the snapshot. */
+  const asked = new Set<string>();
 
   /** The first snapshot pushed after the first `seen` ones that passes `test`, once the tracker has pushed it. */
   async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
@@ -58,7 +60,10 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
       secret: 'x11-test-secret',
       log: () => undefined,
       onPageConnected: () => window.notePageConnected(),
-      handle: async (op) => (op === 'getTrackingSnapshot' ? (tracker?.getSnapshot() ?? null) : null),
+      handle: async (op) => {
+        asked.add(op);
+        return op === 'getTrackingSnapshot' ? (tracker?.getSnapshot() ?? null) : null;
+      },
     });
     await server.listen();
     window = new ChromiumMainWindow({
@@ -101,7 +106,9 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   if (!built) console.warn('[e2e] The interface is not built (ui/dist); the screenshot shows the 404 page');
 
   it('shows the interface in a real Chromium window', async () => {
-    await sleep(1500);
+    // The interface asks for the snapshot as it mounts; then it needs a moment to paint.
+    await expect.poll(() => asked.has('getTrackingSnapshot'), { timeout: 20_000 }).toBe(true);
+    await sleep(500);
     const run = window.process;
     expect(run).toBeDefined();
     const picture = await run!.captureScreenshot();
@@ -115,6 +122,8 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
     const alpha = await x11.xterm('Alpha Term');
     const beta = await x11.xterm('Beta Term');
     await x11.activate(alpha);
+    // The display counts a user who never touched it as idle from its start, and over a minute counts nothing.
+    x11.touch();
     const beforeStart = snapshots.length;
     tracker!.start();
     const opened = await snapshotAfter(beforeStart, (snapshot) => snapshot.currentSession !== null, 'a session opened');
@@ -124,15 +133,18 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
 
     await sleep(2 * POLL_MS);
     const beforeSwitch = snapshots.length;
+    const switchBegan = Date.now();
     await x11.activate(beta);
     const switchedAt = Date.now();
     const latest = await snapshotAfter(beforeSwitch, (snapshot) => snapshot.currentSession?.id !== alphaOpen?.id, 'the Alpha session closed');
     expect(latest.currentSession).toMatchObject({ title: 'Beta Term' });
     const closed = latest.sessions.find((session: ActivitySession) => session.id === alphaOpen?.id);
     expect(closed).toMatchObject({ title: 'Alpha Term' });
-    // The closed session holds the time from its first poll until the poll that saw the switch.
-    const wall = switchedAt - alphaSince;
-    expect(Math.abs((closed?.accumulatedMs ?? 0) - wall)).toBeLessThanOrEqual(POLL_MS + 1000);
+    // The closed session holds the time from its first poll until the last poll that saw it in front:
+    // at most a poll before the switch began, and not after the switch was done (the window manager may take a while).
+    const counted = closed?.accumulatedMs ?? 0;
+    expect(counted).toBeGreaterThanOrEqual(switchBegan - alphaSince - POLL_MS - 1000);
+    expect(counted).toBeLessThanOrEqual(switchedAt - alphaSince + POLL_MS + 1000);
     expect(latest.todayByApp[closed?.appName ?? '']).toBe(closed?.accumulatedMs);
   }, 90_000);
 

@@ -101,7 +101,7 @@ describe('the home screen against the real service', () => {
     await focusCard().getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(focusStatus, { timeout: 10_000 }).toBe('running');
     const first = await focusCard().locator('.focus-ring__countdown').textContent();
-    await expect.poll(() => focusCard().locator('.focus-ring__countdown').textContent(), { timeout: 5_000 }).not.toBe(first);
+    await expect.poll(() => focusCard().locator('.focus-ring__countdown').textContent(), { timeout: 10_000 }).not.toBe(first);
     await focusCard().getByText('Session 1 of 4').waitFor();
 
     await focusCard().getByRole('button', { name: 'Pause' }).click();

@@ -121,6 +121,11 @@ export class X11Session {
     await until(() => (this.activeWindow() === windowId ? true : undefined), `window ${windowId} coming to the front`, []);
   }
 
+  /** A nudge of the pointer, as a hand on the mouse gives it: the display's idle time starts again. */
+  touch(): void {
+    this.xdotool(['mousemove_relative', '--', '1', '1']);
+  }
+
   /** The window in front, as the window manager names it (decimal, as xdotool gives ids). */
   activeWindow(): string {
     return this.xdotool(['getactivewindow']).trim();
