@@ -1,6 +1,8 @@
 // `wendrel export …` and `wendrel import …`: asked of the running copy over the
 // single-instance socket, which owns the live record; with no copy running,
-// done on the data file directly.
+// done on the data file directly. An import then holds the single-instance
+// lock while it reads and rewrites the file, so that a copy starting meanwhile
+// waits for it instead of loading the file as it was and writing over the import.
 import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
@@ -13,7 +15,9 @@ import { PRIVATE_FILE_MODE } from '../../store/private-file';
 import { ownAppNames } from '../../tracking/classification';
 import type { TrackingData } from '../../tracking/tracking-data';
 import { errorText } from '../../shared/error-text';
-import { ask, type InstanceReply } from './unix-socket-instance';
+import type { InstanceSocketLocation } from './instance-socket-location';
+import { ask, type AskOutcome } from './instance-ask';
+import { BUSY_WAIT_MS, UnixSocketInstanceLock, WAITING_FOR_BUSY, whileBusy, type InstanceReply, type Reached } from './unix-socket-instance';
 
 /** The running copy's answer to an export or import command line; undefined for any other. */
 export function exchangeReply(args: readonly string[], exchange: () => DataExchange | undefined): InstanceReply | undefined {
@@ -102,8 +106,59 @@ function sentArguments(argv: readonly string[], args: readonly string[], command
   return [...head, ...args.map((arg) => (arg.startsWith('--') || arg === 'import' ? arg : command.file))];
 }
 
+export interface ExchangeCommandOptions {
+  /** How long to wait for another command that is changing the data file. */
+  busyWaitMs?: number;
+  /** Runs once an import without a running copy holds the lock, before it reads the file. */
+  whileImportHoldsLock?: () => Promise<void>;
+}
+
+const BUSY_TOO_LONG = 'Another Wendrel command is still changing the data file; try again once it has finished.\n';
+
+const errorLine = (line: string) => void process.stderr.write(`${line}\n`);
+
+function asReached(asked: AskOutcome): Reached<AskOutcome> {
+  return asked.kind === 'nobody' || asked.kind === 'busy' ? asked.kind : { answer: asked };
+}
+
+/** An import: through the running copy, or on the data file while holding the lock that copy would hold. */
+async function runImport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
+  const lock = new UnixSocketInstanceLock(location, errorLine, options.busyWaitMs);
+  const held = await lock.holdWhile(
+    async (socketPath) => asReached(await ask(socketPath, sent, target)),
+    async () => {
+      await options.whileImportHoldsLock?.();
+      return runExchange(fileExchange(dataDir), command, target);
+    },
+  );
+  if (held.kind === 'held') return { kind: 'done', status: held.value };
+  return held.kind === 'answered' ? held.answer : { kind: 'busy' };
+}
+
+/** An export: through the running copy, or read from the data file once no command is changing it. */
+async function runExport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
+  const asked = await whileBusy(
+    async () => {
+      const socketPath = location.find();
+      const outcome: AskOutcome = socketPath ? await ask(socketPath, sent, target) : { kind: 'nobody' };
+      return outcome.kind === 'busy' ? 'busy' : outcome;
+    },
+    options.busyWaitMs ?? BUSY_WAIT_MS,
+    () => errorLine(WAITING_FOR_BUSY),
+  );
+  if (asked === 'busy') return { kind: 'busy' };
+  if (asked.kind !== 'nobody') return asked;
+  return { kind: 'done', status: await runExchange(fileExchange(dataDir), command, target) };
+}
+
 /** Runs the command and gives the program's exit status. */
-export async function runExchangeCommand(argv: readonly string[], args: readonly string[], socketPath: string | undefined, dataDir: string): Promise<number> {
+export async function runExchangeCommand(
+  argv: readonly string[],
+  args: readonly string[],
+  location: InstanceSocketLocation,
+  dataDir: string,
+  options: ExchangeCommandOptions = {},
+): Promise<number> {
   const parsed = parseExchangeArguments(args);
   if (!parsed.ok) {
     process.stderr.write(`${parsed.problem}\nUsage:\n${EXCHANGE_USAGE}\n`);
@@ -119,9 +174,11 @@ export async function runExchangeCommand(argv: readonly string[], args: readonly
   }
   let status = 1;
   try {
-    const asked = socketPath ? await ask(socketPath, sentArguments(argv, args, command), target) : { kind: 'nobody' as const };
+    const sent = sentArguments(argv, args, command);
+    const run = command.kind === 'import' ? runImport : runExport;
+    const asked = await run(location, sent, command, dataDir, target, options);
     if (asked.kind === 'done') status = asked.status;
-    else if (asked.kind === 'nobody') status = await runExchange(fileExchange(dataDir), command, target);
+    else if (asked.kind === 'busy') process.stderr.write(BUSY_TOO_LONG);
     else process.stderr.write(asked.kind === 'refused' ? 'The running copy of Wendrel refused the command\n' : 'The running copy of Wendrel stopped answering before the end\n');
   } catch (error) {
     process.stderr.write(`The command failed: ${errorText(error)}\n`);

@@ -5,15 +5,41 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { instanceSocketLocation } from './instance-socket-location';
 import { isPrivateFolder } from './private-folder';
-import { ask, UnixSocketInstanceLock } from './unix-socket-instance';
+import { ask } from './instance-ask';
+import { deliver, UnixSocketInstanceLock, type Reached } from './unix-socket-instance';
 
 let dataDir: string;
 const locks: UnixSocketInstanceLock[] = [];
 
-function lock(): UnixSocketInstanceLock {
-  const created = new UnixSocketInstanceLock(instanceSocketLocation(dataDir, {}), () => undefined);
+function lock(log: (line: string) => void = () => undefined, busyWaitMs?: number): UnixSocketInstanceLock {
+  const created = new UnixSocketInstanceLock(instanceSocketLocation(dataDir, {}), log, busyWaitMs);
   locks.push(created);
   return created;
+}
+
+const silent = { out: () => undefined, err: () => undefined };
+
+/** Reaches a running copy as `wendrel import` does: by asking it. */
+const askImport = async (socketPath: string): Promise<Reached<string>> => {
+  const asked = await ask(socketPath, ['node', 'main.ts', 'import', '/x.json'], silent);
+  return asked.kind === 'nobody' || asked.kind === 'busy' ? asked.kind : { answer: asked.kind };
+};
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((done) => setTimeout(done, 10));
+}
+
+/** A command holding the lock for work that lasts until `finish` is called. */
+async function heldByCommand(): Promise<{ socketPath: string; finish(): void; done: Promise<unknown> }> {
+  const holder = lock();
+  let finish: () => void = () => undefined;
+  let holding = false;
+  const done = holder.holdWhile(askImport, () => {
+    holding = true;
+    return new Promise<void>((resolve) => (finish = resolve));
+  });
+  await until(() => holding);
+  return { socketPath: holder.socketPath ?? '', finish: () => finish(), done };
 }
 
 beforeEach(() => {
@@ -138,5 +164,48 @@ describe('the single-instance socket', () => {
     const sink = { out: () => undefined, err: () => undefined };
     expect(await ask(first.socketPath ?? '', ['node', 'open'], sink)).toEqual({ kind: 'done', status: 0 });
     expect(await ask(join(dataDir, 'none.sock'), ['node', 'open'], sink)).toEqual({ kind: 'nobody' });
+  });
+});
+
+describe('a command holding the lock while it changes the data file', () => {
+  it('tells every copy that comes to wait, and lets a starting copy in once it is done', async () => {
+    const held = await heldByCommand();
+    expect(await deliver(held.socketPath, ['node', 'main.ts', 'pause'])).toBe('busy');
+    expect(await ask(held.socketPath, ['node', 'main.ts', 'export'], silent)).toEqual({ kind: 'busy' });
+
+    const log: string[] = [];
+    const starting = lock((line) => log.push(line)).acquire(['node', 'main.ts']);
+    await until(() => log.length > 0);
+    expect(log).toEqual(['[Instance] Another Wendrel command is changing the data file; waiting for it to finish']);
+    held.finish();
+    await held.done;
+    expect(await starting).toEqual({ primary: true });
+  });
+
+  it('gives a starting copy a clear message when the command stays busy too long', async () => {
+    const held = await heldByCommand();
+    const log: string[] = [];
+    expect(await lock((line) => log.push(line), 300).acquire(['node', 'main.ts'])).toEqual({ primary: false, delivered: false });
+    expect(log.at(-1)).toBe('[Instance] Another Wendrel command was still changing the data file after 0.3 seconds; this copy does not start. Start Wendrel again once that command has finished.');
+    held.finish();
+    await held.done;
+  });
+
+  it('asks the running copy instead, and never does the work itself, when a copy runs', async () => {
+    const running = lock();
+    running.onSecondInstance(() => ({ run: () => Promise.resolve(0) }));
+    await running.acquire([]);
+    let worked = false;
+    const outcome = await lock().holdWhile(askImport, () => {
+      worked = true;
+      return Promise.resolve();
+    });
+    expect(outcome).toEqual({ kind: 'answered', answer: 'done' });
+    expect(worked).toBe(false);
+  });
+
+  it('lets the lock go when its work fails', async () => {
+    await expect(lock().holdWhile(askImport, () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
+    expect(await lock().acquire([])).toEqual({ primary: true });
   });
 });

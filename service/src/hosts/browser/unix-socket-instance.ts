@@ -8,6 +8,12 @@ import { errorText } from '../../shared/error-text';
 
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const MAX_ARGS = 64;
+/** The answer of a copy that holds the lock only for a short piece of work on the data file. */
+const BUSY_ANSWER = '{"ok":false,"busy":true}';
+// An import of the largest file takes a few seconds; a holder still busy after this is stuck or far too slow.
+export const BUSY_WAIT_MS = 15_000;
+const BUSY_RETRY_MS = 100;
+export const WAITING_FOR_BUSY = '[Instance] Another Wendrel command is changing the data file; waiting for it to finish';
 
 /**
  * A command that answers with more than "done": its text goes back line by
@@ -22,21 +28,45 @@ export type SecondInstanceHandler = (argv: string[]) => void | InstanceReply | P
 
 export type LockOutcome = { primary: true } | { primary: false; delivered: boolean };
 
+/** What reaching the socket's holder gave: its answer, nobody there, or a holder busy with the data file. */
+export type Reached<A> = { answer: A } | 'nobody' | 'busy';
+
+/** Taking the lock: this copy holds it, the running copy answered, or the holder stayed busy too long. */
+export type Taken<A> = { kind: 'primary' } | { kind: 'answered'; answer: A } | { kind: 'busy' };
+
+export type HeldOutcome<T, A> = { kind: 'held'; value: T } | { kind: 'answered'; answer: A } | { kind: 'busy' };
+
+/** Runs `attempt` again while the holder is busy, for up to `waitMs`; 'busy' when it still is then. */
+export async function whileBusy<T>(attempt: () => Promise<T | 'busy'>, waitMs: number, onFirstWait: () => void): Promise<T | 'busy'> {
+  const deadline = Date.now() + waitMs;
+  for (let waited = false; ; waited = true) {
+    const outcome = await attempt();
+    if (outcome !== 'busy' || Date.now() >= deadline) return outcome;
+    if (!waited) onFirstWait();
+    await new Promise((done) => setTimeout(done, BUSY_RETRY_MS));
+  }
+}
+
 /**
  * One copy per data folder. The first copy listens on a Unix socket; a later
  * copy connects, hands over its command line, waits until the running copy
  * has acted on it, and quits. A socket file left by a copy that died is
- * noticed (nobody answers) and replaced.
+ * noticed (nobody answers) and replaced. A command that changes the data file
+ * without a running copy (an import) holds the same lock while it works, and
+ * answers every copy that comes meanwhile that it is busy: a starting copy
+ * waits for it instead of loading the file as it was before.
  */
 export class UnixSocketInstanceLock {
   private server: Server | undefined;
   private handler: SecondInstanceHandler | undefined;
   private readonly location: InstanceSocketLocation;
   private preparedPath: string | undefined;
+  private holding = false;
 
   constructor(
     location: InstanceSocketLocation | string,
     private readonly log: (line: string) => void = console.log,
+    private readonly busyWaitMs: number = BUSY_WAIT_MS,
   ) {
     this.location = typeof location === 'string' ? { find: () => location, prepare: () => location } : location;
   }
@@ -51,29 +81,61 @@ export class UnixSocketInstanceLock {
   }
 
   async acquire(argv: readonly string[]): Promise<LockOutcome> {
+    const taken = await this.take(async (socketPath) => {
+      const delivered = await deliver(socketPath, argv);
+      return delivered === 'nobody' || delivered === 'busy' ? delivered : { answer: delivered === 'delivered' };
+    });
+    if (taken.kind === 'primary') return { primary: true };
+    if (taken.kind === 'answered') return { primary: false, delivered: taken.answer };
+    this.log(`[Instance] Another Wendrel command was still changing the data file after ${this.busyWaitMs / 1000} seconds; this copy does not start. Start Wendrel again once that command has finished.`);
+    return { primary: false, delivered: false };
+  }
+
+  /**
+   * Holds the lock for `work` and lets it go after; while it works, every copy
+   * that comes is told to wait. When a running copy holds the lock, `reach`
+   * asks it instead and `work` never runs.
+   */
+  async holdWhile<T, A>(reach: (socketPath: string) => Promise<Reached<A>>, work: () => Promise<T>): Promise<HeldOutcome<T, A>> {
+    this.holding = true;
+    const taken = await this.take(reach);
+    if (taken.kind !== 'primary') return taken;
+    try {
+      return { kind: 'held', value: await work() };
+    } finally {
+      this.release();
+    }
+  }
+
+  private async take<A>(reach: (socketPath: string) => Promise<Reached<A>>): Promise<Taken<A>> {
     let socketPath: string;
     try {
       socketPath = this.location.prepare();
       mkdirSync(dirname(socketPath), { recursive: true, mode: 0o700 });
     } catch (error) {
       this.log(`[Instance] No folder for the single-instance socket (${errorText(error)}); running without it`);
-      return { primary: true };
+      return { kind: 'primary' };
     }
     this.preparedPath = socketPath;
     const folder = dirname(socketPath);
     if (!isPrivateFolder(folder)) {
       this.log('[Instance] The single-instance socket folder is open to other users; running without it');
-      return { primary: true };
+      return { kind: 'primary' };
     }
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      if (await this.listen(socketPath)) return { primary: true };
-      const delivered = await deliver(socketPath, argv);
-      if (delivered !== 'nobody') return { primary: false, delivered: delivered === 'delivered' };
-      removeStaleSocket(socketPath);
-    }
-    // Neither listening nor reaching a running copy worked: behave as the running copy, unlocked.
-    this.log('[Instance] Could not take the single-instance socket; running without it');
-    return { primary: true };
+    const attempt = async (): Promise<Taken<A> | 'busy'> => {
+      for (let stale = 0; stale < 2; stale += 1) {
+        if (await this.listen(socketPath)) return { kind: 'primary' };
+        const reached = await reach(socketPath);
+        if (reached === 'busy') return 'busy';
+        if (reached !== 'nobody') return { kind: 'answered', answer: reached.answer };
+        removeStaleSocket(socketPath);
+      }
+      // Neither listening nor reaching a running copy worked: behave as the running copy, unlocked.
+      this.log('[Instance] Could not take the single-instance socket; running without it');
+      return { kind: 'primary' };
+    };
+    const taken = await whileBusy(attempt, this.busyWaitMs, () => this.log(WAITING_FOR_BUSY));
+    return taken === 'busy' ? { kind: 'busy' } : taken;
   }
 
   release(): void {
@@ -112,6 +174,7 @@ export class UnixSocketInstanceLock {
       const end = received.indexOf('\n');
       if (end === -1) return;
       done = true;
+      if (this.holding) return void socket.end(`${BUSY_ANSWER}\n`);
       const argv = parseArgv(received.slice(0, end));
       socket.pause();
       if (!argv) return void socket.end('{"ok":false}\n');
@@ -162,7 +225,7 @@ function parseArgv(line: string): string[] | undefined {
 }
 
 /** Hands a command line to the running copy without ever becoming one; 'nobody' when no copy listens. */
-export function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody'> {
+export function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody' | 'busy'> {
   return new Promise((resolve) => {
     let answered = '';
     let connected = false;
@@ -175,7 +238,9 @@ export function deliver(socketPath: string, argv: readonly string[]): Promise<'d
     socket.on('data', (chunk: string) => (answered += chunk));
     socket.on('error', () => resolve(connected ? 'refused' : 'nobody'));
     socket.on('close', () => {
-      if (connected) resolve(answered.startsWith('{"ok":true}') ? 'delivered' : 'refused');
+      if (!connected) return;
+      if (answered.startsWith('{"ok":true}')) resolve('delivered');
+      else resolve(answered.startsWith(BUSY_ANSWER) ? 'busy' : 'refused');
     });
   });
 }
@@ -186,87 +251,4 @@ function removeStaleSocket(socketPath: string): void {
   } catch {
     // Already gone: another copy may have cleaned it up first.
   }
-}
-
-export type AskOutcome = { kind: 'done'; status: number } | { kind: 'nobody' } | { kind: 'refused' } | { kind: 'broken' };
-
-/** Where an asked copy's answer goes; each call's promise is awaited before more is read. */
-export interface AnswerSink {
-  out(text: string): Promise<void> | void;
-  err(text: string): Promise<void> | void;
-}
-
-interface AnswerLine {
-  ok?: boolean;
-  reply?: boolean;
-  out?: string;
-  err?: string;
-  done?: boolean;
-  status?: number;
-}
-
-function answerLine(line: string): AnswerLine | undefined {
-  try {
-    const value: unknown = JSON.parse(line);
-    return typeof value === 'object' && value !== null ? (value as AnswerLine) : undefined;
-  } catch {
-    // a line that is not ours: the answer counts as broken
-    return undefined;
-  }
-}
-
-/**
- * Asks the running copy for a command that answers with text, and hands the
- * text on as it comes; 'broken' when the answer stopped before its last line.
- */
-export function ask(socketPath: string, argv: readonly string[], sink: AnswerSink): Promise<AskOutcome> {
-  return new Promise((resolve) => {
-    let pending = '';
-    let connected = false;
-    let started = false;
-    let outcome: AskOutcome | undefined;
-    let chain = Promise.resolve();
-    const socket = createConnection(socketPath);
-    socket.setEncoding('utf8');
-    const take = (line: string) => {
-      const message = answerLine(line);
-      if (!started) {
-        started = true;
-        if (message?.ok !== true) outcome = { kind: 'refused' };
-        else if (message.reply !== true) outcome = { kind: 'done', status: 0 };
-        return;
-      }
-      if (typeof message?.out === 'string') return sink.out(message.out);
-      if (typeof message?.err === 'string') return sink.err(message.err);
-      if (message?.done === true && typeof message.status === 'number') outcome = { kind: 'done', status: message.status };
-      else outcome = { kind: 'broken' };
-    };
-    socket.on('connect', () => {
-      connected = true;
-      socket.write(`${JSON.stringify({ argv })}\n`);
-    });
-    socket.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      socket.pause();
-      chain = chain
-        .then(async () => {
-          for (const line of lines) if (line !== '' && outcome === undefined) await take(line);
-          socket.resume();
-        })
-        .catch(() => {
-          // the answer could not be taken (a full disk, say): it counts as incomplete
-          outcome = { kind: 'broken' };
-          socket.destroy();
-        });
-    });
-    socket.on('error', () => {
-      if (!connected) resolve({ kind: 'nobody' });
-    });
-    socket.on('close', () => {
-      if (!connected) return;
-      void chain.then(() => resolve(outcome ?? { kind: 'broken' }));
-    });
-  });
 }
