@@ -36,6 +36,8 @@ interface ProcessCounters {
   writtenChars: number;
   storageBytes: number;
   residentKb: number;
+  /** The most the process ever held resident, the start included. */
+  peakResidentKb: number;
 }
 
 const TICKS_PER_SECOND = 100;
@@ -51,13 +53,16 @@ function counters(pid: number): ProcessCounters {
       .split('\n')
       .map((line) => line.split(': ') as [string, string]),
   );
-  const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const rss = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+  const hwm = /VmHWM:\s+(\d+)/.exec(status)?.[1];
   return {
     ownCpuMs: ((fields[11] ?? 0) + (fields[12] ?? 0)) * tick,
     childCpuMs: ((fields[13] ?? 0) + (fields[14] ?? 0)) * tick,
     writtenChars: Number(io.wchar ?? 0),
     storageBytes: Number(io.write_bytes ?? 0),
     residentKb: Number(rss ?? 0),
+    peakResidentKb: Number(hwm ?? 0),
   };
 }
 
@@ -190,7 +195,8 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
       `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,
       `| window-query helpers (xprop) CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
-      `| resident memory of the service, at the end / peak (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
+      `| resident memory of the service, at the end / highest sampled during the run (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
+      `| resident memory of the service at its peak, the start included (the kernel's high-water mark) (MB) | ${(end.peakResidentKb / 1024).toFixed(0)} |`,
       `| bytes written to files per hour (MB) | ${mb(fileChars / hours)} |`,
       `| the same with the whole rewrites an hour of tracking makes (every ${WHOLE_WRITE_EVERY_MS / 60_000} minutes, ${mb(fileSize)} MB each) (MB) | ${mb(hourly)} |`,
       `| bytes that reached storage per hour (MB) | ${mb((end.storageBytes - begin.storageBytes) / hours)} |`,
