@@ -80,6 +80,21 @@ describe('saveData', () => {
     expect(readdirSync(dir)).toEqual(['tracking-data.json']);
   });
 
+  it('writes a record of many parts, some larger than a write batch, byte for byte as one text would be', () => {
+    const rows = (day: number) => Array.from({ length: 1_500 }, (_, i) => session(`${day}-${i}`, i % 2 ? 'Zürich 東京 "app"' : 'Code', 1_000 + i));
+    const record = {
+      ...emptyRecord(TODAY),
+      sessions: rows(22),
+      daySessions: { '2026-12-20': rows(20), '2026-12-21': rows(21), '2026-12-19': [] },
+      history: Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}-${i}`, { totalMs: i, byCategory: { Development: i } }])),
+      appIcons: { Code: `data:image/png;base64,${'A'.repeat(300_000)}` },
+    };
+    expect(saveData(dir, record)).toEqual({ ok: true });
+    const expected = Buffer.from(JSON.stringify(record, null, 2), 'utf8');
+    expect(expected.length).toBeGreaterThan(1_000_000);
+    expect(readFileSync(dataFilePath(dir)).equals(expected)).toBe(true);
+  });
+
   it('reports a failed write without throwing', () => {
     writeFileSync(join(home, 'blocker'), '');
     expect(saveData(join(home, 'blocker', 'sub'), emptyRecord(TODAY))).toMatchObject({ ok: false, reason: expect.stringContaining('ENOTDIR') });

@@ -5,7 +5,7 @@ import { replayJournal } from './data-journal';
 import { parseLenientJson } from './lenient-json';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
-import { serializeRecordBytes } from './record-serializer';
+import { serializeRecordBytes, serializeRecordChunks } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
 import { errorText } from '../shared/error-text';
 import { isRecord } from '../shared/unknown-record';
@@ -76,7 +76,7 @@ export function saveData(dataDir: string, record: TrackingData): SaveOutcome {
   const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
   try {
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-    writeExclusive(temporary, serializeRecordBytes(record));
+    writeExclusive(temporary, serializeRecordChunks(record));
   } catch (error) {
     // the record stays in memory and goes out whole with the next write
     return failure(error);

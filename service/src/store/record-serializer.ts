@@ -24,16 +24,43 @@ const CACHED_KEYS: Readonly<Record<string, Strategy>> = {
 };
 const MARKER = '\u0000cached\u0000';
 const ENTRY_INDENT = '    ';
+const NESTED_INDENT = '      ';
 
 function indented(value: unknown): string {
   return (JSON.stringify(value, null, 2) ?? 'null').replace(/\n/g, `\n${ENTRY_INDENT}`);
 }
 
+// Encoded item by item: a day's rows as one string would be a large object
+// the young generation cannot take, left for a full collection to free.
 function bytesOfList(list: readonly unknown[]): Buffer {
   const cached = listBytes.get(list);
   if (cached && cached.length === list.length) return cached.bytes;
-  const bytes = Buffer.from(indented(list), 'utf8');
+  const bytes = nestedListBytes(list);
   listBytes.set(list, { length: list.length, bytes });
+  return bytes;
+}
+
+/** A list at depth 2 of the file, as `indented` would write it, in one buffer of its own. */
+function nestedListBytes(list: readonly unknown[]): Buffer {
+  if (list.length === 0) return Buffer.from('[]');
+  const texts: string[] = [];
+  for (let index = 0; index < list.length; index++) {
+    const text = JSON.stringify(list[index], null, 2) ?? 'null';
+    texts.push(text.replace(/\n/g, `\n${NESTED_INDENT}`));
+  }
+  const open = `[\n${NESTED_INDENT}`;
+  const between = `,\n${NESTED_INDENT}`;
+  const close = `\n${ENTRY_INDENT}]`;
+  let size = open.length + close.length + between.length * (texts.length - 1);
+  for (const text of texts) size += Buffer.byteLength(text, 'utf8');
+  // Not from the shared pool: the cache keeps it, and nothing else in it.
+  const bytes = Buffer.allocUnsafeSlow(size);
+  let at = bytes.write(open, 0, 'latin1');
+  texts.forEach((text, index) => {
+    if (index > 0) at += bytes.write(between, at, 'latin1');
+    at += bytes.write(text, at, 'utf8');
+  });
+  bytes.write(close, at, 'latin1');
   return bytes;
 }
 
@@ -92,8 +119,12 @@ function fits(strategy: Strategy, value: unknown): boolean {
   return strategy === 'list of records' ? Array.isArray(value) : isRecord(value);
 }
 
-/** The bytes of the data file, exactly those of `JSON.stringify(record, null, 2)` in UTF-8. */
-export function serializeRecordBytes(record: TrackingData): Buffer {
+/**
+ * The bytes of the data file in order, together exactly those of
+ * `JSON.stringify(record, null, 2)` in UTF-8. The cached parts are shared, so
+ * a write hands them on as they are instead of copying them into one buffer.
+ */
+export function serializeRecordChunks(record: TrackingData): Buffer[] {
   const stand: Record<string, unknown> = { ...record };
   // In the record's own order, which is the order of the text.
   const present = Object.keys(record).filter((key) => Object.hasOwn(CACHED_KEYS, key) && fits(CACHED_KEYS[key] as Strategy, record[key]));
@@ -112,5 +143,10 @@ export function serializeRecordBytes(record: TrackingData): Buffer {
     from = at + needle.length;
   }
   chunks.push(Buffer.from(text.slice(from), 'utf8'));
-  return Buffer.concat(chunks);
+  return chunks;
+}
+
+/** The same bytes as one buffer. */
+export function serializeRecordBytes(record: TrackingData): Buffer {
+  return Buffer.concat(serializeRecordChunks(record));
 }
