@@ -15,7 +15,7 @@ if [ ! -f "$service_bundle" ] || [ -n "$(find service/src contract package-lock.
   npx tsx service/src/hosts/browser/bundle-browser-host.ts >/dev/null
 fi
 # The same flags and allocator settings as SERVICE_NODE_FLAGS and SERVICE_ENV in bundle-browser-host.ts.
-run_service() { MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072 node --enable-source-maps --max-semi-space-size=2 "$service_bundle" "$@"; }
+run_service() { MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072 node --enable-source-maps --max-semi-space-size=2 --expose-gc "$service_bundle" "$@"; }
 
 case "${1:-}" in
   open|pause|resume|quit) run_service "$@"; exit ;;

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dataFilePath, type SaveOutcome } from '../store/data-file';
 import { PRIVATE_FOLDER_MODE, writeExclusive } from '../store/private-file';
-import { serializeRecordChunks } from '../store/record-serializer';
+import { recordChunks } from '../store/record-serializer';
 import { errorText } from '../shared/error-text';
 import type { TrackingData } from '../tracking/tracking-data';
 import { exportChunks, writeChunks, type ExportFormat } from './export-text';
@@ -82,7 +82,7 @@ export class DataExchange {
     const copy = `${dataFilePath(this.deps.dataDir)}.before-import-${this.deps.now()}`;
     try {
       mkdirSync(this.deps.dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-      writeExclusive(copy, serializeRecordChunks(current as TrackingData));
+      writeExclusive(copy, recordChunks(current as TrackingData));
     } catch (error) {
       return { ok: false, problem: `no copy of the data file could be kept (${errorText(error)}), so nothing was imported` };
     }

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { replayJournal } from './data-journal';
-import { parseLenientJson } from './lenient-json';
+import { readJsonFile } from './json-file-reader';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
-import { serializeRecordBytes, serializeRecordChunks } from './record-serializer';
+import { recordChunks, serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
 import { errorText } from '../shared/error-text';
 import { isRecord } from '../shared/unknown-record';
@@ -65,18 +65,23 @@ export function serializeRecord(record: TrackingData): string {
 
 export type SaveOutcome = { ok: true } | { ok: false; reason: string };
 
+export interface SaveOptions {
+  /** Keep the encodings of the parts that do not change, for the next whole write (the default). */
+  keepEncodings?: boolean;
+}
+
 /**
  * Writes the whole record. The text goes to a new temporary file beside the data
  * file first and is renamed over it, so a crash mid-write never leaves half a file.
  * The temporary name is random and created exclusively: an entry planted under
  * it (a link to another file) makes this write fail instead of being followed.
  */
-export function saveData(dataDir: string, record: TrackingData): SaveOutcome {
+export function saveData(dataDir: string, record: TrackingData, options: SaveOptions = {}): SaveOutcome {
   const target = dataFilePath(dataDir);
   const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
   try {
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-    writeExclusive(temporary, serializeRecordChunks(record));
+    writeExclusive(temporary, recordChunks(record, options.keepEncodings ?? true));
   } catch (error) {
     // the record stays in memory and goes out whole with the next write
     return failure(error);
@@ -111,7 +116,7 @@ export function loadData(dataDir: string, options: LoadOptions): TrackingData {
   const file = dataFilePath(dataDir);
   if (!existsSync(file)) return emptyRecord(now);
   try {
-    const parsed = parseLenientJson(readFileSync(file, 'utf8'));
+    const parsed = readJsonFile(file);
     if (!isRecord(parsed)) throw new Error('the data file does not hold a JSON object');
     replayJournalInto(dataDir, file, parsed, options.log);
     return repairLoadedFile(parsed, repairOptions);

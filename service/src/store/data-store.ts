@@ -40,7 +40,10 @@ export class DataStore {
   }
 
   saveWhole(record: TrackingData): SaveOutcome {
-    const written = saveData(this.dataDir, record);
+    // The first whole write comes at the start, where memory peaks: it keeps
+    // no encodings, and the next one (minutes later) makes those it keeps.
+    const first = this.lastWholeAt === Number.NEGATIVE_INFINITY;
+    const written = saveData(this.dataDir, record, { keepEncodings: !first });
     this.journalOpen = false;
     if (!written.ok) return written;
     this.changes.hold(record);

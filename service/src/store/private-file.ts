@@ -12,9 +12,10 @@ const BATCH_BYTES = 256 * 1024;
 /**
  * Creates a file that did not exist, readable by its owner only; a half-written
  * one is removed. An entry planted under the name, a link included, makes it
- * fail instead of being followed. Parts are written one after another.
+ * fail instead of being followed. Parts are written one after another, each
+ * as it comes, so they need not all exist at once.
  */
-export function writeExclusive(path: string, content: Buffer | string | readonly Buffer[]): void {
+export function writeExclusive(path: string, content: Buffer | string | Iterable<Buffer>): void {
   const descriptor = openSync(path, 'wx', PRIVATE_FILE_MODE);
   let written = false;
   try {
@@ -27,23 +28,21 @@ export function writeExclusive(path: string, content: Buffer | string | readonly
   }
 }
 
-function writeParts(descriptor: number, parts: readonly Buffer[]): void {
-  let batch: Buffer[] = [];
-  let batchBytes = 0;
+function writeParts(descriptor: number, parts: Iterable<Buffer>): void {
+  let batch: Buffer | undefined;
+  let batched = 0;
   const flush = () => {
-    if (batch.length > 0) writeAll(descriptor, batch.length === 1 ? (batch[0] as Buffer) : Buffer.concat(batch, batchBytes));
-    batch = [];
-    batchBytes = 0;
+    if (batch && batched > 0) writeAll(descriptor, batch.subarray(0, batched));
+    batched = 0;
   };
   for (const part of parts) {
+    if (batched + part.length > BATCH_BYTES) flush();
     if (part.length >= BATCH_BYTES) {
-      flush();
       writeAll(descriptor, part);
       continue;
     }
-    batch.push(part);
-    batchBytes += part.length;
-    if (batchBytes >= BATCH_BYTES) flush();
+    batch ??= Buffer.allocUnsafeSlow(BATCH_BYTES);
+    batched += part.copy(batch, batched);
   }
   flush();
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivitySession } from '../../../contract/bridge-contract';
 import { mergeDayArchive } from '../tracking/day-history';
 import { emptyRecord } from './load-repair';
-import { serializeRecordBytes } from './record-serializer';
+import { recordChunks, serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
 
 const NOW = Date.UTC(2026, 11, 22);
@@ -58,5 +58,25 @@ describe('serializeRecordBytes with cached parts', () => {
     // Keys in another order than the usual one are found all the same.
     const reordered = Object.fromEntries(Object.entries(record).reverse()) as TrackingData;
     expectExact(reordered);
+  });
+});
+
+describe('recordChunks', () => {
+  it('makes a write that keeps nothing encode anew next time, with the same bytes, and one that keeps reuse its parts', () => {
+    const record: TrackingData = {
+      ...emptyRecord(NOW),
+      daySessions: { '2026-12-20': [row('a'), row('b', 'ünï')] },
+      history: { '2026-12-20': { totalMs: 1, byCategory: {} } },
+      appIcons: { Code: 'data:a' },
+      sessions: [row('c')],
+    };
+    const unkept = [...recordChunks(record, false)];
+    const kept = [...recordChunks(record, true)];
+    const again = [...recordChunks(record, true)];
+    expect(Buffer.concat(unkept).toString('utf8')).toBe(JSON.stringify(record, null, 2));
+    expect(Buffer.concat(kept).equals(Buffer.concat(unkept))).toBe(true);
+    const day = (chunks: Buffer[]) => chunks.find((chunk) => chunk.toString('utf8').startsWith('[\n      {'));
+    expect(day(kept)).not.toBe(day(unkept));
+    expect(day(again)).toBe(day(kept));
   });
 });

@@ -83,6 +83,11 @@ export class ActiveWindowTracker implements TrackerCore {
       shippedIcons: deps.shippedIcons,
       log: deps.log,
     });
+    // The parse leaves the file's raw tree behind, and the first whole write
+    // and the page's first whole snapshots follow at once: a full collection
+    // now (where node offers one, as the service's flags ask) hands the tree
+    // back first, so it does not count at the start's peak.
+    globalThis.gc?.();
     this.store = new DataStore(deps.dataDir, () => this.clock.now());
     // The machine may not come back: what the journal holds goes into the file first.
     deps.power?.onSuspend(() => this.saveWhole());
