@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { replayJournal } from '../service/src/store/data-journal';
 import { dataFilePath } from '../service/src/store/data-file';
 import { tmpdir } from 'node:os';
@@ -20,9 +20,16 @@ const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
 /** What a start would read from a home's data folder: the data file with its journal laid over it. */
 export function storedRecord(home: string): Record<string, unknown> {
   const dataDir = join(home, '.wendrel');
-  const file = JSON.parse(readFileSync(dataFilePath(dataDir), 'utf8')) as Record<string, unknown>;
-  replayJournal(dataDir, dataFilePath(dataDir), file);
-  return file;
+  const path = dataFilePath(dataDir);
+  // A running service may write the file whole between the reads of the file and of its journal, and the new
+  // journal would be laid over the old file: read again until the file stayed the same throughout.
+  for (;;) {
+    const before = statSync(path);
+    const file = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+    replayJournal(dataDir, path, file);
+    const after = statSync(path);
+    if (after.ino === before.ino && after.size === before.size && after.mtimeMs === before.mtimeMs) return file;
+  }
 }
 
 export function temporaryHome(): string {

@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomApp, Goal, Settings } from '../contract/bridge-contract';
 import { freePort } from './host-harness';
 import { endAll } from './program-process';
-import type { ScriptStep } from './scripted-host';
 import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
 
@@ -33,12 +32,10 @@ async function openScreen(name: string): Promise<void> {
 const appRow = (key: string) => page.locator(`tr[data-app="${key}"]`);
 
 beforeAll(async () => {
-  const start = Date.now();
-  const steps: ScriptStep[] = [
-    { at: 0, window: window('Discord', 'general', 1) },
-    { at: start + 1500, window: window('Slack', 'team chat', 2) },
-  ];
-  desktop = await startDesktopService(await freePort(), { windows: steps, pollMs: POLL_MS });
+  desktop = await startDesktopService(await freePort(), { windows: [{ at: 0, window: window('Discord', 'general', 1) }], pollMs: POLL_MS });
+  // Discord stays in front until the service has counted it, however slowly it started; Slack comes next.
+  await vi.waitFor(() => expect(storedMs('Discord')).toBeGreaterThan(0), { timeout: 30_000, interval: 100 });
+  desktop.setWindows([{ at: 0, window: window('Slack', 'team chat', 2) }]);
   api = await startWebService(desktop.origin);
   browser = await launchChromium();
   page = await openInterface(browser, desktop.host.address, api, { width: 960, height: 640 });
