@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { REPO } from './host-harness';
 import { RUN_MARK, assertNoProgramLeft, ofAnotherRun, programsOfCheckout, runsProgramOf, startedAt } from './leftover-processes';
 import { startProgram, startTypeScriptProgram, stopEveryProgram } from './program-process';
@@ -10,6 +10,9 @@ import type { TestProgram } from './program-process';
 
 const IDLE = join(REPO, 'e2e', 'fixtures', 'idle-program.ts');
 const TSX_CLI = join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+// The tests start node programs and read the whole process table, each of which takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 /** A tag on the command line tells this test's processes from those of tests running beside it. */
 function tagged(): string {
