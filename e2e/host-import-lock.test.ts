@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivitySession, DayTimeline } from '../contract/bridge-contract';
@@ -35,10 +35,26 @@ async function eventually(test: () => boolean, what: string, timeoutMs = 60_000)
   }
 }
 
-function gatedImport(): TestProgram {
-  const program = startTypeScriptProgram(GATED_ENTRY, ['import', importFile], { cwd: REPO, env });
+function gated(args: string[]): TestProgram {
+  const program = startTypeScriptProgram(GATED_ENTRY, args, { cwd: REPO, env });
   started.push(program);
   return program;
+}
+
+const gatedImport = () => gated(['import', importFile]);
+
+/** Starts the program as a user would while the gated command holds the lock, and sees it wait. */
+async function startWhileHeld(): Promise<{ starting: Promise<RunningHost> }> {
+  let latest: TestProgram | undefined;
+  const starting = startHost(['--headless'], env, undefined, (entry, args, options) => {
+    latest = startTypeScriptProgram(entry, args, options);
+    started.push(latest);
+    return latest;
+  });
+  await eventually(() => latest?.output().includes(WAITING) ?? false, 'the starting copy to wait');
+  expect(latest?.output()).not.toMatch(/http:\/\/127\.0\.0\.1/);
+  // In an object: an async function would wait for a promise it returns.
+  return { starting };
 }
 
 async function sessionIdsOfRunningCopy(host: RunningHost): Promise<string[]> {
@@ -76,15 +92,7 @@ describe('an import made while no copy runs', () => {
   it('keeps a copy that starts meanwhile waiting, which then starts with the imported time and keeps it', async () => {
     const importing = gatedImport();
     await eventually(() => importing.output().includes(HOLDING), 'the import to hold the lock');
-
-    let latest: TestProgram | undefined;
-    const starting = startHost(['--headless'], env, undefined, (entry, args, options) => {
-      latest = startTypeScriptProgram(entry, args, options);
-      started.push(latest);
-      return latest;
-    });
-    await eventually(() => latest?.output().includes(WAITING) ?? false, 'the starting copy to wait');
-    expect(latest?.output()).not.toMatch(/http:\/\/127\.0\.0\.1/);
+    const { starting } = await startWhileHeld();
 
     writeFileSync(gate, '');
     expect(await importing.exited).toBe(0);
@@ -108,5 +116,21 @@ describe('an import made while no copy runs', () => {
     expect(await sessionIdsOfRunningCopy(host)).toEqual(['here-1', 'elsewhere-1']);
     await host.stop();
     expect(storedSessionIds()).toEqual(['here-1', 'elsewhere-1']);
+  });
+});
+
+describe('an export made while no copy runs', () => {
+  it('keeps a copy that starts meanwhile waiting until it has read the file', async () => {
+    const out = join(home, 'export.json');
+    const exporting = gated(['export', '--format', 'json', '--out', out]);
+    await eventually(() => exporting.output().includes(HOLDING), 'the export to hold the lock');
+    const { starting } = await startWhileHeld();
+
+    writeFileSync(gate, '');
+    expect(await exporting.exited).toBe(0);
+    expect(readFileSync(out, 'utf8')).toContain('"here-1"');
+    const host = await starting;
+    started.push(host);
+    expect(await sessionIdsOfRunningCopy(host)).toEqual(['here-1']);
   });
 });

@@ -1,7 +1,7 @@
-// A test entry that never ships: the real program, but an import made without
-// a running copy stops once it holds the single-instance lock, until the test
-// lets it go on.
-//   WENDREL_TEST_IMPORT_GATE  a file: the import says "[Test] Holding the lock" and goes on once the file exists
+// A test entry that never ships: the real program, but an import or export
+// made without a running copy stops once it holds the single-instance lock,
+// until the test lets it go on.
+//   WENDREL_TEST_IMPORT_GATE  a file: the command says "[Test] Holding the lock" and goes on once the file exists
 import { existsSync } from 'node:fs';
 import { runHost } from '../service/src/hosts/browser/compose-host';
 
@@ -11,7 +11,7 @@ if (!gate) {
   process.exit(2);
 }
 void runHost({
-  whileImportHoldsLock: async () => {
+  whileHoldingLock: async () => {
     console.error('[Test] Holding the lock');
     while (!existsSync(gate)) await new Promise((done) => setTimeout(done, 20));
   },

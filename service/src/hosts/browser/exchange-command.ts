@@ -1,8 +1,9 @@
 // `wendrel export …` and `wendrel import …`: asked of the running copy over the
 // single-instance socket, which owns the live record; with no copy running,
-// done on the data file directly. An import then holds the single-instance
-// lock while it reads and rewrites the file, so that a copy starting meanwhile
-// waits for it instead of loading the file as it was and writing over the import.
+// done on the data file directly. Both then hold the single-instance lock
+// while they read the file (an import also while it rewrites it), so that a
+// copy starting meanwhile waits for them instead of loading the file as it was
+// and writing over the import, or writing between an export's two reads.
 import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
@@ -17,7 +18,7 @@ import type { TrackingData } from '../../tracking/tracking-data';
 import { errorText } from '../../shared/error-text';
 import type { InstanceSocketLocation } from './instance-socket-location';
 import { ask, type AskOutcome } from './instance-ask';
-import { BUSY_WAIT_MS, UnixSocketInstanceLock, WAITING_FOR_BUSY, whileBusy, type InstanceReply, type Reached } from './unix-socket-instance';
+import { UnixSocketInstanceLock, type HeldOutcome, type InstanceReply, type Reached } from './unix-socket-instance';
 
 /** The running copy's answer to an export or import command line; undefined for any other. */
 export function exchangeReply(args: readonly string[], exchange: () => DataExchange | undefined): InstanceReply | undefined {
@@ -109,8 +110,8 @@ function sentArguments(argv: readonly string[], args: readonly string[], command
 export interface ExchangeCommandOptions {
   /** How long to wait for another command that is changing the data file. */
   busyWaitMs?: number;
-  /** Runs once an import without a running copy holds the lock, before it reads the file. */
-  whileImportHoldsLock?: () => Promise<void>;
+  /** Runs once an import or export without a running copy holds the lock, before it reads the file. */
+  whileHoldingLock?: () => Promise<void>;
 }
 
 const BUSY_TOO_LONG = 'Another Wendrel command is still changing the data file; try again once it has finished.\n';
@@ -121,34 +122,50 @@ function asReached(asked: AskOutcome): Reached<AskOutcome> {
   return asked.kind === 'nobody' || asked.kind === 'busy' ? asked.kind : { answer: asked };
 }
 
-/** An import: through the running copy, or on the data file while holding the lock that copy would hold. */
-async function runImport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
+/**
+ * With no copy running: reads the data file and its journal while holding the
+ * lock a copy would hold, and runs `work` on what was read, still holding it;
+ * a copy starting meanwhile waits instead of writing between the two reads or
+ * over an import. When a copy runs, it is asked instead.
+ */
+async function onFileHoldingLock<T>(
+  location: InstanceSocketLocation,
+  sent: string[],
+  dataDir: string,
+  target: ExportTarget,
+  options: ExchangeCommandOptions,
+  work: (exchange: DataExchange) => Promise<T>,
+): Promise<HeldOutcome<T, AskOutcome>> {
   const lock = new UnixSocketInstanceLock(location, errorLine, options.busyWaitMs);
-  const held = await lock.holdWhile(
+  return lock.holdWhile(
     async (socketPath) => asReached(await ask(socketPath, sent, target)),
     async () => {
-      await options.whileImportHoldsLock?.();
-      return runExchange(fileExchange(dataDir), command, target);
+      await options.whileHoldingLock?.();
+      return work(fileExchange(dataDir));
     },
   );
+}
+
+/** An import: through the running copy, or on the data file while holding the lock that copy would hold. */
+async function runImport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
+  const held = await onFileHoldingLock(location, sent, dataDir, target, options, (exchange) => runExchange(exchange, command, target));
   if (held.kind === 'held') return { kind: 'done', status: held.value };
   return held.kind === 'answered' ? held.answer : { kind: 'busy' };
 }
 
-/** An export: through the running copy, or read from the data file once no command is changing it. */
+/**
+ * An export: through the running copy, asked first without the lock; or from
+ * the data file read under the lock. The text is written after the lock is
+ * let go, so a slow reader of the export (a pager) never keeps a copy from
+ * starting.
+ */
 async function runExport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
-  const asked = await whileBusy(
-    async () => {
-      const socketPath = location.find();
-      const outcome: AskOutcome = socketPath ? await ask(socketPath, sent, target) : { kind: 'nobody' };
-      return outcome.kind === 'busy' ? 'busy' : outcome;
-    },
-    options.busyWaitMs ?? BUSY_WAIT_MS,
-    () => errorLine(WAITING_FOR_BUSY),
-  );
-  if (asked === 'busy') return { kind: 'busy' };
-  if (asked.kind !== 'nobody') return asked;
-  return { kind: 'done', status: await runExchange(fileExchange(dataDir), command, target) };
+  const socketPath = location.find();
+  const asked: AskOutcome = socketPath ? await ask(socketPath, sent, target) : { kind: 'nobody' };
+  if (asked.kind !== 'nobody' && asked.kind !== 'busy') return asked;
+  const held = await onFileHoldingLock(location, sent, dataDir, target, options, (exchange) => Promise.resolve(exchange));
+  if (held.kind === 'held') return { kind: 'done', status: await runExchange(held.value, command, target) };
+  return held.kind === 'answered' ? held.answer : { kind: 'busy' };
 }
 
 /** Runs the command and gives the program's exit status. */

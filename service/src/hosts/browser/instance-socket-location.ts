@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { PRIVATE_FOLDER_MODE, writeExclusive } from '../../store/private-file';
+import { PRIVATE_FOLDER_MODE } from '../../store/private-file';
 import { isPrivateFolder } from './private-folder';
+import { placeFileOnce } from './whole-file-once';
 
 export const SOCKET_FILE = 'wendrel.sock';
 /** In the data folder: the private folder that holds the socket when the data folder's path is too long for one. */
@@ -55,7 +56,8 @@ function recordedLocation(dataDir: string): InstanceSocketLocation {
     rmSync(record, { force: true });
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const folder = mkdtempSync(join(tmpdir(), PRIVATE_FOLDER_PREFIX));
-    if (recordExclusively(record, folder)) return join(folder, SOCKET_FILE);
+    // Written only if none exists, so two copies never both keep their own folder.
+    if (placeFileOnce(record, `${folder}\n`)) return join(folder, SOCKET_FILE);
     // Another copy starting at the same moment recorded its folder first: both use that one.
     const winner = find();
     if (!winner) return join(folder, SOCKET_FILE);
@@ -76,19 +78,4 @@ function readRecordedFolder(record: string): string | undefined {
   }
   const isOurs = dirname(folder) === tmpdir() && basename(folder).startsWith(PRIVATE_FOLDER_PREFIX);
   return isOurs && isPrivateFolder(folder) ? folder : undefined;
-}
-
-/** Writes the record only if none exists, so two copies never both keep their own folder. */
-function recordExclusively(record: string, folder: string): boolean {
-  const draft = `${record}.tmp-${randomBytes(8).toString('hex')}`;
-  writeExclusive(draft, `${folder}\n`);
-  try {
-    linkSync(draft, record);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    return false;
-  } finally {
-    rmSync(draft, { force: true });
-  }
 }

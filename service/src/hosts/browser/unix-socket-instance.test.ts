@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deadPid, leaveDeadSocket as leaveDeadSocketAt } from './testing/dead-process';
 import { instanceSocketLocation } from './instance-socket-location';
 import { isPrivateFolder } from './private-folder';
 import { ask } from './instance-ask';
@@ -42,6 +42,14 @@ async function heldByCommand(): Promise<{ socketPath: string; finish(): void; do
   return { socketPath: holder.socketPath ?? '', finish: () => finish(), done };
 }
 
+/** The socket file a copy killed while it ran leaves behind. */
+async function leaveDeadSocket(): Promise<string> {
+  const path = instanceSocketLocation(dataDir, {}).prepare();
+  await leaveDeadSocketAt(path);
+  expect(existsSync(path)).toBe(true);
+  return path;
+}
+
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'wendrel-instance-'));
 });
@@ -78,14 +86,30 @@ describe('the single-instance socket', () => {
   });
 
   it('takes over the socket of a copy that died', async () => {
-    const path = instanceSocketLocation(dataDir, {}).prepare();
-    const dead = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(path)}, () => console.log('up'))`]);
-    await new Promise((resolve) => dead.stdout.once('data', resolve));
-    dead.kill('SIGKILL');
-    await new Promise((resolve) => dead.once('exit', resolve));
-    expect(existsSync(path)).toBe(true);
-
+    const path = await leaveDeadSocket();
     expect(await lock().acquire([])).toEqual({ primary: true });
+    expect(existsSync(`${path}.lock`)).toBe(false);
+  });
+
+  it('starts past the lock file of a copy killed while it held it', async () => {
+    const path = await leaveDeadSocket();
+    writeFileSync(`${path}.lock`, `${await deadPid()} 0123456789abcdef\n`);
+    expect(await lock().acquire([])).toEqual({ primary: true });
+  });
+
+  it('lets exactly one of several copies starting at once past a dead copy’s socket run, and hands it the others', async () => {
+    for (let round = 0; round < 20; round += 1) {
+      await leaveDeadSocket();
+      const received: string[] = [];
+      const copies = Array.from({ length: 5 }, () => lock());
+      for (const copy of copies) copy.onSecondInstance((argv) => void received.push(argv[1] ?? ''));
+      const outcomes = await Promise.all(copies.map((copy, index) => copy.acquire(['node', `copy-${index}`])));
+      const winner = outcomes.findIndex((outcome) => outcome.primary);
+      expect(outcomes.filter((outcome) => outcome.primary)).toHaveLength(1);
+      expect(outcomes.filter((outcome) => !outcome.primary && outcome.delivered)).toHaveLength(4);
+      expect(received.sort()).toEqual(copies.map((_copy, index) => `copy-${index}`).filter((name) => name !== `copy-${winner}`));
+      for (const copy of copies) copy.release();
+    }
   });
 
   it('refuses an oversized command line and keeps serving', async () => {

@@ -3,6 +3,7 @@ import { createConnection, createServer } from 'node:net';
 import type { Server, Socket } from 'node:net';
 import { dirname } from 'node:path';
 import type { InstanceSocketLocation } from './instance-socket-location';
+import { holdLockFile } from './owner-lock-file';
 import { isPrivateFolder } from './private-folder';
 import { errorText } from '../../shared/error-text';
 
@@ -11,9 +12,9 @@ const MAX_ARGS = 64;
 /** The answer of a copy that holds the lock only for a short piece of work on the data file. */
 const BUSY_ANSWER = '{"ok":false,"busy":true}';
 // An import of the largest file takes a few seconds; a holder still busy after this is stuck or far too slow.
-export const BUSY_WAIT_MS = 15_000;
+const BUSY_WAIT_MS = 15_000;
 const BUSY_RETRY_MS = 100;
-export const WAITING_FOR_BUSY = '[Instance] Another Wendrel command is changing the data file; waiting for it to finish';
+const WAITING_FOR_BUSY = '[Instance] Another Wendrel command is changing the data file; waiting for it to finish';
 
 /**
  * A command that answers with more than "done": its text goes back line by
@@ -34,10 +35,16 @@ export type Reached<A> = { answer: A } | 'nobody' | 'busy';
 /** Taking the lock: this copy holds it, the running copy answered, or the holder stayed busy too long. */
 export type Taken<A> = { kind: 'primary' } | { kind: 'answered'; answer: A } | { kind: 'busy' };
 
+/** What claiming the socket gave: this copy listens, another copy does, or neither could. */
+type Claimed = 'listening' | 'taken' | 'failed';
+
+/** Beside the socket: held by the copy that is listening on it or replacing a dead copy's. */
+const LOCK_FILE_SUFFIX = '.lock';
+
 export type HeldOutcome<T, A> = { kind: 'held'; value: T } | { kind: 'answered'; answer: A } | { kind: 'busy' };
 
 /** Runs `attempt` again while the holder is busy, for up to `waitMs`; 'busy' when it still is then. */
-export async function whileBusy<T>(attempt: () => Promise<T | 'busy'>, waitMs: number, onFirstWait: () => void): Promise<T | 'busy'> {
+async function whileBusy<T>(attempt: () => Promise<T | 'busy'>, waitMs: number, onFirstWait: () => void): Promise<T | 'busy'> {
   const deadline = Date.now() + waitMs;
   for (let waited = false; ; waited = true) {
     const outcome = await attempt();
@@ -51,10 +58,11 @@ export async function whileBusy<T>(attempt: () => Promise<T | 'busy'>, waitMs: n
  * One copy per data folder. The first copy listens on a Unix socket; a later
  * copy connects, hands over its command line, waits until the running copy
  * has acted on it, and quits. A socket file left by a copy that died is
- * noticed (nobody answers) and replaced. A command that changes the data file
- * without a running copy (an import) holds the same lock while it works, and
- * answers every copy that comes meanwhile that it is busy: a starting copy
- * waits for it instead of loading the file as it was before.
+ * noticed (nobody answers) and replaced, by one of the copies starting then
+ * only. A command that changes the data file without a running copy (an
+ * import) holds the same lock while it works, and answers every copy that
+ * comes meanwhile that it is busy: a starting copy waits for it instead of
+ * loading the file as it was before.
  */
 export class UnixSocketInstanceLock {
   private server: Server | undefined;
@@ -123,12 +131,14 @@ export class UnixSocketInstanceLock {
       return { kind: 'primary' };
     }
     const attempt = async (): Promise<Taken<A> | 'busy'> => {
-      for (let stale = 0; stale < 2; stale += 1) {
-        if (await this.listen(socketPath)) return { kind: 'primary' };
+      for (let round = 0; round < 3; round += 1) {
+        const claimed = await this.claim(socketPath);
+        if (claimed === 'listening') return { kind: 'primary' };
+        if (claimed === 'failed') break;
         const reached = await reach(socketPath);
         if (reached === 'busy') return 'busy';
         if (reached !== 'nobody') return { kind: 'answered', answer: reached.answer };
-        removeStaleSocket(socketPath);
+        // The copy that was there went away before it could be reached: claim again.
       }
       // Neither listening nor reaching a running copy worked: behave as the running copy, unlocked.
       this.log('[Instance] Could not take the single-instance socket; running without it');
@@ -136,6 +146,28 @@ export class UnixSocketInstanceLock {
     };
     const taken = await whileBusy(attempt, this.busyWaitMs, () => this.log(WAITING_FOR_BUSY));
     return taken === 'busy' ? { kind: 'busy' } : taken;
+  }
+
+  /**
+   * Listens on the socket, or finds the copy that does. Only a copy holding the
+   * lock file beside the socket listens or removes a dead copy's socket: two
+   * copies that both found the same dead socket would otherwise both remove
+   * it, the later one the earlier one's fresh socket, and both run.
+   */
+  private async claim(socketPath: string): Promise<Claimed> {
+    try {
+      return await holdLockFile(`${socketPath}${LOCK_FILE_SUFFIX}`, async () => {
+        if (await this.listen(socketPath)) return 'listening';
+        if ((await probe(socketPath)) === 'answers') return 'taken';
+        removeStaleSocket(socketPath);
+        return (await this.listen(socketPath)) ? 'listening' : 'failed';
+      });
+    } catch (error) {
+      // Without the lock file a dead copy's socket is left alone: removing it could remove a live one.
+      this.log(`[Instance] The single-instance lock file could not be made (${errorText(error)})`);
+      if (await this.listen(socketPath)) return 'listening';
+      return (await probe(socketPath)) === 'answers' ? 'taken' : 'failed';
+    }
   }
 
   release(): void {
@@ -245,10 +277,25 @@ export function deliver(socketPath: string, argv: readonly string[]): Promise<'d
   });
 }
 
+/** Whether a copy listens on the socket; a refused connection means the socket file is a dead copy's. */
+function probe(socketPath: string): Promise<'answers' | 'dead'> {
+  return new Promise((resolve) => {
+    const socket = createConnection(socketPath);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('answers');
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => {
+      // A full backlog (EAGAIN) is a live copy, busy; only these say nobody is there.
+      resolve(['ECONNREFUSED', 'ENOENT', 'ENOTSOCK'].includes(error.code ?? '') ? 'dead' : 'answers');
+    });
+  });
+}
+
 function removeStaleSocket(socketPath: string): void {
   try {
     unlinkSync(socketPath);
   } catch {
-    // Already gone: another copy may have cleaned it up first.
+    // Already gone: its copy ended meanwhile.
   }
 }

@@ -1,0 +1,109 @@
+// A lock file that one process at a time holds for a few quick steps, such as
+// replacing a dead copy's socket. It names its owner's process, so one left by
+// a process that was killed while holding it is broken by the next comer
+// instead of blocking every later start.
+import { randomBytes } from 'node:crypto';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { writeExclusive } from '../../store/private-file';
+import { placeFileOnce } from './whole-file-once';
+
+/** Nobody holds the lock this long for the steps it guards: an older one is stuck, or its process id now names another process. */
+export const LOCK_FILE_STALE_MS = 10_000;
+const RETRY_MS = 10;
+
+/** What a lock file holds: its owner's process id and a token of that one holding. */
+export function ownerText(pid: number, token: string): string {
+  return `${pid} ${token}\n`;
+}
+
+/** The owner's process id, or undefined when the text is not one of ours. */
+export function ownerPid(text: string): number | undefined {
+  const match = /^([1-9]\d*) [0-9a-f]+\n$/.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** A lock file may be broken when its owner is gone, it is not one of ours, or it is older than any holding lasts. */
+export function isStaleLock(text: string, ageMs: number, isAlive: (pid: number) => boolean): boolean {
+  if (ageMs > LOCK_FILE_STALE_MS) return true;
+  const pid = ownerPid(text);
+  return pid === undefined || !isAlive(pid);
+}
+
+export function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException).code;
+}
+
+/** The lock file's text and age; undefined when it went away meanwhile. */
+function readLock(path: string): { text: string; ageMs: number } | undefined {
+  try {
+    const ageMs = Date.now() - statSync(path).mtimeMs;
+    return { text: readFileSync(path, 'utf8'), ageMs };
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Removes the stale lock file judged by its text, and only that one: breakers
+ * take turns through a second file, so two that judged the same stale lock
+ * cannot have the second remove the fresh lock the first one then took.
+ */
+function breakStale(path: string, judged: string): boolean {
+  const breaking = `${path}.breaking`;
+  try {
+    writeExclusive(breaking, ownerText(process.pid, '0'));
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+    // A breaker killed in these few steps would hold every later one off; it is given as long as a holder.
+    const other = readLock(breaking);
+    if (other && other.ageMs > LOCK_FILE_STALE_MS) rmSync(breaking, { force: true });
+    return false;
+  }
+  try {
+    if (readLock(path)?.text !== judged) return false;
+    rmSync(path, { force: true });
+    return true;
+  } finally {
+    rmSync(breaking, { force: true });
+  }
+}
+
+function release(path: string, text: string): void {
+  try {
+    // A holding that outlasted its time may have been broken: the file is then another's.
+    if (readFileSync(path, 'utf8') === text) rmSync(path, { force: true });
+  } catch {
+    // gone already
+  }
+}
+
+/**
+ * Runs `work` while this process alone holds the lock file at `path`, waiting
+ * for a live holder and breaking a stale one. The lock file is made `0600`
+ * beside what it guards; errors other than a holder being there are thrown.
+ */
+export async function holdLockFile<T>(path: string, work: () => Promise<T>, isAlive: (pid: number) => boolean = isProcessAlive): Promise<T> {
+  const text = ownerText(process.pid, randomBytes(12).toString('hex'));
+  while (!placeFileOnce(path, text)) {
+    const found = readLock(path);
+    if (found === undefined) continue;
+    if (isStaleLock(found.text, found.ageMs, isAlive) && breakStale(path, found.text)) continue;
+    await new Promise((done) => setTimeout(done, RETRY_MS));
+  }
+  try {
+    return await work();
+  } finally {
+    release(path, text);
+  }
+}
