@@ -38,6 +38,8 @@ interface ProcessCounters {
   residentKb: number;
   /** The most the process ever held resident, the start included. */
   peakResidentKb: number;
+  /** Resident pages of this process alone (heap, buffers): without swap they stay, where the program's file pages may be taken back. */
+  anonymousKb: number;
 }
 
 const TICKS_PER_SECOND = 100;
@@ -56,6 +58,7 @@ function counters(pid: number): ProcessCounters {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const rss = /VmRSS:\s+(\d+)/.exec(status)?.[1];
   const hwm = /VmHWM:\s+(\d+)/.exec(status)?.[1];
+  const anonymous = /RssAnon:\s+(\d+)/.exec(status)?.[1];
   return {
     ownCpuMs: ((fields[11] ?? 0) + (fields[12] ?? 0)) * tick,
     childCpuMs: ((fields[13] ?? 0) + (fields[14] ?? 0)) * tick,
@@ -63,6 +66,7 @@ function counters(pid: number): ProcessCounters {
     storageBytes: Number(io.write_bytes ?? 0),
     residentKb: Number(rss ?? 0),
     peakResidentKb: Number(hwm ?? 0),
+    anonymousKb: Number(anonymous ?? 0),
   };
 }
 
@@ -197,6 +201,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| window-query helpers (xprop) CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
       `| resident memory of the service, at the end / highest sampled during the run (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
       `| resident memory of the service at its peak, the start included (the kernel's high-water mark) (MB) | ${(end.peakResidentKb / 1024).toFixed(0)} |`,
+      `| of the resident memory at the end, the service's own (heap, buffers; not the program's pages) (MB) | ${(end.anonymousKb / 1024).toFixed(0)} |`,
       `| bytes written to files per hour (MB) | ${mb(fileChars / hours)} |`,
       `| the same with the whole rewrites an hour of tracking makes (every ${WHOLE_WRITE_EVERY_MS / 60_000} minutes, ${mb(fileSize)} MB each) (MB) | ${mb(hourly)} |`,
       `| bytes that reached storage per hour (MB) | ${mb((end.storageBytes - begin.storageBytes) / hours)} |`,
