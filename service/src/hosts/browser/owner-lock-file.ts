@@ -3,9 +3,8 @@
 // a process that was killed while holding it is broken by the next comer
 // instead of blocking every later start.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, statSync } from 'node:fs';
-import { writeExclusive } from '../../store/private-file';
-import { placeFileOnce } from './whole-file-once';
+import { readFileSync, rmSync } from 'node:fs';
+import { placeFileOnce, readWithAge, removeIfUnchanged } from './race-safe-files';
 
 /** Nobody holds the lock this long for the steps it guards: an older one is stuck, or its process id now names another process. */
 export const LOCK_FILE_STALE_MS = 10_000;
@@ -39,46 +38,6 @@ export function isProcessAlive(pid: number): boolean {
   }
 }
 
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException).code;
-}
-
-/** The lock file's text and age; undefined when it went away meanwhile. */
-function readLock(path: string): { text: string; ageMs: number } | undefined {
-  try {
-    const ageMs = Date.now() - statSync(path).mtimeMs;
-    return { text: readFileSync(path, 'utf8'), ageMs };
-  } catch (error) {
-    if (errorCode(error) === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
-/**
- * Removes the stale lock file judged by its text, and only that one: breakers
- * take turns through a second file, so two that judged the same stale lock
- * cannot have the second remove the fresh lock the first one then took.
- */
-function breakStale(path: string, judged: string): boolean {
-  const breaking = `${path}.breaking`;
-  try {
-    writeExclusive(breaking, ownerText(process.pid, '0'));
-  } catch (error) {
-    if (errorCode(error) !== 'EEXIST') throw error;
-    // A breaker killed in these few steps would hold every later one off; it is given as long as a holder.
-    const other = readLock(breaking);
-    if (other && other.ageMs > LOCK_FILE_STALE_MS) rmSync(breaking, { force: true });
-    return false;
-  }
-  try {
-    if (readLock(path)?.text !== judged) return false;
-    rmSync(path, { force: true });
-    return true;
-  } finally {
-    rmSync(breaking, { force: true });
-  }
-}
-
 function release(path: string, text: string): void {
   try {
     // A holding that outlasted its time may have been broken: the file is then another's.
@@ -96,9 +55,9 @@ function release(path: string, text: string): void {
 export async function holdLockFile<T>(path: string, work: () => Promise<T>, isAlive: (pid: number) => boolean = isProcessAlive): Promise<T> {
   const text = ownerText(process.pid, randomBytes(12).toString('hex'));
   while (!placeFileOnce(path, text)) {
-    const found = readLock(path);
+    const found = readWithAge(path);
     if (found === undefined) continue;
-    if (isStaleLock(found.text, found.ageMs, isAlive) && breakStale(path, found.text)) continue;
+    if (isStaleLock(found.text, found.ageMs, isAlive) && removeIfUnchanged(path, found.text, LOCK_FILE_STALE_MS)) continue;
     await new Promise((done) => setTimeout(done, RETRY_MS));
   }
   try {
