@@ -37,6 +37,7 @@ describe('accounts in the real interface', () => {
     await page.screenshot({ path: artifactPath('ui-sign-in.png'), animations: 'disabled' });
   });
 
+  // A whole sign-up through the web service and its mail: the other files do it in their set-up, which may take a minute.
   it('creates an account, verifies it with the mailed code after a wrong one and lands on the dashboard in the frame', async () => {
     await signUpThroughScreens(page, api, account, { wrongCodeFirst: true });
     await page.getByRole('region', { name: 'Dashboard' }).waitFor();
@@ -50,7 +51,7 @@ describe('accounts in the real interface', () => {
       'Settings',
     ]);
     await page.getByRole('button', { name: 'Ada Lovelace' }).waitFor();
-  });
+  }, 60_000);
 
   it('follows the tracking flag of the service in the title bar', async () => {
     const indicator = page.getByRole('status').filter({ hasText: /Tracking (Active|Ready)/ });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomApp, Goal, Settings } from '../contract/bridge-contract';
-import { freePort } from './host-harness';
+import { BridgeConnection, freePort } from './host-harness';
 import { endAll } from './program-process';
 import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
@@ -104,6 +104,10 @@ describe('the Goals screen', () => {
 
 describe('the Apps screen', () => {
   it('excludes an application and the tracker stops counting it at the next poll', async () => {
+    // Every poll pushes a snapshot; on a loaded machine a poll comes later than its period.
+    const watcher = await BridgeConnection.open(desktop.host.port, desktop.host.secret);
+    const pushedAt: number[] = [];
+    watcher.onPush('trackingSnapshot', () => pushedAt.push(Date.now()));
     await openScreen('Apps');
     await appRow('slack').waitFor();
     await expect.poll(() => storedMs('Slack'), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -118,8 +122,10 @@ describe('the Apps screen', () => {
       { at: Date.now() + 2000, window: window('Code', 'main.ts', 3) },
     ]);
     await expect.poll(() => storedMs('Code'), { timeout: 15_000 }).toBeGreaterThan(1000);
+    watcher.close();
     // A poll already under way when the change arrived may still count its own stretch.
-    expect(storedMs('Slack') - atExclusion).toBeLessThanOrEqual(2 * POLL_MS);
+    const poll = Math.max(POLL_MS, ...pushedAt.slice(1).map((at, index) => at - (pushedAt[index] ?? at)));
+    expect(storedMs('Slack') - atExclusion).toBeLessThanOrEqual(2 * poll);
   });
 
   it('changes the class of a category from one row, and every row of that category follows', async () => {
