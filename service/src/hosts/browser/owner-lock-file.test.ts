@@ -80,11 +80,12 @@ describe('holding the lock file', () => {
     [
       'older than any holding, whose process id now names a running process',
       () => {
-        writeFileSync(lockPath, ownerText(process.pid, 'ab12'));
+        writeFileSync(lockPath, ownerText(process.ppid, 'ab12'));
         const old = (Date.now() - LOCK_FILE_STALE_MS - 1_000) / 1000;
         utimesSync(lockPath, old, old);
       },
     ],
+    ['naming this process, which does not hold it', () => writeFileSync(lockPath, ownerText(process.pid, 'ab12'))],
   ])('breaks a lock file %s', async (_name, leave: () => unknown) => {
     await leave();
     expect(await holdLockFile(lockPath, () => Promise.resolve('worked'))).toBe('worked');
@@ -92,7 +93,7 @@ describe('holding the lock file', () => {
   });
 
   it('waits for a live holder to let go', async () => {
-    writeFileSync(lockPath, ownerText(process.pid, 'ab12'));
+    writeFileSync(lockPath, ownerText(process.ppid, 'ab12'));
     let looks = 0;
     let worked = false;
     const holding = holdLockFile(

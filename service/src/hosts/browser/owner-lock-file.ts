@@ -9,6 +9,8 @@ import { placeFileOnce, readWithAge, removeIfUnchanged } from './race-safe-files
 /** Nobody holds the lock this long for the steps it guards: an older one is stuck, or its process id now names another process. */
 export const LOCK_FILE_STALE_MS = 10_000;
 const RETRY_MS = 10;
+/** The texts of the lock files this process holds now. */
+const heldHere = new Set<string>();
 
 /** What a lock file holds: its owner's process id and a token of that one holding. */
 export function ownerText(pid: number, token: string): string {
@@ -57,12 +59,16 @@ export async function holdLockFile<T>(path: string, work: () => Promise<T>, isAl
   while (!placeFileOnce(path, text)) {
     const found = readWithAge(path);
     if (found === undefined) continue;
-    if (isStaleLock(found.text, found.ageMs, isAlive) && removeIfUnchanged(path, found.text, LOCK_FILE_STALE_MS)) continue;
+    // A lock naming this process that it does not hold was left by a killed one that had the same id (a container's).
+    const holds = (pid: number) => (pid === process.pid ? heldHere.has(found.text) : isAlive(pid));
+    if (isStaleLock(found.text, found.ageMs, holds) && removeIfUnchanged(path, found.text, LOCK_FILE_STALE_MS)) continue;
     await new Promise((done) => setTimeout(done, RETRY_MS));
   }
+  heldHere.add(text);
   try {
     return await work();
   } finally {
+    heldHere.delete(text);
     release(path, text);
   }
 }
