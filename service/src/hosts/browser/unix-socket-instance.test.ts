@@ -97,6 +97,17 @@ describe('the single-instance socket', () => {
     expect(await lock().acquire([])).toEqual({ primary: true });
   });
 
+  it('still runs, and hands later copies to the one running, when the lock file cannot be made', async () => {
+    const path = instanceSocketLocation(dataDir, {}).prepare();
+    mkdirSync(`${path}.lock`);
+    const log: string[] = [];
+    const first = lock((line) => log.push(line));
+    first.onSecondInstance(() => undefined);
+    expect(await first.acquire([])).toEqual({ primary: true });
+    expect(log[0]).toMatch(/^\[Instance\] The single-instance lock file could not be made \(/);
+    expect(await lock().acquire(['node', 'open'])).toEqual({ primary: false, delivered: true });
+  });
+
   it('lets exactly one of several copies starting at once past a dead copy’s socket run, and hands it the others', async () => {
     for (let round = 0; round < 20; round += 1) {
       await leaveDeadSocket();
