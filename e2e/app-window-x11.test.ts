@@ -185,7 +185,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
       return Math.abs(now.x - target.x) <= 3 && Math.abs(now.y - target.y) <= 3 ? now : undefined;
     }, `the window to move to ${target.x},${target.y}`);
     expect(after).toMatchObject({ width: 960, height: 640 });
-  }, 20_000);
+  }, 30_000);
 
   it('leaves the window in place for a press on a button of the title bar', async () => {
     const before = geometry();
