@@ -48,7 +48,8 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
       const value = await probe();
       if (value !== undefined) return value;
     }
-    throw new Error(`${what} did not happen; the program said:\n${program?.output() ?? ''}`);
+    const where = windowId ? JSON.stringify(geometry()) : 'not found yet';
+    throw new Error(`${what} did not happen (the window: ${where}); the program said:\n${program?.output() ?? ''}`);
   }
 
   const geometry = (): Geometry => {
