@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { readIconPixels } from '../service/src/hosts/browser/window-icon-pixels';
 import { MOTIF_NO_DECORATIONS, netWmIcon } from '../service/src/hosts/browser/x11-window-hints';
-import { REPO, freePort, hostEnv, runCommand, startWindowedHost, temporaryHome } from './host-harness';
+import { onFreePort } from './free-port';
+import { REPO, hostEnv, runCommand, startWindowedHostOn, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';
 import { artifactPath, newAccount, signUpThroughScreens, startWebService } from './ui-harness';
 import type { WebService } from './ui-harness';
@@ -110,15 +111,22 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
     wendrelIcon = netWmIcon(await readIconPixels(FAVICON));
     expect(wendrelIcon.length).toBeGreaterThan(0);
     home = temporaryHome();
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    api = await startWebService(origin);
     // Only the test looks into the page, through a debugging port of its own; the program opens none.
     // Chromium picks the port and names it in its profile, so no other process can hold it first.
     const wrapper = join(home, 'chromium-for-test');
     writeFileSync(wrapper, `#!/bin/sh\nexec ${installed} --remote-debugging-port=0 "$@"\n`);
     chmodSync(wrapper, 0o755);
-    ({ program, env } = await startWindowedHost(hostEnv(home, port, { DISPLAY: x11.display, WENDREL_API_URL: api.apiUrl, WENDREL_CHROMIUM: wrapper })));
+    // The web service admits only the page's origin, which holds the program's port: should another process take
+    // that port while the web service starts, both start again on a fresh one.
+    ({ api, program, env } = await onFreePort(async (port) => {
+      const web = await startWebService(`http://127.0.0.1:${port}`);
+      try {
+        return { api: web, ...(await startWindowedHostOn(hostEnv(home, port, { DISPLAY: x11.display, WENDREL_API_URL: web.apiUrl, WENDREL_CHROMIUM: wrapper }))) };
+      } catch (error) {
+        await web.stop();
+        throw error;
+      }
+    }));
     windowId = await waitFor(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear', 30_000);
     const activePort = join(home, '.wendrel', 'chromium-profile', 'DevToolsActivePort');
     const debugPort = await waitFor(() => (existsSync(activePort) ? readFileSync(activePort, 'utf8').split('\n')[0] || undefined : undefined), 'the window to open its debugging port');

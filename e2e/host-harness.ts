@@ -106,12 +106,16 @@ export interface WindowedHost {
 
 /** Starts the real program with its window and waits until it serves the interface; the port is chosen as `startHost` chooses it. */
 export function startWindowedHost(env: NodeJS.ProcessEnv): Promise<WindowedHost> {
-  return onFreePort(async (port) => {
-    const portEnv = withPort(env, port);
-    const program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env: portEnv });
-    await untilListening(program, port);
-    return { program, env: portEnv };
-  }, portIn(env));
+  return onFreePort((port) => startWindowedHostOn(withPort(env, port)), portIn(env));
+}
+
+/** As `startWindowedHost`, on the port in `env` and no other: a `PortTakenError` when another process holds it. */
+export async function startWindowedHostOn(env: NodeJS.ProcessEnv): Promise<WindowedHost> {
+  const port = portIn(env);
+  if (port === undefined) throw new Error('WENDREL_PORT names no port');
+  const program = startTypeScriptProgram(MAIN, [], { cwd: REPO, env });
+  await untilListening(program, port);
+  return { program, env };
 }
 
 /** Runs the program once more with a command and gives its exit code and output. */
