@@ -60,19 +60,18 @@ describe('a snapshot push that arrives after the change it predates', () => {
     await expect.poll(delivered, { timeout: 10_000 }).toContain(!before);
     await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(String(!before));
 
-    // …and only then does the older push reach the page.
+    // …and only then does the older push reach the page. The settings' upload may push a snapshot of
+    // its own in between, so the test pushes once more: the page hears pushes in the order they were
+    // sent, so by the time that one arrives the held one has arrived before it.
     const count = (await delivered()).length;
     await tellHolder('SIGUSR2', HELD_PUSH_LINES.released);
-    await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(count + 1);
-    expect((await delivered()).at(-1)).toBe(!before);
-    // The store has taken the push; two frames later the screen has drawn whatever it holds.
+    await page.evaluate(`${bridge}.toggleTracking()`);
+    await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count + 2);
+    const since = (await delivered()).slice(count);
+    expect(since).toEqual(since.map(() => !before));
+    // The store has taken the pushes; two frames later the screen has drawn whatever it holds.
     await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
     expect(await toggle.getAttribute('aria-checked')).toBe(String(!before));
     await page.screenshot({ path: artifactPath('ui-settings-after-late-push.png'), animations: 'disabled' });
-
-    // The next push is taken as ever.
-    await page.evaluate(`${bridge}.toggleTracking()`);
-    await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(count + 2);
-    expect(await toggle.getAttribute('aria-checked')).toBe(String(!before));
   });
 });
