@@ -119,7 +119,7 @@ const BUSY_TOO_LONG = 'Another Wendrel command is still changing the data file; 
 const errorLine = (line: string) => void process.stderr.write(`${line}\n`);
 
 function asReached(asked: AskOutcome): Reached<AskOutcome> {
-  return asked.kind === 'nobody' || asked.kind === 'busy' ? asked.kind : { answer: asked };
+  return asked.kind === 'nobody' || asked.kind === 'busy' || asked.kind === 'gone' ? asked.kind : { answer: asked };
 }
 
 /**
@@ -162,7 +162,7 @@ async function runImport(location: InstanceSocketLocation, sent: string[], comma
 async function runExport(location: InstanceSocketLocation, sent: string[], command: ExchangeCommand, dataDir: string, target: ExportTarget, options: ExchangeCommandOptions): Promise<AskOutcome> {
   const socketPath = location.find();
   const asked: AskOutcome = socketPath ? await ask(socketPath, sent, target) : { kind: 'nobody' };
-  if (asked.kind !== 'nobody' && asked.kind !== 'busy') return asked;
+  if (asked.kind !== 'nobody' && asked.kind !== 'busy' && asked.kind !== 'gone') return asked;
   const held = await onFileHoldingLock(location, sent, dataDir, target, options, (exchange) => Promise.resolve(exchange));
   if (held.kind === 'held') return { kind: 'done', status: await runExchange(held.value, command, target) };
   return held.kind === 'answered' ? held.answer : { kind: 'busy' };

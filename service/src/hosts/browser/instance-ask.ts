@@ -2,7 +2,8 @@
 // import's report), streamed back line by line over the single-instance socket.
 import { createConnection } from 'node:net';
 
-export type AskOutcome = { kind: 'done'; status: number } | { kind: 'nobody' } | { kind: 'busy' } | { kind: 'refused' } | { kind: 'broken' };
+/** 'gone': the copy reached let go before a word of its answer, so it did nothing and is ending. */
+export type AskOutcome = { kind: 'done'; status: number } | { kind: 'nobody' } | { kind: 'busy' } | { kind: 'gone' } | { kind: 'refused' } | { kind: 'broken' };
 
 /** Where an asked copy's answer goes; each call's promise is awaited before more is read. */
 export interface AnswerSink {
@@ -38,6 +39,7 @@ export function ask(socketPath: string, argv: readonly string[], sink: AnswerSin
   return new Promise((resolve) => {
     let pending = '';
     let connected = false;
+    let heard = false;
     let started = false;
     let outcome: AskOutcome | undefined;
     let chain = Promise.resolve();
@@ -62,6 +64,7 @@ export function ask(socketPath: string, argv: readonly string[], sink: AnswerSin
       socket.write(`${JSON.stringify({ argv })}\n`);
     });
     socket.on('data', (chunk: string) => {
+      heard = true;
       pending += chunk;
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
@@ -82,7 +85,7 @@ export function ask(socketPath: string, argv: readonly string[], sink: AnswerSin
     });
     socket.on('close', () => {
       if (!connected) return;
-      void chain.then(() => resolve(outcome ?? { kind: 'broken' }));
+      void chain.then(() => resolve(outcome ?? { kind: heard ? 'broken' : 'gone' }));
     });
   });
 }

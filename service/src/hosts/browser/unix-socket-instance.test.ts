@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer, type Server } from 'node:net';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deadPid, leaveDeadSocket as leaveDeadSocketAt } from './testing/dead-process';
 import { instanceSocketLocation } from './instance-socket-location';
@@ -10,6 +11,7 @@ import { deliver, UnixSocketInstanceLock, type Reached } from './unix-socket-ins
 
 let dataDir: string;
 const locks: UnixSocketInstanceLock[] = [];
+const holders: Server[] = [];
 
 function lock(log: (line: string) => void = () => undefined, busyWaitMs?: number): UnixSocketInstanceLock {
   const created = new UnixSocketInstanceLock(instanceSocketLocation(dataDir, {}), log, busyWaitMs);
@@ -22,8 +24,38 @@ const silent = { out: () => undefined, err: () => undefined };
 /** Reaches a running copy as `wendrel import` does: by asking it. */
 const askImport = async (socketPath: string): Promise<Reached<string>> => {
   const asked = await ask(socketPath, ['node', 'main.ts', 'import', '/x.json'], silent);
-  return asked.kind === 'nobody' || asked.kind === 'busy' ? asked.kind : { answer: asked.kind };
+  return asked.kind === 'nobody' || asked.kind === 'busy' || asked.kind === 'gone' ? asked.kind : { answer: asked.kind };
 };
+
+const BUSY = '{"ok":false,"busy":true}';
+const WAITING = '[Instance] Another Wendrel command is changing the data file; waiting for it to finish';
+
+/**
+ * Whoever holds the socket, on a real one: answers the first command lines
+ * with `answers`, then lets each later connection go without a word, and with
+ * 'ends' stops listening as it does, as a holder letting the lock go or a copy
+ * quitting right as a newcomer reaches it.
+ */
+async function holderLettingGo(answers: string[], parting: 'ends' | 'stays'): Promise<void> {
+  const path = instanceSocketLocation(dataDir, {}).prepare();
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  let lines = 0;
+  const holder = createServer((socket) => {
+    let received = '';
+    socket.on('error', () => socket.destroy());
+    socket.on('data', (chunk) => {
+      received += chunk.toString();
+      if (!received.includes('\n')) return;
+      const answer = answers[lines];
+      lines += 1;
+      if (answer !== undefined) return void socket.end(`${answer}\n`);
+      socket.destroy();
+      if (parting === 'ends') holder.close();
+    });
+  });
+  holders.push(holder);
+  await new Promise<void>((listening) => holder.listen(path, listening));
+}
 
 async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((done) => setTimeout(done, 10));
@@ -56,6 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const created of locks.splice(0)) created.release();
+  for (const holder of holders.splice(0)) holder.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -242,5 +275,48 @@ describe('a command holding the lock while it changes the data file', () => {
   it('lets the lock go when its work fails', async () => {
     await expect(lock().holdWhile(askImport, () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
     expect(await lock().acquire([])).toEqual({ primary: true });
+  });
+});
+
+describe('a holder that lets the connection go without answering', () => {
+  const cases = [
+    { what: 'a command letting the lock go right as a waiting copy comes again', answers: [BUSY], told: [WAITING] },
+    { what: 'a running copy quitting right as a newcomer hands it its command line', answers: [], told: [] },
+  ];
+
+  it.each(cases)('lets a starting copy claim the lock again after $what', async ({ answers, told }) => {
+    await holderLettingGo(answers, 'ends');
+    const log: string[] = [];
+    const starting = lock((line) => log.push(line));
+    expect(await starting.acquire(['node', 'main.ts'])).toEqual({ primary: true });
+    expect(log).toEqual(told);
+
+    starting.onSecondInstance(() => undefined);
+    expect(await deliver(starting.socketPath ?? '', ['node', 'main.ts', 'open'])).toBe('delivered');
+  });
+
+  it.each(cases)('lets an import or export claim the lock again after $what', async ({ answers }) => {
+    await holderLettingGo(answers, 'ends');
+    let worked = false;
+    const outcome = await lock().holdWhile(askImport, () => {
+      worked = true;
+      return Promise.resolve('imported');
+    });
+    expect(outcome).toEqual({ kind: 'held', value: 'imported' });
+    expect(worked).toBe(true);
+  });
+
+  it('tells the asking copy the holder is gone only when not a word of the answer came', async () => {
+    await holderLettingGo([], 'stays');
+    const path = instanceSocketLocation(dataDir, {}).prepare();
+    expect(await deliver(path, ['node', 'main.ts', 'pause'])).toBe('gone');
+    expect(await ask(path, ['node', 'main.ts', 'export'], silent)).toEqual({ kind: 'gone' });
+  });
+
+  it('gives a starting copy the clear message when the holder keeps letting it go past the wait', async () => {
+    await holderLettingGo([BUSY], 'stays');
+    const log: string[] = [];
+    expect(await lock((line) => log.push(line), 300).acquire(['node', 'main.ts'])).toEqual({ primary: false, delivered: false });
+    expect(log).toEqual([WAITING, '[Instance] Another Wendrel command was still changing the data file after 0.3 seconds; this copy does not start. Start Wendrel again once that command has finished.']);
   });
 });

@@ -29,8 +29,12 @@ export type SecondInstanceHandler = (argv: string[]) => void | InstanceReply | P
 
 export type LockOutcome = { primary: true } | { primary: false; delivered: boolean };
 
-/** What reaching the socket's holder gave: its answer, nobody there, or a holder busy with the data file. */
-export type Reached<A> = { answer: A } | 'nobody' | 'busy';
+/**
+ * What reaching the socket's holder gave: its answer, nobody there, a holder
+ * busy with the data file, or a holder that let the connection go without a
+ * word (it was ending: the lock is free again, or about to be).
+ */
+export type Reached<A> = { answer: A } | 'nobody' | 'busy' | 'gone';
 
 /** Taking the lock: this copy holds it, the running copy answered, or the holder stayed busy too long. */
 export type Taken<A> = { kind: 'primary' } | { kind: 'answered'; answer: A } | { kind: 'busy' };
@@ -43,13 +47,22 @@ const LOCK_FILE_SUFFIX = '.lock';
 
 export type HeldOutcome<T, A> = { kind: 'held'; value: T } | { kind: 'answered'; answer: A } | { kind: 'busy' };
 
-/** Runs `attempt` again while the holder is busy, for up to `waitMs`; 'busy' when it still is then. */
-async function whileBusy<T>(attempt: () => Promise<T | 'busy'>, waitMs: number, onFirstWait: () => void): Promise<T | 'busy'> {
+/**
+ * Runs `attempt` again while the holder is busy or went away unanswered, for
+ * up to `waitMs`; 'busy' when it still is then. Only a busy holder is a wait
+ * worth telling of.
+ */
+async function whileBusy<T>(attempt: () => Promise<T | 'busy' | 'gone'>, waitMs: number, onFirstWait: () => void): Promise<T | 'busy'> {
   const deadline = Date.now() + waitMs;
-  for (let waited = false; ; waited = true) {
+  let told = false;
+  for (;;) {
     const outcome = await attempt();
-    if (outcome !== 'busy' || Date.now() >= deadline) return outcome;
-    if (!waited) onFirstWait();
+    if (outcome !== 'busy' && outcome !== 'gone') return outcome;
+    if (Date.now() >= deadline) return 'busy';
+    if (outcome === 'busy' && !told) {
+      told = true;
+      onFirstWait();
+    }
     await new Promise((done) => setTimeout(done, BUSY_RETRY_MS));
   }
 }
@@ -91,7 +104,7 @@ export class UnixSocketInstanceLock {
   async acquire(argv: readonly string[]): Promise<LockOutcome> {
     const taken = await this.take(async (socketPath) => {
       const delivered = await deliver(socketPath, argv);
-      return delivered === 'nobody' || delivered === 'busy' ? delivered : { answer: delivered === 'delivered' };
+      return delivered === 'delivered' || delivered === 'refused' ? { answer: delivered === 'delivered' } : delivered;
     });
     if (taken.kind === 'primary') return { primary: true };
     if (taken.kind === 'answered') return { primary: false, delivered: taken.answer };
@@ -130,13 +143,13 @@ export class UnixSocketInstanceLock {
       this.log('[Instance] The single-instance socket folder is open to other users; running without it');
       return { kind: 'primary' };
     }
-    const attempt = async (): Promise<Taken<A> | 'busy'> => {
+    const attempt = async (): Promise<Taken<A> | 'busy' | 'gone'> => {
       for (let round = 0; round < 3; round += 1) {
         const claimed = await this.claim(socketPath);
         if (claimed === 'listening') return { kind: 'primary' };
         if (claimed === 'failed') break;
         const reached = await reach(socketPath);
-        if (reached === 'busy') return 'busy';
+        if (reached === 'busy' || reached === 'gone') return reached;
         if (reached !== 'nobody') return { kind: 'answered', answer: reached.answer };
         // The copy that was there went away before it could be reached: claim again.
       }
@@ -256,8 +269,11 @@ function parseArgv(line: string): string[] | undefined {
   }
 }
 
-/** Hands a command line to the running copy without ever becoming one; 'nobody' when no copy listens. */
-export function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody' | 'busy'> {
+/**
+ * Hands a command line to the running copy without ever becoming one; 'nobody'
+ * when no copy listens, 'gone' when the one reached let go without a word.
+ */
+export function deliver(socketPath: string, argv: readonly string[]): Promise<'delivered' | 'refused' | 'nobody' | 'busy' | 'gone'> {
   return new Promise((resolve) => {
     let answered = '';
     let connected = false;
@@ -268,10 +284,12 @@ export function deliver(socketPath: string, argv: readonly string[]): Promise<'d
       socket.write(`${JSON.stringify({ argv })}\n`);
     });
     socket.on('data', (chunk: string) => (answered += chunk));
-    socket.on('error', () => resolve(connected ? 'refused' : 'nobody'));
+    // A reset before any answer is a holder that ended as we came, like a close without one.
+    socket.on('error', () => resolve(!connected ? 'nobody' : answered === '' ? 'gone' : 'refused'));
     socket.on('close', () => {
       if (!connected) return;
-      if (answered.startsWith('{"ok":true}')) resolve('delivered');
+      if (answered === '') resolve('gone');
+      else if (answered.startsWith('{"ok":true}')) resolve('delivered');
       else resolve(answered.startsWith(BUSY_ANSWER) ? 'busy' : 'refused');
     });
   });
