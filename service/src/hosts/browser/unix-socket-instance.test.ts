@@ -313,6 +313,20 @@ describe('a holder that lets the connection go without answering', () => {
     expect(await ask(path, ['node', 'main.ts', 'export'], silent)).toEqual({ kind: 'gone' });
   });
 
+  it('keeps a copy starting while the running copy quits from handing its command line over, and lets it run once that copy is gone', async () => {
+    const running = lock();
+    const handed: string[][] = [];
+    running.onSecondInstance((argv) => void handed.push(argv));
+    await running.acquire(['node', 'main.ts']);
+    running.leave();
+
+    const starting = lock().acquire(['node', 'main.ts']);
+    expect(await deliver(running.socketPath ?? '', ['node', 'main.ts', 'open'])).toBe('gone');
+    running.release();
+    expect(await starting).toEqual({ primary: true });
+    expect(handed).toEqual([]);
+  });
+
   it('gives a starting copy the clear message when the holder keeps letting it go past the wait', async () => {
     await holderLettingGo([BUSY], 'stays');
     const log: string[] = [];

@@ -83,6 +83,7 @@ export class UnixSocketInstanceLock {
   private readonly location: InstanceSocketLocation;
   private preparedPath: string | undefined;
   private holding = false;
+  private leaving = false;
 
   constructor(
     location: InstanceSocketLocation | string,
@@ -183,6 +184,15 @@ export class UnixSocketInstanceLock {
     }
   }
 
+  /**
+   * This copy is quitting but still holds the lock: a copy that comes is let
+   * go without a word, and claims the lock again until this one has let it go,
+   * instead of handing its command line to a copy about to end and quitting.
+   */
+  leave(): void {
+    this.leaving = true;
+  }
+
   release(): void {
     this.server?.close();
     this.server = undefined;
@@ -219,6 +229,7 @@ export class UnixSocketInstanceLock {
       const end = received.indexOf('\n');
       if (end === -1) return;
       done = true;
+      if (this.leaving) return void socket.destroy();
       if (this.holding) return void socket.end(`${BUSY_ANSWER}\n`);
       const argv = parseArgv(received.slice(0, end));
       socket.pause();
