@@ -26,6 +26,9 @@ export interface ChromiumMainWindowOptions {
 
 // Chromium gives no event when the window manager changes the window state.
 const STATE_REFRESH_MS = 1_000;
+/** How long after a restore Chromium may still call the window maximized: the window manager tells it in its own time. */
+const RESTORE_SETTLE_MS = 1_000;
+const RESTORE_CHECK_MS = 50;
 
 /**
  * The main window as a Chromium app window. Hiding ends the Chromium run and
@@ -41,6 +44,8 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   private readyShown = false;
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   private stateTimer: ReturnType<typeof setInterval> | undefined;
+  /** When this window last asked Chromium for a restore. */
+  private restoredAt = 0;
   private state: ChromiumWindowState = 'normal';
   private size: WindowSize;
   private commands: Promise<void> = Promise.resolve();
@@ -129,7 +134,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.command(async (run) => {
       // Read now, not from the last refresh: that one may have seen the window
       // still maximized while a restore was on its way, and would drop the move.
-      const { windowState } = await run.bounds();
+      const windowState = await this.settledState(run);
       this.state = windowState;
       if (windowState !== 'normal') return;
       this.size = { width, height };
@@ -242,7 +247,22 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.command(async (run) => {
       await run.setBounds({ windowState });
       this.state = windowState;
+      if (windowState === 'normal') this.restoredAt = Date.now();
     });
+  }
+
+  /**
+   * The window's state for a move. Right after a restore asked for here, a
+   * window still called maximized is given a moment to catch up, or the move
+   * that follows the restore (a drag off a maximized bar) would be dropped.
+   */
+  private async settledState(run: ChromiumAppProcess): Promise<ChromiumWindowState> {
+    let { windowState } = await run.bounds();
+    while (windowState !== 'normal' && Date.now() - this.restoredAt < RESTORE_SETTLE_MS) {
+      await new Promise((done) => setTimeout(done, RESTORE_CHECK_MS));
+      ({ windowState } = await run.bounds());
+    }
+    return windowState;
   }
 
   /** In line with the commands, so a read begun before a state change cannot undo it afterwards. */
