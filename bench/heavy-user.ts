@@ -10,6 +10,7 @@ import { emptyRecord } from '../service/src/store/load-repair';
 import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { activityEventOf } from '../service/src/tracking/activity-event';
 import { todayKey } from '../service/src/tracking/day-history';
+import { todayTotalsOf } from '../e2e/dashboard-record';
 
 export const HEAVY_APP_COUNT = 300;
 export const SWITCHES_PER_DAY = 1_000;
@@ -131,12 +132,7 @@ export function heavyUserRecord(days: number, now: number): TrackingData {
   record.focusRecords = focusRecordsOfDay(today).slice(0, 2);
   const summary = summaryOf(todays, 2);
   record.history[record.date] = summary;
-  record.todayTotalMs = summary.totalMs;
-  record.todayProductiveMs = summary.productiveMs ?? 0;
-  record.todayFocusedMs = summary.focusedMs ?? 0;
-  record.todayByApp = { ...summary.byApp };
-  record.todayByHour = { ...summary.byHour };
-  record.todayByCategory = { ...summary.byCategory };
+  Object.assign(record, todayTotalsOf(summary));
 
   record.appIcons = Object.fromEntries(HEAVY_APPS.map((app, i) => [app.name, iconOf(i)]));
   record.appCategories = Object.fromEntries(HEAVY_APPS.map((app) => [app.name, app.category]));

@@ -3,6 +3,7 @@
 import type { ActivitySession, Category, DaySummary } from '../contract/bridge-contract';
 import { emptyRecord } from '../service/src/store/load-repair';
 import { todayKey } from '../service/src/tracking/day-history';
+import type { DayTotals } from '../service/src/tracking/live-totals';
 import type { TrackingData } from '../service/src/tracking/tracking-data';
 
 const DAY_MS = 86_400_000;
@@ -98,12 +99,19 @@ export function dashboardRecord({ now, pastDays, today, trackingEnabled, todaySh
     const summary = summaryOf(sessions, 40 * MINUTE);
     record.sessions = sessions;
     record.history[record.date] = summary;
-    record.todayTotalMs = summary.totalMs;
-    record.todayProductiveMs = summary.productiveMs ?? 0;
-    record.todayFocusedMs = summary.focusedMs ?? 0;
-    record.todayByApp = { ...summary.byApp };
-    record.todayByHour = { ...summary.byHour };
-    record.todayByCategory = { ...summary.byCategory };
+    Object.assign(record, todayTotalsOf(summary));
   }
   return record;
+}
+
+/** Today's running totals as the record keeps them, from the summary of today's sessions. */
+export function todayTotalsOf(summary: DaySummary): DayTotals {
+  return {
+    todayTotalMs: summary.totalMs,
+    todayProductiveMs: summary.productiveMs ?? 0,
+    todayFocusedMs: summary.focusedMs ?? 0,
+    todayByApp: { ...summary.byApp },
+    todayByHour: { ...summary.byHour },
+    todayByCategory: { ...summary.byCategory },
+  };
 }
