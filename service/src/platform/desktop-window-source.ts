@@ -49,3 +49,9 @@ export interface DesktopSessionEnv {
 }
 
 export type DesktopLog = (line: string) => void;
+
+/**
+ * Makes one desktop's source, or answers undefined when this session does not
+ * offer what it needs (no such global, no such bus name). Never throws.
+ */
+export type DesktopSourceFactory = (env: DesktopSessionEnv, log: DesktopLog) => Promise<DesktopWindowSource | undefined>;
