@@ -254,6 +254,7 @@ export interface BridgeOperations {
   getSettings: { args: []; result: Settings | null };
   setSettings: { args: [partial: Partial<Settings>]; result: RevisedSettings | null };
   setSyncToken: { args: [token: string | null]; result: { ok: true } };
+  setLocalOnly: { args: [on: boolean]; result: { ok: true } };
   flushSync: { args: []; result: number };
   exportData: { args: [request: ExportRequest]; result: ExportAnswer };
   importWay: { args: []; result: ImportWay };
@@ -309,6 +310,7 @@ export const BRIDGE_CONTRACT = {
   getSettings: { fallback: () => null },
   setSettings: { fallback: () => null },
   setSyncToken: { fallback: ALWAYS_ANSWERED },
+  setLocalOnly: { fallback: ALWAYS_ANSWERED },
   flushSync: { fallback: () => 0 },
   exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: STILL_STARTING }) },
   importWay: { fallback: ALWAYS_ANSWERED },

@@ -65,6 +65,6 @@ export function withFocusRecord(data: TrackingData, record: FocusRecord): FocusR
     focusRecords: [...data.focusRecords, record],
     history: { ...data.history, [data.date]: summary },
     todayFocusedMs: data.todayFocusedMs + credit,
-    focusSyncQueue: [...data.focusSyncQueue, focusSessionItemOf(record)],
+    focusSyncQueue: data.localOnly === true ? data.focusSyncQueue : [...data.focusSyncQueue, focusSessionItemOf(record)],
   };
 }

@@ -21,6 +21,7 @@ export interface BridgeTarget {
   tracker(): ShellTracker | null;
   /** A token handed before the tracker exists, kept until it does. */
   keepSyncToken(token: string | null): void;
+  keepLocalOnly(on: boolean): void;
   account: {
     login(email: unknown, password: unknown): Promise<SignedInAnswer>;
     me(token: unknown): Promise<UserAnswer>;
@@ -105,6 +106,12 @@ function handlerTable(target: BridgeTarget): HandlerTable {
       const tracker = target.tracker();
       if (tracker) tracker.setSyncToken(args[0]);
       else if (typeof args[0] === 'string' || args[0] === null) target.keepSyncToken(args[0]);
+      return { ok: true };
+    },
+    setLocalOnly: (args) => {
+      const tracker = target.tracker();
+      if (tracker) tracker.setLocalOnly(args[0]);
+      else if (typeof args[0] === 'boolean') target.keepLocalOnly(args[0]);
       return { ok: true };
     },
     flushSync: withTracker('flushSync', async (tracker) => {

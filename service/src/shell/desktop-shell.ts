@@ -76,6 +76,7 @@ export class DesktopShell {
   private readonly deepLinks: DeepLinks;
   private readonly log: (line: string) => void;
   private keptSyncToken: { token: string | null } | undefined;
+  private keptLocalOnly: boolean | undefined;
 
   constructor(private readonly deps: DesktopShellDeps) {
     this.log = deps.log ?? ((line) => console.log(line));
@@ -97,6 +98,9 @@ export class DesktopShell {
       tracker: () => this.tracker,
       keepSyncToken: (token) => {
         this.keptSyncToken = { token };
+      },
+      keepLocalOnly: (on) => {
+        this.keptLocalOnly = on;
       },
       account,
       oauth: (provider) => this.deepLinks.oauth(provider),
@@ -234,6 +238,11 @@ export class DesktopShell {
     if (this.tracker || this.isQuitting) return;
     const tracker = this.deps.createTracker(window, { apiUrl: this.apiUrl });
     this.tracker = tracker;
+    // The choice came first; a sign-in after it then ends it.
+    if (this.keptLocalOnly !== undefined) {
+      tracker.setLocalOnly(this.keptLocalOnly);
+      this.keptLocalOnly = undefined;
+    }
     if (this.keptSyncToken) {
       tracker.setSyncToken(this.keptSyncToken.token);
       this.keptSyncToken = undefined;

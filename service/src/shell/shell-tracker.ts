@@ -28,6 +28,7 @@ export interface ShellTracker {
   focusStartBreak(): boolean;
   focusSkipBreak(): void;
   setSyncToken(token: unknown): void;
+  setLocalOnly(on: unknown): void;
   startSyncLoop(): void;
   flushSync(force?: boolean): Promise<void>;
 }

@@ -161,11 +161,13 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
     };
     if (appPaths !== undefined) repaired.appPaths = appPaths;
     if (file.settingsDirty !== undefined) repaired.settingsDirty = file.settingsDirty === true;
+    if (file.localOnly !== undefined) repaired.localOnly = file.localOnly === true;
     return repaired;
   }
 
   // The open session of the old day is closed as a rollover during a run would close it.
-  const rows = { todayByApp, sessions, syncQueue };
+  const localOnly = file.localOnly === true;
+  const rows = { todayByApp, sessions, syncQueue, localOnly };
   if (currentSession) closeSession(rows, currentSession);
   if (date) {
     archiveDay(
@@ -197,5 +199,6 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
   };
   fresh.appPaths = appPaths ?? {};
   if (file.settingsDirty !== undefined) fresh.settingsDirty = file.settingsDirty === true;
+  if (localOnly) fresh.localOnly = true;
   return fresh;
 }

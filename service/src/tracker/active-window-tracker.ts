@@ -18,6 +18,7 @@ import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } f
 import { readForegroundWindow } from '../tracking/foreground-answer';
 import { generateId } from '../tracking/ids';
 import { closeSession, creditInterval } from '../tracking/live-totals';
+import { queuesGoingLocal, queuesSigningIn } from '../sync/local-only-queues';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { errorText } from '../shared/error-text';
 
@@ -370,7 +371,20 @@ export class ActiveWindowTracker implements TrackerCore {
   // ---- uploads ----
 
   setSyncToken(token: unknown): void {
+    // A sign-in ends the local-only use: the detailed days are queued before the first upload.
+    if (typeof token === 'string' && token.length > 0) this.setLocalOnly(false);
     this.sync.setSyncToken(token);
+  }
+
+  /** Whether this computer is used without an account; only a boolean changes it. */
+  setLocalOnly(on: unknown): void {
+    if (typeof on !== 'boolean') return;
+    const data = this.storedData;
+    if ((data.localOnly === true) === on) return;
+    Object.assign(data, on ? queuesGoingLocal(data) : queuesSigningIn(data));
+    data.localOnly = on;
+    this.save();
+    this.sendSnapshot();
   }
   startSyncLoop(): void {
     this.sync.startSyncLoop();

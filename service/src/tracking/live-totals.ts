@@ -11,13 +11,14 @@ export function emptyDayTotals(): DayTotals {
 }
 
 /** The rows of a day that a closed session joins. */
-export type DayRows = Pick<TrackingData, 'todayByApp' | 'sessions' | 'syncQueue'>;
+export type DayRows = Pick<TrackingData, 'todayByApp' | 'sessions' | 'syncQueue' | 'localOnly'>;
 
 /**
  * Closes an open session into the day's rows, as both the day change of a run
  * and the repair of an earlier day's file do. A session that counted time adds
  * to its application's total (a new map: the snapshot hands the old one out)
- * and joins today's sessions and the upload queue; those two lists grow in
+ * and joins today's sessions and, unless the device uploads nothing, the upload
+ * queue; those two lists grow in
  * place, since nothing outside holds them and a month-long queue is not copied
  * per session. One that counted nothing leaves no trace. Tells whether the
  * session was recorded.
@@ -26,7 +27,7 @@ export function closeSession(rows: DayRows, session: ActivitySession): boolean {
   if (session.accumulatedMs <= 0) return false;
   rows.todayByApp = { ...rows.todayByApp, [session.appName]: ownMs(rows.todayByApp, session.appName) + session.accumulatedMs };
   rows.sessions.push({ ...session });
-  rows.syncQueue.push(activityEventOf(session));
+  if (rows.localOnly !== true) rows.syncQueue.push(activityEventOf(session));
   return true;
 }
 

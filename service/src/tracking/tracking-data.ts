@@ -27,6 +27,8 @@ export interface TrackingData {
   focusSyncQueue: FocusSessionItem[];
   appPaths?: Record<string, string>;
   settingsDirty?: boolean;
+  /** The user chose to use this computer without an account: nothing joins the upload queues. */
+  localOnly?: boolean;
   /** Keys of the file beyond these are carried along while the day lasts. */
   [extra: string]: unknown;
 }

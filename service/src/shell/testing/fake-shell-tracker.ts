@@ -84,6 +84,9 @@ export class FakeShellTracker implements ShellTracker {
   focusSkipBreak(): void {
     this.calls.push('focusSkipBreak');
   }
+  setLocalOnly(): void {
+    this.calls.push('setLocalOnly');
+  }
   setSyncToken(token: unknown): void {
     this.calls.push('setSyncToken');
     this.syncTokens.push(token);
