@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import type { SessionValue } from '../session/session-context';
@@ -74,5 +74,29 @@ describe('route guards', () => {
     const userButton = screen.getByRole('button', { name: /Ada/ });
     expect(userButton.querySelector('.avatar')?.textContent).toBe('A');
     expect(userButton.querySelector('.user-button__name')?.textContent).toBe('Ada ');
+  });
+
+  it('let a local-only user into the app, with the local account block and the way to sign in', () => {
+    renderAt('/settings', sessionFixture({ isLocalOnly: true }));
+    expect(where()).toBe('/settings');
+    const account = screen.getByRole('region', { name: 'Account' });
+    expect(account).toHaveTextContent('Not signed in — your data stays on this computer');
+    expect(screen.getByRole('button', { name: /Not signed in/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in to sync' }));
+    expect(where()).toBe('/login');
+    expect(screen.getByText('Welcome back')).toBeInTheDocument();
+  });
+
+  it('show the offline mark beside the tracking indicator only while offline', () => {
+    renderAt('/', { ...signedIn, isOffline: true });
+    const mark = screen.getByRole('status', { name: /^Offline\./ });
+    expect(mark).toHaveAttribute('title', expect.stringMatching(/Tracking and every screen keep working; uploads wait/));
+    expect(mark.previousElementSibling).toHaveTextContent('Tracking Ready');
+  });
+
+  it('show no offline mark with the service answering', () => {
+    renderAt('/', signedIn);
+    expect(screen.queryByRole('status', { name: /^Offline/ })).toBeNull();
   });
 });

@@ -5,9 +5,9 @@ import { LoadingScreen } from './loading-screen';
 
 /** Wraps every signed-in screen in the app layout, which stays mounted from one screen to the next. */
 export function SignedInGuard() {
-  const { user, isLoading } = useSession();
+  const { user, isLoading, isLocalOnly } = useSession();
   if (isLoading) return <LoadingScreen />;
-  if (!user) return <Navigate to="/login" replace />;
+  if (!user && !isLocalOnly) return <Navigate to="/login" replace />;
   return (
     <AppLayout>
       <Outlet />
@@ -15,7 +15,7 @@ export function SignedInGuard() {
   );
 }
 
-/** Account screens fill the window and draw their own title bar. */
+/** Account screens fill the window and draw their own title bar; a local-only user reaches them to sign in. */
 export function SignedOutGuard() {
   const { user, isLoading } = useSession();
   if (isLoading) return <LoadingScreen />;

@@ -1,11 +1,13 @@
+import { HardDrive } from 'lucide-react';
 import { NavLink, useNavigate } from 'react-router-dom';
+import { LOCAL_ONLY_TEXT } from '../session/local-only-texts';
 import { userFullName, userInitials } from '../session/account-user';
 import { useSession } from '../session/session-context';
 import { NAV_ITEMS } from './route-table';
 
 export function Sidebar() {
   const navigate = useNavigate();
-  const { user } = useSession();
+  const { user, isLocalOnly } = useSession();
   return (
     <aside className="sidebar surface">
       <div className="sidebar__brand drag-region">
@@ -26,12 +28,21 @@ export function Sidebar() {
           </NavLink>
         ))}
       </nav>
-      <button type="button" className="user-button" title={userFullName(user)} onClick={() => navigate('/settings')}>
-        <span className="avatar" aria-hidden="true">
-          {userInitials(user)}
-        </span>
-        <span className="user-button__name">{userFullName(user)}</span>
-      </button>
+      {!user && isLocalOnly ? (
+        <button type="button" className="user-button" title={LOCAL_ONLY_TEXT} onClick={() => navigate('/settings')}>
+          <span className="avatar avatar--local" aria-hidden="true">
+            <HardDrive size={14} />
+          </span>
+          <span className="user-button__name">Not signed in</span>
+        </button>
+      ) : (
+        <button type="button" className="user-button" title={userFullName(user)} onClick={() => navigate('/settings')}>
+          <span className="avatar" aria-hidden="true">
+            {userInitials(user)}
+          </span>
+          <span className="user-button__name">{userFullName(user)}</span>
+        </button>
+      )}
     </aside>
   );
 }

@@ -1,4 +1,5 @@
-import { Minus, Search, Square, X } from 'lucide-react';
+import { CloudOff, Minus, Search, Square, X } from 'lucide-react';
+import { useSession } from '../session/session-context';
 import { selectOpenSearch, useSearchStore } from '../stores/search-store';
 import { selectIsTracking, useTrackingStore } from '../stores/tracking-store';
 import { closeWindow, minimizeWindow, toggleMaximizeWindow } from './window-controls';
@@ -15,6 +16,19 @@ function TrackingIndicator() {
     <div className={`tracking-indicator${isTracking ? ' tracking-indicator--active' : ''}`} role="status" title={text}>
       <span className="tracking-indicator__dot" aria-hidden="true" />
       <span className="tracking-indicator__text">{text}</span>
+    </div>
+  );
+}
+
+export const OFFLINE_TOOLTIP = "Can't reach the Wendrel service. Tracking and every screen keep working; uploads wait until it answers.";
+
+function OfflineMark() {
+  const { isOffline } = useSession();
+  if (!isOffline) return null;
+  return (
+    <div className="offline-mark" role="status" title={OFFLINE_TOOLTIP} aria-label={`Offline. ${OFFLINE_TOOLTIP}`}>
+      <CloudOff size={13} aria-hidden="true" />
+      <span className="offline-mark__text">Offline</span>
     </div>
   );
 }
@@ -42,6 +56,7 @@ export function TitleBar({ showSearch = true }: TitleBarProps) {
         <div className="title-bar__center">
           <SearchButton />
           <TrackingIndicator />
+          <OfflineMark />
         </div>
       )}
       <div className="window-buttons no-drag">

@@ -6,6 +6,11 @@ export interface SessionValue {
   user: AccountUser | null;
   token: string | null;
   isLoading: boolean;
+  /** Signed in from the remembered profile: the web service has not answered this run yet. */
+  isOffline: boolean;
+  /** Used without an account: the screens show this computer's data and nothing is uploaded. */
+  isLocalOnly: boolean;
+  continueWithoutAccount(): void;
   login(email: string, password: string): Promise<void>;
   register(firstName: string, lastName: string, email: string, password: string): Promise<RegisterAnswer>;
   verifyEmail(email: string, code: string): Promise<void>;

@@ -3,9 +3,10 @@ import '../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { QueryKeys } from '../api/query-keys';
+import { LOCAL_ONLY_STORAGE_KEY, PROFILE_STORAGE_KEY, readStoredProfile, storeProfile } from '../lib/account-memory';
 import { TOKEN_STORAGE_KEY } from '../lib/token-storage';
 import { createFakeBridge } from '../test-support/fake-bridge';
 import type { FakeBridge } from '../test-support/fake-bridge';
@@ -311,5 +312,117 @@ describe('sign-in links', () => {
     unmount();
     expect(fake.listenerCount('deepLinkPending')).toBe(0);
     expect(fake.listenerCount('oauthError')).toBe(0);
+  });
+});
+
+describe('a start while the web service does not answer', () => {
+  // The back-off's waits, in the order the provider asked for them; running one retries at once.
+  function retryWaits() {
+    const waits: { ms: number; run: () => void }[] = [];
+    const real = window.setTimeout.bind(window);
+    vi.spyOn(window, 'setTimeout').mockImplementation(((handler: () => void, ms?: number) => {
+      if ((ms ?? 0) < 10_000) return real(handler, ms);
+      waits.push({ ms: ms ?? 0, run: handler });
+      return 0;
+    }) as typeof window.setTimeout);
+    return waits;
+  }
+
+  function signedInYesterday() {
+    localStorage.setItem(TOKEN_STORAGE_KEY, 'kept');
+    storeProfile(ada);
+  }
+
+  // the cache's own clean-up timers would mix with the back-off's
+  beforeEach(() => void (queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } })));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens the screens with the remembered user, then leaves the offline state when the service answers', async () => {
+    signedInYesterday();
+    const waits = retryWaits();
+    api.answer('/auth/me', { status: 502, body: null });
+    mount();
+    await waitFor(() => expect(current).toMatchObject({ user: ada, token: 'kept', isOffline: true, isLoading: false }));
+    expect(fake.resizeWindow.mock.calls).toEqual([[960, 640]]);
+    expect(fake.setSyncToken.mock.calls).toEqual([['kept']]);
+    await waitFor(() => expect(waits.map((wait) => wait.ms)).toEqual([10_000]));
+
+    act(() => waits[0]?.run());
+    await waitFor(() => expect(waits.map((wait) => wait.ms)).toEqual([10_000, 20_000]));
+    expect(current.isOffline).toBe(true);
+
+    const renamed = { ...ada, firstName: 'Augusta' };
+    api.answer('/auth/me', { status: 200, body: { user: renamed } });
+    act(() => waits[1]?.run());
+    await waitFor(() => expect(current).toMatchObject({ user: renamed, isOffline: false }));
+    expect(readStoredProfile()).toEqual(renamed);
+    expect(fake.resizeWindow.mock.calls).toEqual([[960, 640]]);
+    expect(fake.setSyncToken.mock.calls).toEqual([['kept']]);
+    expect(meRequests()).toHaveLength(3);
+  });
+
+  it('retries at once on "online" and signs out when the account is gone', async () => {
+    signedInYesterday();
+    retryWaits();
+    api.answer('/auth/me', { status: 503, body: { error: 'maintenance' } });
+    mount();
+    await waitFor(() => expect(current.isOffline).toBe(true));
+    api.answer('/auth/me', { status: 401, body: { error: 'Invalid token' } });
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(current).toMatchObject({ user: null, token: null, isOffline: false }));
+    expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBeNull();
+    expect(localStorage.getItem(PROFILE_STORAGE_KEY)).toBeNull();
+    expect(fake.setSyncToken.mock.calls).toEqual([['kept'], [null]]);
+    expect(fake.resizeWindow).toHaveBeenLastCalledWith(400, 620);
+  });
+
+  it.each([
+    ['a damaged profile', '{"version":1,"user":'],
+    ['a profile of another version', JSON.stringify({ version: 0, user: ada })],
+    ['a profile without an id', JSON.stringify({ version: 1, user: { ...ada, id: '' } })],
+  ])('ignores %s and waits at the sign-in screen as before', async (_case, stored) => {
+    localStorage.setItem(TOKEN_STORAGE_KEY, 'kept');
+    localStorage.setItem(PROFILE_STORAGE_KEY, stored);
+    api.answer('/auth/me', { status: 500, body: { error: 'down' } });
+    mount();
+    await waitFor(() => expect(current.isLoading).toBe(false));
+    expect(current).toMatchObject({ user: null, isOffline: false });
+    expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBe('kept');
+  });
+
+  it('keeps the public profile at a sign-in, replaces it for another user and forgets it at sign-out', async () => {
+    storeProfile(userFixture({ id: 'someone-else', firstName: 'Grace' }));
+    api.answer('/auth/extension-login', { status: 200, body: { token: 'fresh', user: ada } });
+    mount();
+    await waitFor(() => expect(current.isLoading).toBe(false));
+    await act(() => current.login('ada@example.com', 'Secret123'));
+    expect(JSON.parse(localStorage.getItem(PROFILE_STORAGE_KEY) ?? 'null')).toEqual({ version: 1, user: ada });
+    expect(localStorage.getItem(PROFILE_STORAGE_KEY)).not.toContain('Secret123');
+    await act(() => current.logout());
+    expect(localStorage.getItem(PROFILE_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('without an account', () => {
+  it('remembers the choice across starts, tells the service, and forgets it at a sign-in', async () => {
+    const first = mount();
+    await waitFor(() => expect(current.isLoading).toBe(false));
+    act(() => current.continueWithoutAccount());
+    expect(current).toMatchObject({ isLocalOnly: true, user: null });
+    expect(fake.setLocalOnly.mock.calls).toEqual([[true]]);
+    expect(fake.resizeWindow).toHaveBeenLastCalledWith(960, 640);
+    first.unmount();
+
+    mount();
+    await waitFor(() => expect(current.isLoading).toBe(false));
+    expect(current.isLocalOnly).toBe(true);
+    expect(fake.setLocalOnly.mock.calls).toEqual([[true], [true]]);
+    expect(api.seen).toEqual([]);
+
+    api.answer('/auth/extension-login', { status: 200, body: { token: 'fresh', user: ada } });
+    await act(() => current.login('ada@example.com', 'Secret123'));
+    expect(current).toMatchObject({ isLocalOnly: false, user: ada });
+    expect(localStorage.getItem(LOCAL_ONLY_STORAGE_KEY)).toBeNull();
+    expect(fake.setSyncToken.mock.calls).toEqual([['fresh']]);
   });
 });

@@ -6,8 +6,11 @@ import { apiClient as defaultApiClient } from '../api/api-client-instance';
 import { statusOf } from '../api/http-error';
 import { QueryKeys } from '../api/query-keys';
 import { SIGNED_IN_WINDOW, SIGNED_OUT_WINDOW } from '../lib/config';
+import { withTimeout } from '../lib/abort-after';
 import { getBridge } from '../lib/desktop-bridge';
 import { readStoredToken, removeStoredToken, storeToken } from '../lib/token-storage';
+import { readLocalOnlyChoice, readStoredProfile, removeStoredProfile, storeLocalOnlyChoice, storeProfile } from '../lib/account-memory';
+import { restoreRetryDelayMs } from './restore-backoff';
 import { createAccountApi } from './account-api';
 import type { AccountUser } from '../../../contract/bridge-contract';
 import { SessionContext } from './session-context';
@@ -15,6 +18,8 @@ import type { SessionValue } from './session-context';
 import { useSignInLinks } from './use-sign-in-links';
 
 const ME_STALE_TIME_MS = 5 * 60_000;
+// Past this a restore counts as unanswered and the stored profile opens the screens.
+const RESTORE_TIMEOUT_MS = 8_000;
 
 const ignore = (): void => {
   // the service's answer changes nothing here; the interface redraws from its pushes
@@ -32,16 +37,19 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
   const [token, setToken] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [oauthError, setOauthError] = useState<string | null>(null);
+  // Signed in from the stored profile while the web service does not answer.
+  const [isOffline, setIsOffline] = useState(false);
+  const [isLocalOnly, setIsLocalOnly] = useState(readLocalOnlyChoice);
   const handedToken = useRef<string | null>(null);
   const alive = useRef(true);
   // Each sign-in and sign-out; a restore that sees it change has nothing left to restore.
   const sessionChanges = useRef(0);
-  const cancelOnlineWait = useRef<(() => void) | null>(null);
+  const cancelRetry = useRef<(() => void) | null>(null);
 
   const supersedeRestore = useCallback(() => {
     sessionChanges.current += 1;
-    cancelOnlineWait.current?.();
-    cancelOnlineWait.current = null;
+    cancelRetry.current?.();
+    cancelRetry.current = null;
   }, []);
 
   const completeSignIn = useCallback(
@@ -50,7 +58,13 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
       queryClient.clear();
       queryClient.setQueryData(QueryKeys.me(), { user: newUser });
       storeToken(newToken);
+      // Another user's profile never outlives their sign-in.
+      removeStoredProfile();
+      storeProfile(newUser);
+      storeLocalOnlyChoice(false);
       apiClient.setToken(newToken);
+      setIsOffline(false);
+      setIsLocalOnly(false);
       setToken(newToken);
       setUser(newUser);
       getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
@@ -65,65 +79,14 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
     getBridge()?.setSyncToken(token).catch(ignore);
   }, [token]);
 
-  useEffect(() => {
-    alive.current = true;
-
-    const restoreSession = async (): Promise<void> => {
-      const stored = readStoredToken();
-      if (!stored) {
-        if (alive.current) setIsLoading(false);
-        return;
-      }
-      const changesAtStart = sessionChanges.current;
-      const superseded = (): boolean => sessionChanges.current !== changesAtStart;
-      apiClient.setToken(stored);
-      try {
-        const answer = await queryClient.fetchQuery({
-          queryKey: QueryKeys.me(),
-          queryFn: ({ signal }) => accounts.me(signal),
-          staleTime: ME_STALE_TIME_MS,
-          networkMode: 'always',
-          retry: false,
-        });
-        if (!alive.current || superseded()) return;
-        setUser(answer.user);
-        setToken(stored);
-        getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
-      } catch (error) {
-        // a sign-in or sign-out since the start (which also cancels this request) holds its own token
-        if (superseded()) return;
-        if (apiClient.getToken() === stored) apiClient.setToken(null);
-        const status = statusOf(error);
-        if (status === 401 || status === 403) {
-          removeStoredToken();
-          queryClient.removeQueries({ queryKey: QueryKeys.me(), exact: true });
-        } else if (alive.current) {
-          const retryWhenOnline = (): void => {
-            cancelOnlineWait.current = null;
-            void restoreSession();
-          };
-          window.addEventListener('online', retryWhenOnline, { once: true });
-          cancelOnlineWait.current = () => window.removeEventListener('online', retryWhenOnline);
-        }
-      } finally {
-        if (alive.current) setIsLoading(false);
-      }
-    };
-
-    void restoreSession();
-    return () => {
-      alive.current = false;
-      cancelOnlineWait.current?.();
-      cancelOnlineWait.current = null;
-    };
-  }, [accounts, apiClient, queryClient]);
-
   const logout = useCallback(async () => {
     supersedeRestore();
     // Best effort, sent with the token before it is dropped: offline, the local sign-out still happens.
     if (apiClient.getToken()) accounts.signOut().catch(ignore);
     removeStoredToken();
+    removeStoredProfile();
     apiClient.setToken(null);
+    setIsOffline(false);
     setToken(null);
     setUser(null);
     await queryClient.cancelQueries();
@@ -137,6 +100,102 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
     await bridge.logout().catch(ignore);
   }, [accounts, apiClient, queryClient, supersedeRestore]);
 
+  useEffect(() => {
+    alive.current = true;
+    let failedAttempts = 0;
+    let offline = false;
+
+    const waitAndRetry = (): void => {
+      failedAttempts += 1;
+      const retry = (): void => {
+        cancelRetry.current?.();
+        cancelRetry.current = null;
+        void restoreSession();
+      };
+      const timer = offline ? window.setTimeout(retry, restoreRetryDelayMs(failedAttempts)) : undefined;
+      window.addEventListener('online', retry, { once: true });
+      cancelRetry.current = () => {
+        window.clearTimeout(timer);
+        window.removeEventListener('online', retry);
+      };
+    };
+
+    const restoreSession = async (): Promise<void> => {
+      const stored = readStoredToken();
+      if (!stored) {
+        if (readLocalOnlyChoice()) getBridge()?.setLocalOnly(true).catch(ignore);
+        if (alive.current) setIsLoading(false);
+        return;
+      }
+      const changesAtStart = sessionChanges.current;
+      const superseded = (): boolean => sessionChanges.current !== changesAtStart;
+      apiClient.setToken(stored);
+      try {
+        const answer = await queryClient.fetchQuery({
+          queryKey: QueryKeys.me(),
+          queryFn: ({ signal }) => accounts.me(withTimeout(signal, RESTORE_TIMEOUT_MS)),
+          staleTime: offline ? 0 : ME_STALE_TIME_MS,
+          networkMode: 'always',
+          retry: false,
+        });
+        if (!alive.current || superseded()) return;
+        storeProfile(answer.user);
+        setUser(answer.user);
+        setToken(stored);
+        setIsOffline(false);
+        if (!offline) getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
+        offline = false;
+      } catch (error) {
+        // a sign-in or sign-out since the start (which also cancels this request) holds its own token
+        if (superseded()) return;
+        const status = statusOf(error);
+        if (status === 401 || status === 403) {
+          if (offline) {
+            // signed in from the stored profile: the Part's sign-out, with its window size and hand-off
+            void logout();
+            return;
+          }
+          if (apiClient.getToken() === stored) apiClient.setToken(null);
+          removeStoredToken();
+          removeStoredProfile();
+          queryClient.removeQueries({ queryKey: QueryKeys.me(), exact: true });
+          return;
+        }
+        if (!alive.current) return;
+        const profile = offline ? null : readStoredProfile();
+        if (profile) {
+          // The user's own screens do not wait for the web service; uploads keep their own schedule.
+          offline = true;
+          setUser(profile);
+          setToken(stored);
+          setIsOffline(true);
+          getBridge()?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
+        } else if (!offline && apiClient.getToken() === stored) {
+          apiClient.setToken(null);
+        }
+        waitAndRetry();
+      } finally {
+        if (alive.current) setIsLoading(false);
+      }
+    };
+
+    void restoreSession();
+    return () => {
+      alive.current = false;
+      cancelRetry.current?.();
+      cancelRetry.current = null;
+    };
+  }, [accounts, apiClient, queryClient, logout]);
+
+  const continueWithoutAccount = useCallback(() => {
+    storeLocalOnlyChoice(true);
+    setIsLocalOnly(true);
+    const bridge = getBridge();
+    bridge?.setLocalOnly(true).catch(ignore);
+    bridge?.resizeWindow(SIGNED_IN_WINDOW.width, SIGNED_IN_WINDOW.height).catch(ignore);
+  }, []);
+
+
   useEffect(() => apiClient.registerSignOut(() => void logout()), [apiClient, logout]);
 
   useSignInLinks({ completeSignIn, setOauthError });
@@ -146,6 +205,9 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
       user,
       token,
       isLoading,
+      isOffline,
+      isLocalOnly,
+      continueWithoutAccount,
       oauthError,
       clearOauthError: () => setOauthError(null),
       login: async (email, password) => {
@@ -162,7 +224,7 @@ export function SessionProvider({ children, apiClient = defaultApiClient }: Sess
       resetPassword: accounts.resetPassword,
       logout,
     }),
-    [user, token, isLoading, oauthError, accounts, completeSignIn, logout],
+    [user, token, isLoading, isOffline, isLocalOnly, continueWithoutAccount, oauthError, accounts, completeSignIn, logout],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

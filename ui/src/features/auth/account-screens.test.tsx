@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../api/http-error';
+import { UNREACHABLE_SERVICE_TEXT } from './unreachable-service';
 import type { SessionValue } from '../../session/session-context';
 import { SessionContext } from '../../session/session-context';
 import { createFakeBridge } from '../../test-support/fake-bridge';
@@ -79,13 +80,35 @@ describe('sign in', () => {
 
   it.each([
     ['the server text', failure(401, { error: 'Invalid email or password' }), 'Invalid email or password'],
-    ['the fixed text without one', new HttpError('down', 'ERR_NETWORK'), 'Something went wrong. Please try again.'],
+    ['the fixed text without one', failure(500, null), 'Something went wrong. Please try again.'],
+    ['the unreachable line without an answer', new HttpError('down', 'ERR_NETWORK'), UNREACHABLE_SERVICE_TEXT],
+    ['the unreachable line for a gateway without text', failure(503, '<html>Service Unavailable</html>'), UNREACHABLE_SERVICE_TEXT],
+    ['the server text of a gateway that gives one', failure(503, { error: 'Down for maintenance until 10:00' }), 'Down for maintenance until 10:00'],
   ])('shows %s on a failure', async (_case, error, message) => {
     renderAt('/login', sessionFixture({ login: vi.fn(async () => Promise.reject(error)) }));
     type('Email address', 'ada@example.com');
     type('Password', 'x');
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
+  it.each(['/login', '/signup'])('enters the app without an account from %s', (path) => {
+    const session = sessionFixture({});
+    renderAt(path, session);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue without an account' }));
+    expect(session.continueWithoutAccount).toHaveBeenCalledTimes(1);
+    expect(where()).toBe('/');
+  });
+
+  it('keeps the way without an account beside the unreachable line', async () => {
+    renderAt('/login', sessionFixture({ login: vi.fn(async () => Promise.reject(new HttpError('down', 'ERR_NETWORK'))) }));
+    type('Email address', 'ada@example.com');
+    type('Password', 'x');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    const alert = await screen.findByRole('alert');
+    const link = screen.getByRole('button', { name: 'Continue without an account' });
+    // right under the line, not at the foot of a screen that may need scrolling
+    expect(alert.nextElementSibling).toContainElement(link);
   });
 
   it('refuses the provider buttons outside the desktop window', () => {

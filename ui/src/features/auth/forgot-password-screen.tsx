@@ -2,7 +2,6 @@ import { ArrowLeft } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
-import { serverErrorText } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { normalizeEmail, PASSWORD_MIN_LENGTH } from '../../../../contract/account-rules';
@@ -12,6 +11,7 @@ import { CodeInput } from './components/code-input';
 import type { CodeInputHandle } from './components/code-input';
 import { PasswordField, TextField } from './components/fields';
 import { useCooldown } from './use-cooldown';
+import { accountFailureText } from './unreachable-service';
 
 const SENT_INFO = 'If an account exists, a reset code has been sent.';
 const RESENT_INFO = 'A new code has been sent to your email.';
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen() {
       await resetPassword(normalizeEmail(email), code, password);
       navigate('/login', { replace: true });
     } catch (failure) {
-      setError(serverErrorText(failure) ?? 'Reset failed. Please try again.');
+      setError(accountFailureText(failure, 'Reset failed. Please try again.'));
       setCode('');
       codeInput.current?.reset();
     } finally {

@@ -2,13 +2,15 @@ import { ArrowRight } from 'lucide-react';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
-import { bodyField, serverErrorText, statusOf } from '../../api/http-error';
+import { bodyField, statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { normalizeEmail } from '../../../../contract/account-rules';
 import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
 import { PasswordField, TextField } from './components/fields';
 import { ProviderButtons } from './components/provider-buttons';
+import { ContinueWithoutAccount } from './components/continue-without-account';
+import { accountFailureText, UNREACHABLE_SERVICE_TEXT } from './unreachable-service';
 
 export function LoginScreen() {
   const { login, oauthError } = useSession();
@@ -35,7 +37,7 @@ export function LoginScreen() {
         navigate(`/verify-email?email=${encodeURIComponent(unverified)}&reason=unverified`);
         return;
       }
-      setError(serverErrorText(failure) ?? 'Something went wrong. Please try again.');
+      setError(accountFailureText(failure, 'Something went wrong. Please try again.'));
     } finally {
       setSubmitting(false);
     }
@@ -48,6 +50,7 @@ export function LoginScreen() {
         <p>Sign in to continue understanding how you spend your time.</p>
       </div>
       <ErrorBox message={error ?? oauthError} />
+      {error === UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <form className="auth-form" onSubmit={(event) => void submit(event)} noValidate>
         <TextField
           type="email"
@@ -79,6 +82,7 @@ export function LoginScreen() {
       <p className="auth-switch">
         Don&apos;t have an account? <Link to="/signup">Sign up</Link>
       </p>
+      {error !== UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <TermsLine />
     </AuthLayout>
   );

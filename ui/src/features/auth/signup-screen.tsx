@@ -2,7 +2,7 @@ import { ArrowRight } from 'lucide-react';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
-import { serverErrorText, statusOf } from '../../api/http-error';
+import { statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import {
@@ -19,6 +19,8 @@ import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
 import { PasswordField, TextField } from './components/fields';
 import { PasswordStrengthMeter } from './components/password-strength-meter';
 import { ProviderButtons } from './components/provider-buttons';
+import { ContinueWithoutAccount } from './components/continue-without-account';
+import { accountFailureText, UNREACHABLE_SERVICE_TEXT } from './unreachable-service';
 
 const SUCCESS_MIN_BUSY_MS = 700;
 
@@ -66,7 +68,7 @@ export function SignupScreen() {
       setError(
         statusOf(failure) === 409
           ? 'This email is already registered. Please sign in instead.'
-          : (serverErrorText(failure) ?? 'Something went wrong. Please try again.'),
+          : accountFailureText(failure, 'Something went wrong. Please try again.'),
       );
     } finally {
       setSubmitting(false);
@@ -80,6 +82,7 @@ export function SignupScreen() {
         <p>Create your Wendrel account to start understanding your work.</p>
       </div>
       <ErrorBox message={error ?? oauthError} />
+      {error === UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <form className="auth-form" onSubmit={(event) => void submit(event)} noValidate>
         <div className="auth-form__row">
           <TextField placeholder="First name" aria-label="First name" autoComplete="given-name" maxLength={FIRST_NAME_MAX_LENGTH} {...field('firstName')} />
@@ -114,6 +117,7 @@ export function SignupScreen() {
       <p className="auth-switch">
         Already have an account? <Link to="/login">Sign in</Link>
       </p>
+      {error !== UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <TermsLine />
     </AuthLayout>
   );

@@ -1,9 +1,11 @@
-import { LogOut } from 'lucide-react';
+import { HardDrive, LogIn, LogOut } from 'lucide-react';
+import { useNavigate } from 'react-router-dom';
 import { useCallback } from 'react';
 import type { Settings } from '../../../../contract/bridge-contract';
 import { APP_VERSION } from '../../lib/config';
 import { userFullName, userInitials } from '../../session/account-user';
 import { useSession } from '../../session/session-context';
+import { LOCAL_ONLY_TEXT, SIGN_IN_TO_SYNC } from '../../session/local-only-texts';
 import { useTrackingStore } from '../../stores/tracking-store';
 import { AppearanceSection } from './appearance-section';
 import { useAppearanceController } from './appearance-controller';
@@ -18,7 +20,9 @@ const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | 
   state.snapshot?.settings?.categoryProductivity ?? null;
 
 export function SettingsScreen() {
-  const { user, logout } = useSession();
+  const { user, logout, isLocalOnly } = useSession();
+  const navigate = useNavigate();
+  const localOnly = !user && isLocalOnly;
   const classes = useTrackingStore(selectCategoryProductivity);
   const update = useSettingsUpdate();
   const { mutate } = update;
@@ -30,21 +34,37 @@ export function SettingsScreen() {
   return (
     <div className="screen settings-screen">
       <h1 className="screen__title">Settings</h1>
-      <section className="settings-section surface account-block">
-        <span className="avatar avatar--large" aria-hidden="true">
-          {userInitials(user)}
-        </span>
-        <div className="account-block__text">
-          <span className="account-block__name">{userFullName(user)}</span>
-          <span className="account-block__email">{user?.email}</span>
-        </div>
-      </section>
+      {localOnly ? (
+        <section className="settings-section surface account-block" aria-label="Account">
+          <span className="avatar avatar--large avatar--local" aria-hidden="true">
+            <HardDrive size={22} />
+          </span>
+          <div className="account-block__text">
+            <span className="account-block__local">{LOCAL_ONLY_TEXT}</span>
+          </div>
+          <button type="button" className="button button--primary account-block__action" onClick={() => navigate('/login')}>
+            <LogIn size={15} aria-hidden="true" /> {SIGN_IN_TO_SYNC}
+          </button>
+        </section>
+      ) : (
+        <section className="settings-section surface account-block">
+          <span className="avatar avatar--large" aria-hidden="true">
+            {userInitials(user)}
+          </span>
+          <div className="account-block__text">
+            <span className="account-block__name">{userFullName(user)}</span>
+            <span className="account-block__email">{user?.email}</span>
+          </div>
+        </section>
+      )}
       <AppearanceSection controller={appearance} />
       <CategoryClassification classes={classes} onChange={(categoryProductivity) => mutate({ categoryProductivity })} />
       <DataSection controller={data} importer={importer} />
-      <button type="button" className="button button--danger" onClick={() => void logout()}>
-        <LogOut size={15} aria-hidden="true" /> Sign Out
-      </button>
+      {!localOnly && (
+        <button type="button" className="button button--danger" onClick={() => void logout()}>
+          <LogOut size={15} aria-hidden="true" /> Sign Out
+        </button>
+      )}
       <p className="version-line">Wendrel v{APP_VERSION}</p>
     </div>
   );
