@@ -29,25 +29,36 @@ const CHROMIUM_FLAGS = [
 
 export interface WebService {
   apiUrl: string;
+  /** Its SQLite file, for a test that counts what arrived or changes an account behind its back. */
+  databasePath: string;
   mail: MailCapture;
   output: () => string;
+  /** Stops the program only: its database, secret and port stay for `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
+export interface WebServiceOptions {
+  /** The port to listen on (one chosen with `freePort` before a desktop service was told of it), else a free one. */
+  port?: number;
+}
+
 /** The real web service on loopback with a throw-away SQLite file and a real SMTP server that keeps every mail. */
-export async function startWebService(allowedOrigin: string): Promise<WebService> {
+export async function startWebService(allowedOrigin: string, options: WebServiceOptions = {}): Promise<WebService> {
   const mail = await startMailCapture();
   const folder = mkdtempSync(join(tmpdir(), 'wendrel-e2e-server-'));
+  const databasePath = join(folder, 'server.sqlite');
   // Not the test run's PostgreSQL: each web service here keeps its own data and its own secret.
   const { DATABASE_URL: _shared, SERVER_SECRET: _secret, ...outside } = process.env;
-  const started = onFreePort(async (port) => {
+  const launch = async (port: number) => {
     const program = startTypeScriptProgram(SERVER_MAIN, [], {
       cwd: REPO,
       env: {
         ...outside,
         PORT: String(port),
         HOST: '127.0.0.1',
-        DATABASE_PATH: join(folder, 'server.sqlite'),
+        DATABASE_PATH: databasePath,
         SMTP_URL: `smtp://127.0.0.1:${mail.port}`,
         CORS_ORIGINS: allowedOrigin,
         PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
@@ -56,18 +67,29 @@ export async function startWebService(allowedOrigin: string): Promise<WebService
     });
     await untilListening(program, port, 'the web service');
     return { program, port };
-  });
-  const { program, port } = await started.catch(async (error: unknown) => {
+  };
+  const started = options.port === undefined ? onFreePort(launch) : launch(options.port);
+  let { program, port } = await started.catch(async (error: unknown) => {
     await mail.close();
     rmSync(folder, { recursive: true, force: true });
     throw error;
   });
+  let running = true;
   return {
     apiUrl: `http://127.0.0.1:${port}/api`,
+    databasePath,
     mail,
-    output: program.output,
-    stop: async () => {
+    output: () => program.output(),
+    pause: async () => {
+      running = false;
       await program.stop();
+    },
+    resume: async () => {
+      ({ program, port } = await launch(port));
+      running = true;
+    },
+    stop: async () => {
+      if (running) await program.stop();
       await mail.close();
       rmSync(folder, { recursive: true, force: true });
     },
@@ -82,6 +104,8 @@ export interface DesktopService {
   readData(): Record<string, unknown>;
   /** With a scripted service: replaces the list of windows over time. */
   setWindows(steps: readonly ScriptStep[]): void;
+  /** Quits and starts again on the same home, as a user restarting Wendrel. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -93,6 +117,8 @@ export interface DesktopServiceOptions {
   record?: TrackingData;
   /** With a scripted service: SIGUSR1 holds the next snapshot push back, SIGUSR2 lets it go (see `HeldSnapshotPushes`). */
   holdablePushes?: boolean;
+  /** The web service it uploads to and names to the page; by default one nobody answers on. */
+  apiUrl?: string;
 }
 
 const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
@@ -108,20 +134,30 @@ export async function startDesktopService(port: number, options: DesktopServiceO
   const extra: NodeJS.ProcessEnv = scripted
     ? { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(options.pollMs ?? 500), WENDREL_TEST_HOLD_PUSHES: options.holdablePushes ? '1' : '' }
     : { DISPLAY: '' };
-  const host = await startHost(['--headless'], hostEnv(home, port, extra), scripted ? SCRIPTED_ENTRY : undefined);
+  if (options.apiUrl) extra.WENDREL_API_URL = options.apiUrl;
+  const env = hostEnv(home, port, extra);
+  const entry = scripted ? SCRIPTED_ENTRY : undefined;
   const dataFile = join(home, '.wendrel', 'tracking-data.json');
-  return {
-    host,
+  const service: DesktopService = {
+    host: await startHost(['--headless'], env, entry),
     home,
-    origin: `http://127.0.0.1:${host.port}`,
+    get origin() {
+      return `http://127.0.0.1:${this.host.port}`;
+    },
     dataFile,
     readData: () => storedRecord(home),
     setWindows,
+    restart: async () => {
+      await service.host.stop();
+      // the same port first, so the page's origin and its local store stay the same
+      service.host = await startHost(['--headless'], { ...env, WENDREL_PORT: String(service.host.port) }, entry);
+    },
     stop: async () => {
-      await host.stop();
+      await service.host.stop();
       rmSync(home, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -134,13 +170,14 @@ export function launchChromium(): Promise<Browser> {
  * before the web service existed); the browser sends those requests on to the
  * test's web service, as a hosts entry would.
  */
-export async function openInterface(browser: Browser, address: string, api: WebService, viewport = { width: 400, height: 620 }): Promise<Page> {
+export async function openInterface(browser: Browser, address: string, api: Pick<WebService, 'apiUrl'>, viewport = { width: 400, height: 620 }): Promise<Page> {
   const context = await browser.newContext({ viewport });
   await context.route(`${UNREACHABLE_API_URL}/**`, async (route) => {
     const request = route.request();
     const target = request.url().replace(UNREACHABLE_API_URL, api.apiUrl);
-    const response = await route.fetch({ url: target });
-    await route.fulfill({ response });
+    // a web service that is down refuses the connection, as it would without the detour
+    const response = await route.fetch({ url: target }).catch(() => null);
+    await (response ? route.fulfill({ response }) : route.abort('connectionrefused'));
   });
   const page = await context.newPage();
   const traffic: BridgeTraffic = { sockets: 0, requests: [] };
