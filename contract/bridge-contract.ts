@@ -41,7 +41,17 @@ export interface ActivitySession {
   accumulatedMs: number;
   lastPulseAt: number | null;
   category: Category;
+  /** Time counted without input because a video played in front or a call went on; absent when there was none. */
+  presence?: SessionPresence;
 }
+
+/** Why time without input still counted: the kind of the latest signal, and the time it kept. */
+export interface SessionPresence {
+  kind: PresenceKind;
+  ms: number;
+}
+
+export type PresenceKind = 'media' | 'call';
 
 export interface DaySummary {
   totalMs: number;
@@ -86,6 +96,8 @@ export interface Settings {
   categoryProductivity: Record<Category, Productivity>;
   translucentUi: boolean;
   translucentOpacity: number;
+  /** Whether a video playing in front or a call counts as presence when there is no input. */
+  countPresence: boolean;
 }
 
 /**

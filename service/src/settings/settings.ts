@@ -48,6 +48,7 @@ export function defaultSettings(): Settings {
     categoryProductivity: { ...DEFAULT_CATEGORY_PRODUCTIVITY },
     translucentUi: true,
     translucentOpacity: DEFAULT_OPACITY,
+    countPresence: true,
   };
 }
 
@@ -166,6 +167,7 @@ export function mergeSettings(input: unknown, newId: () => string = () => genera
     categoryProductivity: readCategoryProductivity(field('categoryProductivity')),
     translucentUi: field('translucentUi') !== false,
     translucentOpacity: readWholeNumber(field('translucentOpacity'), MIN_OPACITY, MAX_OPACITY, DEFAULT_OPACITY),
+    countPresence: field('countPresence') !== false,
   };
 }
 

@@ -62,7 +62,14 @@ export function readSession(value: unknown): ActivitySession | undefined {
     accumulatedMs: readCount(value.accumulatedMs),
     lastPulseAt: readTime(value.lastPulseAt) ?? null,
     category: isCategory(value.category) ? value.category : categorizeApp(appName, title),
+    ...readPresence(value.presence),
   };
+}
+
+function readPresence(value: unknown): Pick<ActivitySession, 'presence'> {
+  if (!isRecord(value) || (value.kind !== 'media' && value.kind !== 'call')) return {};
+  const ms = readCount(value.ms);
+  return ms > 0 ? { presence: { kind: value.kind, ms } } : {};
 }
 
 export function readFocusRecord(value: unknown): FocusRecord | undefined {

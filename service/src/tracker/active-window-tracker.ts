@@ -1,10 +1,11 @@
-import type { ActivitySession, Category, DayKey, DayTimeline, FocusPauseReason, Productivity, RevisedSettings, Settings, SettingsRevision, Snapshot } from '../../../contract/bridge-contract';
+import type { ActivitySession, Category, PresenceKind, DayKey, DayTimeline, FocusPauseReason, Productivity, RevisedSettings, Settings, SettingsRevision, Snapshot } from '../../../contract/bridge-contract';
 import { FocusTimer } from '../focus/focus-timer';
 import { IconResolver, type IconResolverDeps } from '../icons/icon-resolver';
 import type { ShippedIcons } from '../icons/shipped-icons';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import type { ForegroundWindow, ForegroundWindowSource } from '../platform/foreground-window';
 import type { IdleClock } from '../platform/idle-clock';
+import { NO_PRESENCE, type PresenceSignals } from '../platform/presence-signals';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
@@ -15,7 +16,8 @@ import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
 import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
 import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from '../tracking/day-history';
-import { readForegroundWindow } from '../tracking/foreground-answer';
+import { readForegroundWindow, type ReadWindow } from '../tracking/foreground-answer';
+import { presenceKind } from '../tracking/presence-rule';
 import { generateId } from '../tracking/ids';
 import { closeSession, creditInterval } from '../tracking/live-totals';
 import { queuesGoingLocal, queuesSigningIn } from '../sync/local-only-queues';
@@ -30,9 +32,13 @@ export const POLLS_PER_WRITE = 12;
 // A query still unanswered after two periods counts as no answer, so a hung
 // window system cannot pile up outstanding polls.
 const QUERY_TIMEOUT_MS = 2 * POLL_INTERVAL_MS;
+// A bus that answers slowly costs a poll this much at most; its signals then count as absent.
+const PRESENCE_BUDGET_MS = 1_000;
 export interface TrackerDeps {
   foreground: ForegroundWindowSource;
   idle: IdleClock;
+  /** Media, calls and idle inhibitors, asked only while the user has given no input past the idle limit. */
+  presence?: PresenceSignals;
   clock?: Clock;
   dataDir: string;
   self: { pid: number; devHostName: string };
@@ -215,15 +221,18 @@ export class ActiveWindowTracker implements TrackerCore {
       if (epoch !== this.trackingEpoch) return;
     }
 
+    const presence = await this.presenceFor(window);
+    if (epoch !== this.trackingEpoch) return;
+
     const now = this.clock.now();
     const open = this.storedData.currentSession;
     if (isExcludedApp(this.storedData.settings, appName)) {
       if (open) {
-        this.accumulate(open, now);
+        this.accumulate(open, now, presence);
         this.finalizeSession();
       }
     } else if (open && open.windowId === windowId) {
-      this.accumulate(open, now);
+      this.accumulate(open, now, presence);
       const current = this.storedData.currentSession ?? open;
       this.storedData.currentSession = { ...current, lastPulseAt: now, title };
     } else {
@@ -234,6 +243,23 @@ export class ActiveWindowTracker implements TrackerCore {
     this.sendSnapshot();
     this.polls++;
     if (this.polls % POLLS_PER_WRITE === 0) this.save();
+  }
+
+  /** Why the time since the last poll counts although the user gave no input, or null. */
+  private async presenceFor(window: ReadWindow): Promise<PresenceKind | null> {
+    const signals = this.deps.presence;
+    if (!signals || this.storedData.settings.countPresence === false || !this.isIdle()) return null;
+    const idleSeconds = this.deps.idle.idleSeconds();
+    if (idleSeconds === undefined) return null;
+    const reading = await new Promise<typeof NO_PRESENCE>((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(NO_PRESENCE), PRESENCE_BUDGET_MS);
+      const settle = (answer: typeof NO_PRESENCE) => {
+        this.clock.clearTimeout(timer);
+        resolve(answer);
+      };
+      signals.read().then(settle, () => settle(NO_PRESENCE));
+    });
+    return presenceKind(reading, { appName: window.appName, path: window.path, processId: window.owner.processId ?? 0 }, idleSeconds * 1000);
   }
 
   private queryForeground(): Promise<ForegroundWindow | undefined> {
@@ -258,14 +284,16 @@ export class ActiveWindowTracker implements TrackerCore {
    * Credits the time since the session's last pulse. A gap over 30 s (sleep, failed
    * polls) or an idle user counts nothing: the whole stretch is dropped, not its idle part.
    */
-  accumulate(session: ActivitySession, now: number = this.clock.now()): void {
+  accumulate(session: ActivitySession, now: number = this.clock.now(), presence: PresenceKind | null = null): void {
     const last = session.lastPulseAt ?? now;
     let delta = now - last;
     if (delta <= 0 || delta > MAX_ACCUMULATION_GAP_MS) delta = 0;
-    if (delta > 0 && this.isIdle()) delta = 0;
+    const keptByPresence = delta > 0 && this.isIdle();
+    if (keptByPresence && presence === null) delta = 0;
     if (delta === 0) return;
 
-    const updated = creditInterval(this.storedData, session, delta, localHourKey(now), this.productivityOf(session.category) === 'Productive');
+    let updated = creditInterval(this.storedData, session, delta, localHourKey(now), this.productivityOf(session.category) === 'Productive');
+    if (keptByPresence && presence !== null) updated = { ...updated, presence: { kind: presence, ms: (session.presence?.ms ?? 0) + delta } };
     if (this.storedData.currentSession === session) this.storedData.currentSession = updated;
   }
 

@@ -24,6 +24,7 @@ export function settingsFixture(overrides: Partial<Settings> = {}): Settings {
     },
     translucentUi: true,
     translucentOpacity: 55,
+    countPresence: true,
     ...overrides,
   };
 }

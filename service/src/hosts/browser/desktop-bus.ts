@@ -1,3 +1,4 @@
+import type { MessageBus } from 'dbus-next';
 import type { TrayOptions } from '../../platform/tray';
 import { CloseNoticeOnce } from './close-notice';
 import { DesktopNotifications } from './desktop-notifications';
@@ -35,6 +36,11 @@ export class DesktopBus {
     this.notice = new CloseNoticeOnce((text) => void notifications.notify(text), () => tray.isShown);
     void tray.start();
     return tray;
+  }
+
+  /** The same session bus connection, for the parts that only read the desktop (presence). */
+  connection(): Promise<MessageBus | undefined> {
+    return this.bus.ready();
   }
 
   /** The window was hidden by a close; the app goes on. */
