@@ -117,6 +117,16 @@ describe('Settings screen', () => {
     expect(fake.setSettings.mock.calls).toEqual([[{ translucentUi: false }]]);
   });
 
+  it('shows the presence setting on by default and sends its change', async () => {
+    renderScreen();
+    const toggle = screen.getByRole('switch', { name: 'Count watching and calls as active' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    await settleUpdates();
+    expect(fake.setSettings.mock.calls).toEqual([[{ countPresence: false }]]);
+    expect(screen.getByRole('switch', { name: 'Count watching and calls as active' })).toHaveAttribute('aria-checked', 'false');
+  });
+
   it('shows the switch off and no opacity row outside the desktop window', () => {
     fake.uninstall();
     renderScreen();

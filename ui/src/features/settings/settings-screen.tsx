@@ -11,10 +11,13 @@ import { AppearanceSection } from './appearance-section';
 import { useAppearanceController } from './appearance-controller';
 import type { SendSettings } from './appearance-controller';
 import { CategoryClassification } from './category-classification';
+import { TrackingSection } from './tracking-section';
 import { useDataController } from './data-controller';
 import { DataSection } from './data-section';
 import { useImportController } from './import-controller';
 import { useSettingsUpdate } from '../../api/settings-update';
+
+const selectCountPresence = (state: { snapshot: { settings: Settings } | null }) => state.snapshot?.settings?.countPresence !== false;
 
 const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | null }) =>
   state.snapshot?.settings?.categoryProductivity ?? null;
@@ -24,6 +27,7 @@ export function SettingsScreen() {
   const navigate = useNavigate();
   const localOnly = !user && isLocalOnly;
   const classes = useTrackingStore(selectCategoryProductivity);
+  const countPresence = useTrackingStore(selectCountPresence);
   const update = useSettingsUpdate();
   const { mutate } = update;
   const send = useCallback<SendSettings>((partial, onSettled) => mutate(partial, { onSettled }), [mutate]);
@@ -58,6 +62,7 @@ export function SettingsScreen() {
         </section>
       )}
       <AppearanceSection controller={appearance} />
+      <TrackingSection countPresence={countPresence} onChange={(on) => mutate({ countPresence: on })} />
       <CategoryClassification classes={classes} onChange={(categoryProductivity) => mutate({ categoryProductivity })} />
       <DataSection controller={data} importer={importer} />
       {!localOnly && (

@@ -12,8 +12,15 @@ export const barStyle = (span: BarSpan, color: string) => ({
   background: color,
 });
 
-export function TimelineBar({ category, title, span }: { category: string; title: string; span: BarSpan }) {
-  return <span className="timeline-bar" style={barStyle(span, barColor(category))} title={title} data-testid="timeline-bar" />;
+export function TimelineBar({ category, title, span, presence = false }: { category: string; title: string; span: BarSpan; presence?: boolean }) {
+  return (
+    <span
+      className={`timeline-bar${presence ? ' timeline-bar--presence' : ''}`}
+      style={barStyle(span, barColor(category))}
+      title={title}
+      data-testid="timeline-bar"
+    />
+  );
 }
 
 /** The one-day strip: app rows on the clock, idle stretches hatched beneath them. */
@@ -35,7 +42,7 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
           );
         })}
         {rows.map((row, index) => (
-          <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} />
+          <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} presence={row.presence !== undefined} />
         ))}
         {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
       </div>
@@ -46,12 +53,12 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
           </span>
         ))}
       </div>
-      <TimelineLegend />
+      <TimelineLegend presence={rows.some((row) => row.presence !== undefined)} />
     </section>
   );
 }
 
-export function TimelineLegend() {
+export function TimelineLegend({ presence = false }: { presence?: boolean }) {
   return (
     <ul className="timeline-legend" aria-label="Legend">
       {TIMELINE_CATEGORIES.map((category) => (
@@ -64,6 +71,12 @@ export function TimelineLegend() {
         <span className="timeline-legend__idle" />
         Idle
       </li>
+      {presence && (
+        <li>
+          <span className="timeline-legend__presence" />
+          Counted without input
+        </li>
+      )}
     </ul>
   );
 }

@@ -99,6 +99,13 @@ describe('bars', () => {
     expect(barHoverText(row)).toBe(hover);
   });
 
+  it.each([
+    ['media', 'Development · 10:00 – 11:00\nCounted while a video played'],
+    ['call', 'Development · 10:00 – 11:00\nCounted during a call'],
+  ] as const)('adds the line of a stretch kept by %s to its bar', (presence, hover) => {
+    expect(barHoverText(appRow(at(10), at(11), { category: 'Development', presence }))).toBe(hover);
+  });
+
   it('measures a day line from local midnight over 24 hours, kept on the track', () => {
     expect(dayLineBar(appRow(at(6), at(12)), DAY)).toEqual({ left: 25, width: 25 });
     expect(dayLineBar(appRow(at(23, 0, 0, 4), at(1)), DAY).left).toBe(0);

@@ -115,9 +115,12 @@ export const barColor = (category: string): string =>
   hasCategoryStyle(category) ? CATEGORY_STYLES[category as keyof typeof CATEGORY_STYLES].color : UNSTYLED_BAR_COLOR;
 
 /** "Development · 09:05 – 09:40"; a name outside the table is shown as it is. */
-export function barHoverText(row: Pick<TimelineRow, 'category' | 'start' | 'end'>): string {
+export const PRESENCE_LINES = { media: 'Counted while a video played', call: 'Counted during a call' } as const;
+
+export function barHoverText(row: Pick<TimelineRow, 'category' | 'start' | 'end' | 'presence'>): string {
   const label = hasCategoryStyle(row.category) ? CATEGORY_STYLES[row.category as keyof typeof CATEGORY_STYLES].label : row.category;
-  return `${label} · ${clockTime(row.start)} – ${clockTime(row.end)}`;
+  const line = `${label} · ${clockTime(row.start)} – ${clockTime(row.end)}`;
+  return row.presence ? `${line}\n${PRESENCE_LINES[row.presence]}` : line;
 }
 
 export interface BarSpan {

@@ -102,6 +102,18 @@ describe('buildTimelineRows', () => {
     expect(rows.map(rowMinutesText)).toEqual(['1 min', '1 min']);
   });
 
+  it.each([
+    [{ kind: 'media', ms: 60_000 }, 'media'],
+    [{ kind: 'call', ms: 1 }, 'call'],
+    [{ kind: 'call', ms: 0 }, undefined],
+    [{ kind: 'dance', ms: 60_000 }, undefined],
+    ['media', undefined],
+  ])('reads the presence %j of a session as %s', (presence, kind) => {
+    const session = { ...sessionFixture({ id: 's', startTime: at(10), accumulatedMs: 60_000 }), presence } as unknown as ActivitySession;
+    const [row] = buildTimelineRows(input({ sessions: [session] }));
+    expect(row?.presence).toBe(kind);
+  });
+
   it('takes missing lists as empty', () => {
     expect(buildTimelineRows(input({ sessions: undefined, focusRecords: null }))).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { ActivitySession, DayKey, FocusRecord } from '../../../../contract/bridge-contract';
+import type { ActivitySession, DayKey, FocusRecord, PresenceKind } from '../../../../contract/bridge-contract';
 import { toDayKey } from '../../lib/day-keys';
 import { readMs } from '../../lib/figures';
 import { roundHalfUp } from '../../lib/round';
@@ -13,6 +13,8 @@ export interface TimelineRow {
   title: string;
   /** A category, "Focus Session" for focus rows, or whatever name an old file holds. */
   category: string;
+  /** Why part of the row counted without input. */
+  presence?: PresenceKind;
 }
 
 export const FOCUS_CATEGORY = 'Focus Session';
@@ -23,6 +25,13 @@ const LIVE_ROW_MIN_MS = 60_000;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+function presenceOf(session: ActivitySession): Pick<TimelineRow, 'presence'> {
+  const presence: unknown = session.presence;
+  if (typeof presence !== 'object' || presence === null) return {};
+  const { kind, ms } = presence as { kind?: unknown; ms?: unknown };
+  return (kind === 'media' || kind === 'call') && typeof ms === 'number' && ms > 0 ? { presence: kind } : {};
+}
+
 function sessionRow(session: ActivitySession, lengthMs: number): TimelineRow {
   return {
     id: text(session.id),
@@ -32,6 +41,7 @@ function sessionRow(session: ActivitySession, lengthMs: number): TimelineRow {
     appName: text(session.appName),
     title: text(session.title),
     category: text(session.category) || 'Other',
+    ...presenceOf(session),
   };
 }
 
