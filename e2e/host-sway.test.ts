@@ -173,8 +173,8 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     expect(title).toMatch(/^Huge x+$/);
   }, 90_000);
 
-  it('goes on without windows, once, when the compositor goes away', async () => {
-    await sway.stop();
+  it('goes on without windows, once, when the compositor goes away, and tracks again when it is back', async () => {
+    await sway.end();
     await expect.poll(() => host.output(), { timeout: SHOWN_WITHIN_MS }).toContain('[Wlroots] Lost the compositor');
     await sleep(3 * POLL_MS);
     const snapshot = (await page.result('getTrackingSnapshot')) as Snapshot;
@@ -182,5 +182,25 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     expect(host.child.exitCode).toBeNull();
     expect(host.output().split('[Wlroots] Lost the compositor').length - 1).toBe(1);
     expect(host.output()).toContain('"state":"unavailable"');
-  }, 60_000);
+
+    const before = sway;
+    sway = await before.again();
+    // The same session's socket name, as a compositor started again in it has.
+    expect(sway.waylandDisplay).toBe(before.waylandDisplay);
+    sway.launch(['foot', '-T', 'Foot Again', 'sleep', '3600']);
+    await windowOpen('foot', 'Foot Again');
+    sway.touch();
+    // The source looks for a lost compositor every 10 s.
+    const seen = snapshots.length;
+    await expect
+      .poll(
+        () => {
+          sway.command('[app_id="^foot$"] focus');
+          return snapshots.slice(seen).some((s) => s.currentSession?.appName === 'foot' && s.currentSession.title === 'Foot Again');
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(true);
+    expect(host.output()).toContain('[Wlroots] The compositor answers again');
+  }, 90_000);
 });

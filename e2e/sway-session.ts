@@ -45,8 +45,18 @@ export class SwaySession {
     const folder = mkdtempSync(join(tmpdir(), 'wendrel-sway-'));
     chownSync(folder, NOBODY, NOBODY);
     chmodSync(folder, 0o700);
+    try {
+      return await SwaySession.startIn(folder);
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  private static async startIn(folder: string): Promise<SwaySession> {
     const config = join(folder, 'config');
     const displayFile = join(folder, 'x11-display');
+    rmSync(displayFile, { force: true });
     // XWayland starts at the first X client; DISPLAY is set at once, and written down for the test.
     writeFileSync(config, ['xwayland enable', 'output HEADLESS-1 resolution 1280x800', `exec sh -c 'echo "$DISPLAY" > ${displayFile}'`, ''].join('\n'));
     const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: folder, XDG_RUNTIME_DIR: folder, WLR_BACKENDS: 'headless', WLR_LIBINPUT_NO_DEVICES: '1' };
@@ -60,8 +70,19 @@ export class SwaySession {
       if (wayland && ipc && x11) return new SwaySession(folder, program, wayland, join(folder, ipc), x11);
     }
     await program.stop();
-    rmSync(folder, { recursive: true, force: true });
     throw new Error(`sway did not start:\n${program.output()}`);
+  }
+
+  /** Ends this sway, as a compositor that crashed, and leaves its folder for the next. */
+  async end(): Promise<void> {
+    await this.program.stop();
+    // A socket left behind must not be taken for the next sway's.
+    for (const name of readdirSync(this.folder)) if (name.startsWith('sway-ipc.')) rmSync(join(this.folder, name), { force: true });
+  }
+
+  /** A new sway in the same folder, as a compositor started again in the same session. */
+  again(): Promise<SwaySession> {
+    return SwaySession.startIn(this.folder);
   }
 
   output(): string {
