@@ -171,6 +171,12 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     expect(title.length).toBeGreaterThan(100);
     expect(title.length).toBeLessThanOrEqual(1_000);
     expect(title).toMatch(/^Huge x+$/);
+
+    // A window closing is let go of cleanly: sway would end the connection on a wrong request.
+    sway.command('[app_id="^hugetitle$"] kill');
+    sway.touch();
+    await bringToFront('[app_id="^foot$"]', 'foot', (seen) => seen === FOOT_TITLE);
+    expect(host.output()).not.toContain('[Wlroots] Lost the compositor');
   }, 90_000);
 
   it('goes on without windows, once, when the compositor goes away, and tracks again when it is back', async () => {
