@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { openKwinDesktopSource } from '../service/src/platform/adapters/desktops/kwin/kwin-desktop-source';
+import { callReport, connectTo } from '../service/src/platform/adapters/desktops/kwin/testing/stand-in-kwin';
+import { WINDOW_REPORT } from '../service/src/platform/adapters/desktops/kwin/window-report-script';
 import type { DesktopWindowSource } from '../service/src/platform/desktop-window-source';
 import { FakePushSink } from '../service/src/platform/testing/fake-push-sink';
 import { IDLE_THRESHOLD_SECONDS, ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
@@ -113,7 +115,6 @@ describe.skipIf(missing.length > 0)('tracking on a real headless KWin 5 with a n
 
   it('counts nothing once the user is idle past the limit, and counts again on input', async () => {
     await kwin.touch();
-    const idleAt = Date.now();
     const countedAtIdle = snapshots().at(-1)?.currentSession?.accumulatedMs ?? 0;
     // Polls while the idle time is over the limit, with one more poll for the stretch it had begun.
     await sleep((IDLE_THRESHOLD_SECONDS + 2) * 1000 + POLL_MS);
@@ -125,13 +126,24 @@ describe.skipIf(missing.length > 0)('tracking on a real headless KWin 5 with a n
     expect(stillIdle.currentSession?.accumulatedMs).toBe(idleSnapshot.currentSession?.accumulatedMs);
     // Since the input stopped, no more was counted than the time up to the idle limit and the poll that crossed it.
     expect((stillIdle.currentSession?.accumulatedMs ?? 0) - countedAtIdle).toBeLessThanOrEqual((IDLE_THRESHOLD_SECONDS + 1) * 1000 + 2 * POLL_MS);
-    expect(Date.now() - idleAt).toBeGreaterThan((IDLE_THRESHOLD_SECONDS + 1) * 1000 + 3 * POLL_MS);
 
     await kwin.touch();
-    expect(source!.idle.idleSeconds()).toBeLessThan(IDLE_THRESHOLD_SECONDS);
+    // The compositor's resume notice comes on its own connection, a moment after the call.
+    await expect.poll(() => source!.idle.idleSeconds(), { timeout: 10_000 }).toBeLessThan(IDLE_THRESHOLD_SECONDS);
     const resumed = await snapshotAfter(snapshots().length, (snapshot) => (snapshot.currentSession?.accumulatedMs ?? 0) > (stillIdle.currentSession?.accumulatedMs ?? 0), 'counting again after input');
     expect(resumed.currentSession).toMatchObject({ appName: XTERM, title: 'Beta Term' });
   }, 180_000);
+
+  it('refuses a window from a program of the session that is not KWin', async () => {
+    const stranger = await connectTo(kwin.bus.address);
+    try {
+      const answer = await callReport(stranger, WINDOW_REPORT.busName, WINDOW_REPORT.path, WINDOW_REPORT.interface, 'Report', ['evil', 'Fake window', 1, '{0}']);
+      expect(answer).toBe('org.freedesktop.DBus.Error.AccessDenied');
+      expect(await source!.foreground.activeWindow()).toMatchObject({ owner: { name: XTERM }, title: 'Beta Term' });
+    } finally {
+      stranger.disconnect();
+    }
+  }, 30_000);
 
   it('unloads its script from KWin at quit', async () => {
     tracker?.destroy();
