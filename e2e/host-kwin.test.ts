@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { openKwinDesktopSource } from '../service/src/platform/adapters/desktops/kwin/kwin-desktop-source';
 import { callReport, connectTo } from '../service/src/platform/adapters/desktops/kwin/testing/stand-in-kwin';
-import { WINDOW_REPORT } from '../service/src/platform/adapters/desktops/kwin/window-report-script';
+import { WINDOW_REPORT, WINDOW_REPORT_PLUGIN, windowReportScriptPath } from '../service/src/platform/adapters/desktops/kwin/window-report-script';
 import type { DesktopWindowSource } from '../service/src/platform/desktop-window-source';
 import { FakePushSink } from '../service/src/platform/testing/fake-push-sink';
 import { IDLE_THRESHOLD_SECONDS, ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
@@ -51,6 +51,8 @@ describe.skipIf(missing.length > 0)('tracking on a real headless KWin 5 with a n
     kwin.xterm('Beta Term');
     await kwin.focus(XTERM);
     await kwin.focus(WESTON);
+    // As a run that crashed would leave it.
+    await kwin.runScript(windowReportScriptPath(), WINDOW_REPORT_PLUGIN);
     source = await openKwinDesktopSource(kwin.sessionEnv(), (line) => lines.push(line));
     if (!source) throw new Error(`the KWin source was not made:\n${lines.join('\n')}\n${kwin.said()}`);
     home = temporaryHome();
@@ -75,6 +77,7 @@ describe.skipIf(missing.length > 0)('tracking on a real headless KWin 5 with a n
 
   it('records the application and title in front, and a focus change closes one session and opens the next with wall-clock time', async () => {
     expect(source!.status()).toEqual({ source: 'kwin', state: 'working' });
+    expect(lines).toContain('[KWin] Unloaded the window script a run before this one left in KWin');
     await kwin.touch();
     const beforeStart = snapshots().length;
     tracker!.start();
@@ -150,6 +153,6 @@ describe.skipIf(missing.length > 0)('tracking on a real headless KWin 5 with a n
     tracker = undefined;
     await source?.close();
     source = undefined;
-    expect(await kwin.isScriptLoaded('wendrel-window-report')).toBe(false);
+    expect(await kwin.isScriptLoaded(WINDOW_REPORT_PLUGIN)).toBe(false);
   }, 30_000);
 });

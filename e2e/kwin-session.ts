@@ -8,6 +8,7 @@ import { startProgram, type TestProgram } from './program-process';
 import { hasProgram } from './x11-session';
 
 const KWIN_BINARY = '/usr/bin/kwin_wayland';
+const SCRIPTING = { destination: 'org.kde.KWin', path: '/Scripting', interface: 'org.kde.kwin.Scripting' };
 export const KWIN_PROGRAMS = ['dbus-daemon', 'Xwayland', 'weston-terminal', 'xterm'];
 
 export function missingKwinPrograms(): string[] {
@@ -146,8 +147,15 @@ export class KwinSession {
     await this.call({ destination: 'org.freedesktop.ScreenSaver', path: '/ScreenSaver', interface: 'org.freedesktop.ScreenSaver', member: 'SimulateUserActivity' });
   }
 
+  /** Loads and starts a script under a name, as a run of the service that then crashed would have left it. */
+  async runScript(file: string, plugin: string): Promise<void> {
+    const [id] = await this.call({ ...SCRIPTING, member: 'loadScript', signature: 'ss', body: [file, plugin] });
+    if (typeof id !== 'number' || id < 0) throw new Error(`KWin would not load ${file} as ${plugin}`);
+    await this.call({ ...SCRIPTING, member: 'start' });
+  }
+
   async isScriptLoaded(plugin: string): Promise<boolean> {
-    const [loaded] = await this.call({ destination: 'org.kde.KWin', path: '/Scripting', interface: 'org.kde.kwin.Scripting', member: 'isScriptLoaded', signature: 's', body: [plugin] });
+    const [loaded] = await this.call({ ...SCRIPTING, member: 'isScriptLoaded', signature: 's', body: [plugin] });
     return loaded === true;
   }
 
@@ -178,11 +186,9 @@ export class KwinSession {
         '',
       ].join('\n'),
     );
-    const scripting = { destination: 'org.kde.KWin', path: '/Scripting', interface: 'org.kde.kwin.Scripting' };
-    await this.call({ ...scripting, member: 'loadScript', signature: 'ss', body: [file, mark] });
-    await this.call({ ...scripting, member: 'start' });
+    await this.runScript(file, mark);
     const line = await until(() => this.kwin.output().split('\n').find((text) => text.includes(`${mark} front=`)), `focus script ${mark} running`, () => this.said());
-    await this.call({ ...scripting, member: 'unloadScript', signature: 's', body: [mark] });
+    await this.call({ ...SCRIPTING, member: 'unloadScript', signature: 's', body: [mark] });
     return line.split(' front=')[1]?.trim();
   }
 
