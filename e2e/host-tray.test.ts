@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
-import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
 import { StandInDesktop } from '../service/src/hosts/browser/testing/stand-in-desktop';
 import { freePort, hostEnv, runCommand, startWindowedHost, storedRecord, temporaryHome } from './host-harness';
 import type { TestProgram } from './program-process';

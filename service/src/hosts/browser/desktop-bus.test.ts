@@ -4,7 +4,7 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { DesktopBus } from './desktop-bus';
 import type { StatusNotifierTray } from './status-notifier-tray';
-import { PrivateSessionBus, hasDbusDaemon } from './testing/private-session-bus';
+import { PrivateSessionBus, hasDbusDaemon } from '../../platform/adapters/testing/private-session-bus';
 import { StandInDesktop } from './testing/stand-in-desktop';
 
 const FAVICON = join(import.meta.dirname, '..', '..', '..', '..', 'assets', 'app-favicon.png');
