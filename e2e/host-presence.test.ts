@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession } from '../contract/bridge-contract';
-import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
 import { StandInPlayer } from '../service/src/hosts/browser/testing/stand-in-presence';
 import { freePort, hostEnv, runCommand, startHost, storedRecord, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
