@@ -76,6 +76,8 @@ describe('the .deb', () => {
         'usr/lib/wendrel/node_modules/dbus-next/package.json',
         'usr/share/applications/wendrel.desktop',
         'usr/share/icons/hicolor/scalable/apps/wendrel.svg',
+        'usr/share/gnome-shell/extensions/focused-window-legacy@app.wendrel.desktop/extension.js',
+        'usr/share/gnome-shell/extensions/focused-window@app.wendrel.desktop/focus-report.js',
       ]),
     );
     expect(statSync(join(root, 'usr/bin/wendrel')).mode & 0o111).toBe(0o111);

@@ -2,10 +2,11 @@
 // and as a plain .tar.gz of the same tree, in dist/release/.
 // Settings: WENDREL_API_URL (required, https), WENDREL_CHANNEL (default
 // "stable"), WENDREL_MAINTAINER (the .deb's maintainer).
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildInfo } from '../../service/src/shell/build-info';
+import { EXTENSION_UUIDS, extensionFiles, type ExtensionFormat } from '../../service/src/platform/adapters/desktops/gnome/gnome-extension-files';
 import { buildDebianPackage, debianArchitecture, debianVersion, PACKAGE_NAME } from './debian-package';
 import { REPO, stageLinuxTree } from './linux-tree';
 import { releaseBuildInfo, releaseMaintainer } from './release-settings';
@@ -36,6 +37,12 @@ export async function packageLinux(outDir: string = DEFAULT_RELEASE_DIR, env: No
   try {
     const root = path.join(work, 'deb');
     await stageLinuxTree(path.join(root, 'usr'), buildInfo);
+    // Both formats of the window-tracking extension for every user; each GNOME Shell loads the one for its version.
+    for (const format of ['imports', 'modules'] satisfies ExtensionFormat[]) {
+      const folder = path.join(root, 'usr', 'share', 'gnome-shell', 'extensions', EXTENSION_UUIDS[format]);
+      mkdirSync(folder, { recursive: true });
+      for (const [name, text] of Object.entries(extensionFiles(format))) writeFileSync(path.join(folder, name), text);
+    }
 
     const deb = path.join(outDir, `${PACKAGE_NAME}_${debianVersion(buildInfo.version)}_${architecture}.deb`);
     await buildDebianPackage(
