@@ -9,7 +9,7 @@ import { EXTENSION_UUIDS } from '../service/src/platform/adapters/desktops/gnome
 import { SHELL_GONE, TURN_ON } from '../service/src/platform/adapters/desktops/gnome/gnome-extension-status';
 import { StandInGnomeShell } from '../service/src/platform/adapters/desktops/gnome/testing/stand-in-gnome-shell';
 import { BUS_INTERFACE, BUS_PATH } from '../service/src/platform/adapters/desktops/gnome/shell-extension/focus-report.js';
-import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
 
 const UUID = EXTENSION_UUIDS.imports;
 const FOOT = [7n, 'foot', 'Alpha', 'foot.desktop', process.pid];
