@@ -27,7 +27,7 @@ describe('windowTrackingLine', () => {
     [{ source: 'gnome', state: 'working' }, 'Window tracking: GNOME extension'],
     [{ source: 'gnome', state: 'waiting', reason: 'Not active: log out and in to finish setting up.' }, 'Window tracking: GNOME extension. Not active: log out and in to finish setting up.'],
     [{ source: 'xwayland', state: 'limited', reason: 'Windows of Wayland applications cannot be seen on this desktop.' }, 'Window tracking: XWayland. Windows of Wayland applications cannot be seen on this desktop.'],
-    [{ source: 'none', state: 'unavailable', reason: 'No display was found, so no window can be seen.' }, 'Window tracking: none. No display was found, so no window can be seen.'],
+    [{ source: 'none', state: 'unavailable', reason: 'No display was found, so no window can be seen.' }, 'Window tracking: not available. No display was found, so no window can be seen.'],
     [{ source: 'kwin', state: 'waiting' }, 'Window tracking: KWin script'],
   ] as const)('says %j as %s', (status, line) => {
     expect(windowTrackingLine(status)).toBe(line);

@@ -8,7 +8,7 @@ const SOURCE_NAMES: Readonly<Record<WindowSourceKind, string>> = {
   kwin: 'KWin script',
   gnome: 'GNOME extension',
   xwayland: 'XWayland',
-  none: 'none',
+  none: 'not available',
 };
 
 const STATES: readonly WindowSourceState[] = ['working', 'waiting', 'limited', 'unavailable'];

@@ -66,7 +66,7 @@ describe('Settings screen', () => {
     unmount();
     useTrackingStore.setState({ snapshot: snapshotFixture({ windowTracking: { source: 'none', state: 'unavailable', reason: 'No display was found, so no window can be seen.' } }) });
     renderScreen();
-    expect(screen.getByTestId('window-tracking')).toHaveTextContent('Window tracking: none. No display was found, so no window can be seen.');
+    expect(screen.getByTestId('window-tracking')).toHaveTextContent('Window tracking: not available. No display was found, so no window can be seen.');
   });
 
   it('sends the whole map with the chosen class, even when it is already chosen', async () => {
