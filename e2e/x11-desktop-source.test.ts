@@ -1,7 +1,12 @@
 import x11 from 'x11';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopWindowSource, WindowTrackingStatus } from '../service/src/platform/desktop-window-source';
-import { openX11DesktopSource } from '../service/src/platform/adapters/desktops/x11/x11-desktop-source';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chooseDesktopSource } from '../service/src/platform/adapters/desktops/choose-desktop-source';
+import { DESKTOP_FACTORIES } from '../service/src/platform/adapters/desktops/desktop-factories';
+import { XWAYLAND_LIMIT, openX11DesktopSource } from '../service/src/platform/adapters/desktops/x11/x11-desktop-source';
 import { X11Session, missingX11Programs } from './x11-session';
 
 const missing = missingX11Programs();
@@ -87,6 +92,24 @@ describe.skipIf(missing.length > 0)('the window source over one X connection', (
     await expect.poll(() => source?.idle.idleSeconds(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     session.touch();
     await expect.poll(() => source?.idle.idleSeconds() ?? Infinity, { timeout: 10_000 }).toBeLessThan(2);
+  });
+
+  it("reads the X11 windows of a Wayland session whose compositor it cannot ask, and says it sees only those", async () => {
+    const runtime = mkdtempSync(join(tmpdir(), 'wendrel-e2e-runtime-'));
+    const said: string[] = [];
+    // A compositor of no known kind: its socket answers nobody, its XWayland is this X server.
+    const env = { XDG_SESSION_TYPE: 'wayland', XDG_CURRENT_DESKTOP: 'Unknown', WAYLAND_DISPLAY: 'wendrel-nobody', XDG_RUNTIME_DIR: runtime, DISPLAY: session.display };
+    const chosen = await chooseDesktopSource(env, (line) => said.push(line), DESKTOP_FACTORIES);
+    try {
+      expect(chosen.kind).toBe('xwayland');
+      expect(chosen.status()).toEqual({ source: 'xwayland', state: 'limited', reason: XWAYLAND_LIMIT });
+      await session.activate(beta);
+      await expect.poll(async () => (await chosen.foreground.activeWindow())?.owner?.name).toBe('XTerm');
+      expect(said.at(-1)).toBe('[Desktop] Windows are read through xwayland');
+    } finally {
+      await chosen.close();
+      rmSync(runtime, { recursive: true, force: true });
+    }
   });
 
   it('answers nothing once the display is gone, says so once, and never throws', async () => {
