@@ -94,6 +94,14 @@ describe.skipIf(missing.length > 0)('the window source over one X connection', (
     await expect.poll(() => source?.idle.idleSeconds() ?? Infinity, { timeout: 10_000 }).toBeLessThan(2);
   });
 
+  it('stops naming a window in front once it is closed', async () => {
+    const gamma = await session.xterm('Gamma Term');
+    await session.activate(gamma);
+    await expect.poll(async () => (await source?.foreground.activeWindow())?.id).toBe(Number(gamma));
+    session.xdotool(['windowkill', gamma]);
+    await expect.poll(async () => (await source?.foreground.activeWindow())?.id).not.toBe(Number(gamma));
+  });
+
   it("reads the X11 windows of a Wayland session whose compositor it cannot ask, and says it sees only those", async () => {
     const runtime = mkdtempSync(join(tmpdir(), 'wendrel-e2e-runtime-'));
     const said: string[] = [];
