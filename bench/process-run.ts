@@ -2,6 +2,7 @@
 // with a heavy user's year in its data file, a page connected to its bridge,
 // and real windows under Xvfb that xdotool switches while it moves the pointer
 // every few seconds. Read from /proc: CPU, resident memory and bytes written.
+// Before it, the foreground query alone is timed in this process.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { journalPath } from '../service/src/store/data-journal';
 import { WHOLE_WRITE_EVERY_MS } from '../service/src/store/data-store';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
 import { heavyUserRecord } from './heavy-user';
+import { windowQueryCpu } from './window-query-cpu';
 
 export interface ProcessRunOptions {
   minutes: number;
@@ -96,6 +98,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const bundle = await bundleBrowserHost(outDir);
     saveData(join(home, '.wendrel'), heavyUserRecord(365, Date.now()));
     const windows = await Promise.all(WINDOW_TITLES.map((title) => x11.xterm(title)));
+    const query = await windowQueryCpu(x11, windows[1] ?? '');
     await x11.activate(windows[0] ?? '');
 
     const port = await freePort();
@@ -198,7 +201,8 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       '|---|---:|',
       `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
       `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,
-      `| window-query helpers (xprop) CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
+      `| helper programs the service waited for (any child process), CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
+      `| foreground query over the open X connection, CPU per poll: nothing changed / right after a change (ms) | ${query.unchangedMs.toFixed(4)} / ${query.changedMs.toFixed(3)} |`,
       `| resident memory of the service, at the end / highest sampled during the run (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
       `| resident memory of the service at its peak, the start included (the kernel's high-water mark) (MB) | ${(end.peakResidentKb / 1024).toFixed(0)} |`,
       `| of the resident memory at the end, the service's own (heap, buffers; not the program's pages) (MB) | ${(end.anonymousKb / 1024).toFixed(0)} |`,

@@ -149,6 +149,26 @@ export interface FocusRecord {
 
 export type SyncOutcome = 'ok' | 'unsupported' | 'unauthorized' | 'failed';
 
+/** Which way the windows of this desktop are read. */
+export type WindowSourceKind = 'x11' | 'wlroots' | 'kwin' | 'gnome' | 'xwayland' | 'none';
+
+/**
+ * - `working`: windows are read.
+ * - `waiting`: set up, but the desktop does not answer yet (a GNOME extension
+ *   seen only after the next log-in, a KWin script still loading).
+ * - `limited`: only some windows can be read (XWayland on a compositor we
+ *   cannot ask).
+ * - `unavailable`: no window can be read at all (no display, the compositor went away).
+ */
+export type WindowSourceState = 'working' | 'waiting' | 'limited' | 'unavailable';
+
+export interface WindowTrackingStatus {
+  readonly source: WindowSourceKind;
+  readonly state: WindowSourceState;
+  /** One plain sentence for the user when the state is not `working`. */
+  readonly reason?: string;
+}
+
 /** The full picture of the tracker, pushed after every change. Field order is part of the contract. */
 export interface Snapshot {
   isTracking: boolean;
@@ -169,6 +189,8 @@ export interface Snapshot {
   focusRecords: FocusRecord[];
   /** The revision of `settings`; absent from a service that does not count them. */
   settingsRevision?: SettingsRevision;
+  /** How the windows of this desktop are read and whether that works; absent where the host does not say. */
+  windowTracking?: WindowTrackingStatus;
 }
 
 export interface AccountUser {

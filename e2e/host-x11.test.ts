@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
-import { GetWindowsForegroundSource } from '../service/src/platform/adapters/get-windows-foreground-source';
-import { X11IdleClock } from '../service/src/platform/adapters/x11-idle-clock';
+import { openX11DesktopSource } from '../service/src/platform/adapters/desktops/x11/x11-desktop-source';
+import type { DesktopWindowSource } from '../service/src/platform/desktop-window-source';
 import { BridgeServer } from '../service/src/hosts/browser/bridge-server';
 import { findChromium } from '../service/src/hosts/browser/chromium-command';
 import { ChromiumMainWindow } from '../service/src/hosts/browser/chromium-main-window';
@@ -32,7 +32,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   let server: BridgeServer;
   let window: ChromiumMainWindow;
   let tracker: ActiveWindowTracker | undefined;
-  let idle: X11IdleClock;
+  let desktop: DesktopWindowSource | undefined;
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
   /** What was asked over the bridge; only the window's page asks for the snapshot. */
@@ -76,13 +76,14 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
       pushes: server,
       log: () => undefined,
     });
-    idle = new X11IdleClock(x11.display);
+    desktop = await openX11DesktopSource({ DISPLAY: x11.display }, () => undefined);
+    if (!desktop) throw new Error(`no window source on ${x11.display}`);
     const ready = new Promise<void>((done) => window.once('ready-to-show', done));
     window.load();
     await ready;
     tracker = new ActiveWindowTracker(window, {
-      foreground: new GetWindowsForegroundSource(),
-      idle,
+      foreground: desktop.foreground,
+      idle: desktop.idle,
       dataDir,
       self: { pid: process.pid, devHostName: 'node' },
       apiUrl: 'http://127.0.0.1:9/api',
@@ -94,7 +95,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
 
   afterAll(async () => {
     tracker?.destroy();
-    idle?.close();
+    await desktop?.close();
     page?.close();
     await window?.destroy();
     await server?.close();

@@ -14,6 +14,23 @@ command -v xprintidle >/dev/null 2>&1 || want_debian+=(xprintidle)
 command -v xprop >/dev/null 2>&1 || want_debian+=(x11-utils)
 command -v xdg-open >/dev/null 2>&1 || want_debian+=(xdg-utils)
 command -v dbus-daemon >/dev/null 2>&1 || want_debian+=(dbus)
+# Headless Wayland compositors and their clients for the window tracking tests.
+command -v sway >/dev/null 2>&1 || want_debian+=(sway)
+command -v swayidle >/dev/null 2>&1 || want_debian+=(swayidle)
+command -v foot >/dev/null 2>&1 || want_debian+=(foot)
+command -v wayland-info >/dev/null 2>&1 || want_debian+=(wayland-utils)
+command -v Xwayland >/dev/null 2>&1 || want_debian+=(xwayland)
+command -v weston >/dev/null 2>&1 || want_debian+=(weston)
+command -v wtype >/dev/null 2>&1 || want_debian+=(wtype)
+command -v kwin_wayland >/dev/null 2>&1 || want_debian+=(kwin-wayland)
+[ -x /usr/lib/qt5/bin/qdbus ] || want_debian+=(qdbus-qt5)
+command -v gnome-shell >/dev/null 2>&1 || want_debian+=(gnome-shell)
+command -v mutter >/dev/null 2>&1 || want_debian+=(mutter)
+command -v gnome-session >/dev/null 2>&1 || want_debian+=(gnome-session-bin)
+command -v dconf >/dev/null 2>&1 || want_debian+=(dconf-cli)
+command -v gsettings >/dev/null 2>&1 || want_debian+=(libglib2.0-bin)
+# mesa's software renderer, which the compositors draw with when there is no GPU
+compgen -G '/usr/lib/*/dri/swrast_dri.so' >/dev/null || want_debian+=(libgl1-mesa-dri)
 
 if [ ${#want_debian[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then

@@ -1,25 +1,9 @@
+import type { WindowSourceKind, WindowSourceState, WindowTrackingStatus } from '../../../contract/bridge-contract';
 import type { ForegroundWindowSource } from './foreground-window';
 import type { IdleClock } from './idle-clock';
 
-/** Which way the windows of this desktop are read. */
-export type WindowSourceKind = 'x11' | 'wlroots' | 'kwin' | 'gnome' | 'xwayland' | 'none';
-
-/**
- * - `working`: windows are read.
- * - `waiting`: set up, but the desktop does not answer yet (a GNOME extension
- *   seen only after the next log-in, a KWin script still loading).
- * - `limited`: only some windows can be read (XWayland on a compositor we
- *   cannot ask).
- * - `unavailable`: no window can be read at all (no display, the compositor went away).
- */
-export type WindowSourceState = 'working' | 'waiting' | 'limited' | 'unavailable';
-
-export interface WindowTrackingStatus {
-  readonly source: WindowSourceKind;
-  readonly state: WindowSourceState;
-  /** One plain sentence for the user when the state is not `working`. */
-  readonly reason?: string;
-}
+// The status is part of the snapshot, so its types live with the bridge contract.
+export type { WindowSourceKind, WindowSourceState, WindowTrackingStatus };
 
 /**
  * One desktop's way of reading the window in front and the user's idle time,

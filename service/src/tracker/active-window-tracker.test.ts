@@ -9,6 +9,7 @@ import { dataFilePath, saveData } from '../store/data-file';
 import { emptyRecord } from '../store/load-repair';
 import type { TrackingData } from '../tracking/tracking-data';
 import type { ActiveWindowTracker, TrackerDeps } from './active-window-tracker';
+import { TrackingStatusCell } from '../platform/adapters/desktops/tracking-status-cell';
 import { TrackerHarness } from './testing/tracker-harness';
 
 const T0 = Date.UTC(2026, 11, 22, 9, 0, 0);
@@ -395,6 +396,20 @@ describe('snapshot', () => {
     expect(t.storedData.currentSession?.appName).toBe('Code');
     expect(t.storedData.settings.focusMin).toBe(25);
     expect(t.storedData.focusState).toBeNull();
+  });
+
+  it('carries how windows are read, and pushes again when that changes', () => {
+    const cell = new TrackingStatusCell({ source: 'x11', state: 'working' });
+    const t = create({ windowTracking: { status: () => cell.get(), onStatusChange: (listener) => cell.listen(listener) } });
+    expect(t.getSnapshot().windowTracking).toEqual({ source: 'x11', state: 'working' });
+    const before = sink.pushes.length;
+    cell.set({ source: 'x11', state: 'unavailable', reason: 'The display went away.' });
+    expect(sink.pushes.length).toBeGreaterThan(before);
+    expect(sink.lastSnapshot()?.windowTracking).toEqual({ source: 'x11', state: 'unavailable', reason: 'The display went away.' });
+    t.destroy();
+    const afterDestroy = sink.pushes.length;
+    cell.set({ source: 'x11', state: 'working' });
+    expect(sink.pushes.length).toBe(afterDestroy);
   });
 
   it('pushes nothing to a window that is gone', () => {

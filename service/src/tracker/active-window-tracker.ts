@@ -3,6 +3,7 @@ import { FocusTimer } from '../focus/focus-timer';
 import { IconResolver, type IconResolverDeps } from '../icons/icon-resolver';
 import type { ShippedIcons } from '../icons/shipped-icons';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import type { DesktopWindowSource } from '../platform/desktop-window-source';
 import type { ForegroundWindow, ForegroundWindowSource } from '../platform/foreground-window';
 import type { IdleClock } from '../platform/idle-clock';
 import { NO_PRESENCE, type PresenceSignals } from '../platform/presence-signals';
@@ -50,6 +51,8 @@ export interface TrackerDeps {
   log?: (line: string) => void;
   /** The period of the foreground polls; tests and scripted runs take a shorter one. */
   pollIntervalMs?: number;
+  /** How the desktop's windows are read, told to the interface with every snapshot. */
+  windowTracking?: Pick<DesktopWindowSource, 'status' | 'onStatusChange'>;
 }
 
 function formatDuration(ms: number): string {
@@ -77,6 +80,7 @@ export class ActiveWindowTracker implements TrackerCore {
   private trackingEpoch = 0;
   // Bumped by every change of the settings record, so a page can tell older settings from newer.
   private settingsCount: SettingsRevision = 0;
+  private readonly stopStatusWatch: (() => void) | undefined;
 
   constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
     this.deps = deps;
@@ -105,6 +109,7 @@ export class ActiveWindowTracker implements TrackerCore {
     this.focusTimer.recoverFocusState();
     // Nobody waits for the backfill; each lookup is awaited before the next inside it.
     void this.icons?.backfillAppIcons();
+    this.stopStatusWatch = deps.windowTracking?.onStatusChange(() => this.sendSnapshot());
   }
 
   /** The one live record; the tracker's parts may replace its fields. */
@@ -161,6 +166,7 @@ export class ActiveWindowTracker implements TrackerCore {
       this.sendSnapshot();
     }
     this.finalizeSession();
+    this.stopStatusWatch?.();
     this.focusTimer.destroy();
     this.sync.destroy();
     this.saveWhole();
@@ -449,6 +455,7 @@ export class ActiveWindowTracker implements TrackerCore {
       focus: this.focusTimer.snapshotFocus(),
       focusRecords: data.focusRecords,
       settingsRevision: this.settingsCount,
+      ...(this.deps.windowTracking ? { windowTracking: this.deps.windowTracking.status() } : {}),
     };
   }
 

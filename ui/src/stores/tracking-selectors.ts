@@ -21,6 +21,8 @@ export const selectAppIcons = (state: TrackingState): Readonly<Record<string, st
 export const selectCurrentSession = (state: TrackingState): ActivitySession | null => state.snapshot?.currentSession ?? null;
 export const selectFocus = (state: TrackingState): FocusState | null => state.snapshot?.focus ?? null;
 export const selectSettingsOrNull = (state: TrackingState): Settings | null => state.snapshot?.settings ?? null;
+/** As the service sent it: read it with `readWindowTracking` where it is drawn. */
+export const selectRawWindowTracking = (state: TrackingState): unknown => state.snapshot?.windowTracking;
 export const selectTodayTotalMs = (state: TrackingState): number => readMs(state.snapshot?.todayTotalMs);
 export const selectTodayProductiveMs = (state: TrackingState): number => readMs(state.snapshot?.todayProductiveMs);
 export const selectTodayFocusedMs = (state: TrackingState): number => readMs(state.snapshot?.todayFocusedMs);

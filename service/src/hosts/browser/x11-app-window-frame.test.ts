@@ -9,6 +9,8 @@ describe('X11AppWindowFrame without a usable display', () => {
   it.each([
     ['no display at all', undefined],
     ['a display nobody serves', ':987'],
+    // the package's own fallback to TCP port 6000 + n would throw out of reach
+    ['a display past the last port', ':65000'],
   ])('leaves the frame on with %s and says so once', async (_what, display) => {
     const logs: string[] = [];
     const frame = new X11AppWindowFrame({ display, windowClass: 'Wendrel', log: (line) => logs.push(line) });

@@ -3,6 +3,7 @@ import type { X11Client, X11Property } from 'x11';
 import type { RgbaImage } from './x11-window-hints';
 import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf } from './x11-window-hints';
 import { errorText } from '../../shared/error-text';
+import { isDisplayName } from '../../platform/adapters/desktops/x11/x11-display-link';
 
 /** What the main window asks of the desktop about each new Chromium run's window. */
 export interface AppWindowFrame {
@@ -126,6 +127,7 @@ export class X11AppWindowFrame implements AppWindowFrame {
   private open(): Promise<{ client: X11Client; root: number; atoms: Atoms }> {
     const { display } = this.options;
     if (!display) return Promise.reject(new Error('DISPLAY is not set'));
+    if (!isDisplayName(display)) return Promise.reject(new Error('the display name is not one this program can reach'));
     return new Promise((resolve, reject) => {
       const client = x11.createClient({ display }, (error, connected) => {
         const root = connected?.screen?.[0]?.root;

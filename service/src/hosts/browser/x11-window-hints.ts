@@ -13,17 +13,8 @@ export function asksForDecorations(data: Buffer): boolean {
   return (flags & MOTIF_DECORATIONS_FLAG) === 0 || decorations !== 0;
 }
 
-/** `WM_CLASS` is two NUL-terminated texts: the instance, then the class. */
-export function windowClassOf(data: Buffer): string | undefined {
-  const parts = data.toString('latin1').split('\0');
-  return parts[1] || undefined;
-}
-
-export function cardinalsOf(data: Buffer): number[] {
-  const values: number[] = [];
-  for (let offset = 0; offset + 4 <= data.length; offset += 4) values.push(data.readUInt32LE(offset));
-  return values;
-}
+// The readings of property values live with the desktop's window source; the frame reads them too.
+export { cardinalsOf, windowClassOf } from '../../platform/adapters/desktops/x11/x11-property-values';
 
 export interface RgbaImage {
   width: number;

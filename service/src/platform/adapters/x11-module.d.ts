@@ -17,6 +17,10 @@ declare module 'x11' {
     wid?: number;
     atom?: number;
   }
+  /** A refusal of one request carries the protocol's error code; a failed connection has none. */
+  export interface X11Error extends Error {
+    error?: number;
+  }
   export interface X11Client {
     require(name: 'screen-saver', callback: (error: Error | null, ext: ScreenSaverExtension) => void): void;
     InternAtom(onlyIfExists: boolean, name: string, callback: (error: Error | null, atom: number) => void): void;
@@ -41,7 +45,7 @@ declare module 'x11' {
       planeMask: number,
       callback: (error: Error | null, image: { depth: number; data: Buffer }) => void,
     ): void;
-    on(event: 'error' | 'end', listener: (error?: Error) => void): void;
+    on(event: 'error' | 'end', listener: (error?: X11Error) => void): void;
     on(event: 'event', listener: (event: X11Event) => void): void;
     terminate(): void;
   }

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { AppBadge } from '../../components/app-badge';
 import { useClock } from '../../components/use-clock';
+import { useWindowTracking } from '../../components/use-window-tracking';
 import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
 import { formatHoursMinutes } from '../../lib/format-duration';
+import { unseenWindowsNotice } from '../../lib/window-tracking-text';
 import { selectAppIcons, selectCurrentSession } from '../../stores/tracking-selectors';
 import { selectIsTracking, useTrackingStore } from '../../stores/tracking-store';
 import { liveSessionMs, sessionCategory } from './panel-figures';
@@ -15,6 +17,7 @@ function CurrentActivityCardView() {
   const isTracking = useTrackingStore(selectIsTracking);
   const session = useTrackingStore(selectCurrentSession);
   const icons = useTrackingStore(selectAppIcons);
+  const unseen = unseenWindowsNotice(useWindowTracking());
   const now = useClock(LIVE_REDRAW_MS, isTracking && session !== null);
   const category = session ? sessionCategory(session) : '';
   const title = session && typeof session.title === 'string' && session.title !== '' ? session.title : session ? lookupCatalogEntry(session.appName).category : '';
@@ -53,6 +56,11 @@ function CurrentActivityCardView() {
                 {formatHoursMinutes(liveSessionMs(session, isTracking, now))}
               </span>
             </div>
+          </div>
+        ) : unseen ? (
+          <div className="current-activity__empty current-activity__unseen" role="status">
+            <span>{unseen.heading}</span>
+            <span className="current-activity__hint">{unseen.reason}</span>
           </div>
         ) : (
           <div className="current-activity__empty">

@@ -185,4 +185,15 @@ describe('Current Activity', () => {
     fireEvent.click(card.getByRole('button', { name: 'Pause Tracking' }));
     expect(fake.toggleTracking).toHaveBeenCalled();
   });
+
+  it.each([
+    [{ source: 'none', state: 'unavailable', reason: 'No display was found, so no window can be seen.' }, 'Wendrel cannot see windows here'],
+    [{ source: 'xwayland', state: 'limited', reason: 'Windows of Wayland applications cannot be seen on this desktop.' }, 'Wendrel cannot see this window'],
+  ] as const)('gives the reason instead of an empty card when windows cannot be read (%j)', (windowTracking, heading) => {
+    useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, windowTracking }));
+    renderScreen();
+    const card = within(screen.getByRole('region', { name: 'Current Activity' }));
+    expect(card.getByRole('status')).toHaveTextContent(`${heading}${windowTracking.reason}`);
+    expect(card.queryByText('No active window')).not.toBeInTheDocument();
+  });
 });

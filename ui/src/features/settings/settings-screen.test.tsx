@@ -60,6 +60,15 @@ describe('Settings screen', () => {
     expect(screen.getByText(`Wendrel v${PACKAGE_VERSION}`)).toBeInTheDocument();
   });
 
+  it('says in one line how windows are read, and nothing where the service does not say', () => {
+    const { unmount } = renderScreen();
+    expect(screen.queryByTestId('window-tracking')).not.toBeInTheDocument();
+    unmount();
+    useTrackingStore.setState({ snapshot: snapshotFixture({ windowTracking: { source: 'none', state: 'unavailable', reason: 'No display was found, so no window can be seen.' } }) });
+    renderScreen();
+    expect(screen.getByTestId('window-tracking')).toHaveTextContent('Window tracking: not available. No display was found, so no window can be seen.');
+  });
+
   it('sends the whole map with the chosen class, even when it is already chosen', async () => {
     renderScreen();
     const row = screen.getByRole('radiogroup', { name: 'Entertainment' });

@@ -7,6 +7,8 @@ import { userFullName, userInitials } from '../../session/account-user';
 import { useSession } from '../../session/session-context';
 import { LOCAL_ONLY_TEXT, SIGN_IN_TO_SYNC } from '../../session/local-only-texts';
 import { useTrackingStore } from '../../stores/tracking-store';
+import { useWindowTracking } from '../../components/use-window-tracking';
+import { windowTrackingLine } from '../../lib/window-tracking-text';
 import { AppearanceSection } from './appearance-section';
 import { useAppearanceController } from './appearance-controller';
 import type { SendSettings } from './appearance-controller';
@@ -34,6 +36,7 @@ export function SettingsScreen() {
   const appearance = useAppearanceController(send);
   const data = useDataController();
   const importer = useImportController();
+  const tracking = useWindowTracking();
 
   return (
     <div className="screen settings-screen">
@@ -69,6 +72,11 @@ export function SettingsScreen() {
         <button type="button" className="button button--danger" onClick={() => void logout()}>
           <LogOut size={15} aria-hidden="true" /> Sign Out
         </button>
+      )}
+      {tracking && (
+        <p className={`tracking-line${tracking.state === 'working' ? '' : ' tracking-line--short'}`} data-testid="window-tracking">
+          {windowTrackingLine(tracking)}
+        </p>
       )}
       <p className="version-line">Wendrel v{APP_VERSION}</p>
     </div>
