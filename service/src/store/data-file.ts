@@ -3,7 +3,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, 
 import { join, resolve } from 'node:path';
 import { replayJournal } from './data-journal';
 import { readJsonFile } from './json-file-reader';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, syncFolderAfterRename, writeExclusive, writeFailure } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
 import { recordChunks, serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -63,7 +63,8 @@ export function serializeRecord(record: TrackingData): string {
   return serializeRecordBytes(record).toString('utf8');
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; reason: string };
+/** A failure carries the system's words and, where it gave one, its error code (`ENOSPC`, `EROFS`…). */
+export type SaveOutcome = { ok: true } | { ok: false; reason: string; code?: string };
 
 export interface SaveOptions {
   /** Keep the encodings of the parts that do not change, for the next whole write (the default). */
@@ -72,7 +73,9 @@ export interface SaveOptions {
 
 /**
  * Writes the whole record. The text goes to a new temporary file beside the data
- * file first and is renamed over it, so a crash mid-write never leaves half a file.
+ * file first, is synced to the disk and renamed over it, and the folder is
+ * synced after: file systems may commit a rename before the data it names,
+ * so a power cut could otherwise leave an empty data file.
  * The temporary name is random and created exclusively: an entry planted under
  * it (a link to another file) makes this write fail instead of being followed.
  */
@@ -81,22 +84,19 @@ export function saveData(dataDir: string, record: TrackingData, options: SaveOpt
   const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
   try {
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-    writeExclusive(temporary, recordChunks(record, options.keepEncodings ?? true));
+    writeExclusive(temporary, recordChunks(record, options.keepEncodings ?? true), { sync: true });
   } catch (error) {
     // the record stays in memory and goes out whole with the next write
-    return failure(error);
+    return writeFailure(error);
   }
   try {
     renameSync(temporary, target);
-    return { ok: true };
   } catch (error) {
     rmSync(temporary, { force: true });
-    return failure(error);
+    return writeFailure(error);
   }
-}
-
-function failure(error: unknown): SaveOutcome {
-  return { ok: false, reason: errorText(error) };
+  syncFolderAfterRename(dataDir);
+  return { ok: true };
 }
 
 export interface LoadOptions extends Omit<RepairOptions, 'now'> {

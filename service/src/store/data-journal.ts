@@ -1,13 +1,13 @@
 // The journal beside the data file: a first line naming the data file it
 // continues (by size and modification time), then one line of changes per
-// write, each appended and handed to the system at once. The data file keeps
+// write, each appended and handed to the system at once, and synced to the
+// disk when the caller asks (grouped: never one sync per poll). The data file keeps
 // its layout; the journal only spares rewriting it whole at every change.
-import { closeSync, constants, existsSync, fstatSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, constants, existsSync, fstatSync, ftruncateSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { errorText } from '../shared/error-text';
 import { isRecord } from '../shared/unknown-record';
-import { writeExclusive } from './private-file';
+import { syncData, syncFolderAfterRename, writeExclusive, writeFailure } from './private-file';
 import { applyRecordChanges, type RecordChanges } from './record-changes';
 
 export const JOURNAL_FILE_NAME = 'tracking-data.journal';
@@ -28,7 +28,7 @@ function headerFor(dataFile: string): JournalHeader {
   return { journal: FORMAT, fileSize: info.size, fileMtimeMs: info.mtimeMs };
 }
 
-export type JournalOutcome = { ok: true; bytes: number } | { ok: false; reason: string };
+export type JournalOutcome = { ok: true; bytes: number } | { ok: false; reason: string; code?: string };
 
 /**
  * Starts an empty journal for the data file just written whole. It replaces
@@ -38,33 +38,71 @@ export type JournalOutcome = { ok: true; bytes: number } | { ok: false; reason: 
 export function startJournal(dataDir: string, dataFile: string): JournalOutcome {
   const target = journalPath(dataDir);
   const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
+  let text: string;
   try {
-    const text = `${JSON.stringify(headerFor(dataFile))}\n`;
-    writeExclusive(temporary, text);
+    text = `${JSON.stringify(headerFor(dataFile))}\n`;
+    writeExclusive(temporary, text, { sync: true });
     renameSync(temporary, target);
-    return { ok: true, bytes: Buffer.byteLength(text) };
   } catch (error) {
     rmSync(temporary, { force: true });
-    return { ok: false, reason: errorText(error) };
+    return writeFailure(error);
   }
+  syncFolderAfterRename(dataDir);
+  return { ok: true, bytes: Buffer.byteLength(text) };
 }
 
 // Appends only to a journal that is there and is a plain file: a missing one
 // (or a link planted in its place) makes the caller write the data file whole.
 const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | (constants.O_NOFOLLOW ?? 0);
 
-/** Adds one line of changes; the bytes are with the system when it returns. */
-export function appendJournal(dataDir: string, changes: RecordChanges): JournalOutcome {
+export interface AppendOptions {
+  /** On the disk before it returns (with every line before it), not only with the system. */
+  sync?: boolean;
+}
+
+/**
+ * Adds one line of changes; the bytes are with the system when it returns. A
+ * line that does not go out whole (a full disk mid-line) is cut off again:
+ * a torn line would end every later load's replay before the lines after it.
+ */
+export function appendJournal(dataDir: string, changes: RecordChanges, options: AppendOptions = {}): JournalOutcome {
   const line = Buffer.from(`${JSON.stringify(changes)}\n`, 'utf8');
+  let descriptor: number | undefined;
+  let sizeBefore: number | undefined;
+  try {
+    descriptor = openSync(journalPath(dataDir), APPEND_FLAGS);
+    const info = fstatSync(descriptor);
+    if (!info.isFile()) throw new Error('the journal is not a plain file');
+    sizeBefore = info.size;
+    let written = 0;
+    while (written < line.length) written += writeSync(descriptor, line, written);
+    if (options.sync) syncData(descriptor);
+    return { ok: true, bytes: line.length };
+  } catch (error) {
+    if (descriptor !== undefined && sizeBefore !== undefined) cutBack(descriptor, sizeBefore);
+    return writeFailure(error);
+  } finally {
+    if (descriptor !== undefined) closeSync(descriptor);
+  }
+}
+
+function cutBack(descriptor: number, size: number): void {
+  try {
+    ftruncateSync(descriptor, size);
+  } catch {
+    // the loader's replay stops at the torn line and keeps what came before it
+  }
+}
+
+/** Puts the lines appended since the last sync on the disk. */
+export function syncJournal(dataDir: string): JournalOutcome {
   let descriptor: number | undefined;
   try {
     descriptor = openSync(journalPath(dataDir), APPEND_FLAGS);
-    if (!fstatSync(descriptor).isFile()) throw new Error('the journal is not a plain file');
-    let written = 0;
-    while (written < line.length) written += writeSync(descriptor, line, written);
-    return { ok: true, bytes: line.length };
+    syncData(descriptor);
+    return { ok: true, bytes: 0 };
   } catch (error) {
-    return { ok: false, reason: errorText(error) };
+    return writeFailure(error);
   } finally {
     if (descriptor !== undefined) closeSync(descriptor);
   }

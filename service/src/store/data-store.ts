@@ -1,5 +1,5 @@
 import type { TrackingData } from '../tracking/tracking-data';
-import { appendJournal, startJournal } from './data-journal';
+import { appendJournal, startJournal, syncJournal } from './data-journal';
 import { dataFilePath, saveData, type SaveOutcome } from './data-file';
 import { isEmptyChange, RecordChangeTracker } from './record-changes';
 
@@ -8,6 +8,11 @@ import { isEmptyChange, RecordChangeTracker } from './record-changes';
 export const WHOLE_WRITE_EVERY_MS = 30 * 60_000;
 // A journal past this size is folded into the file at the next write, so a start never replays much.
 export const JOURNAL_LIMIT_BYTES = 8 * 1024 * 1024;
+
+export interface StoreSaveOptions {
+  /** On the disk before it returns, as a closed session must be; otherwise a later `syncJournal` puts it there. */
+  sync?: boolean;
+}
 
 /**
  * Writes the record: the changes since the last write as one journal line,
@@ -18,6 +23,7 @@ export class DataStore {
   private readonly changes = new RecordChangeTracker();
   private journalOpen = false;
   private journalBytes = 0;
+  private unsynced = false;
   private lastWholeAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -25,18 +31,33 @@ export class DataStore {
     private readonly now: () => number,
   ) {}
 
-  save(record: TrackingData): SaveOutcome {
+  /** Journal lines with the system that are not yet on the disk. */
+  get hasUnsyncedLines(): boolean {
+    return this.unsynced;
+  }
+
+  save(record: TrackingData, options: StoreSaveOptions = {}): SaveOutcome {
     const due = this.now() - this.lastWholeAt >= WHOLE_WRITE_EVERY_MS || this.journalBytes >= JOURNAL_LIMIT_BYTES;
     if (!this.journalOpen || due) return this.saveWhole(record);
     const changes = this.changes.take(record);
-    if (isEmptyChange(changes)) return { ok: true };
-    const appended = appendJournal(this.dataDir, changes);
+    if (isEmptyChange(changes)) return options.sync ? this.syncJournal() : { ok: true };
+    const appended = appendJournal(this.dataDir, changes, { sync: options.sync });
     if (appended.ok) {
       this.journalBytes += appended.bytes;
+      this.unsynced = !options.sync;
       return { ok: true };
     }
     // The line is not on disk: the whole record goes out instead, so nothing is lost.
     return this.saveWhole(record);
+  }
+
+  /** Puts the journal's lines on the disk, one sync for all those appended since the last. */
+  syncJournal(): SaveOutcome {
+    if (!this.unsynced || !this.journalOpen) return { ok: true };
+    const synced = syncJournal(this.dataDir);
+    if (!synced.ok) return synced;
+    this.unsynced = false;
+    return { ok: true };
   }
 
   saveWhole(record: TrackingData): SaveOutcome {
@@ -46,6 +67,7 @@ export class DataStore {
     const written = saveData(this.dataDir, record, { keepEncodings: !first });
     this.journalOpen = false;
     if (!written.ok) return written;
+    this.unsynced = false;
     this.changes.hold(record);
     this.lastWholeAt = this.now();
     const journal = startJournal(this.dataDir, dataFilePath(this.dataDir));

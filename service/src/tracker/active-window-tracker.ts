@@ -10,7 +10,7 @@ import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
 import { loadData, type SaveOutcome } from '../store/data-file';
 import { DataStore } from '../store/data-store';
-import { SaveFailureLog } from '../store/save-failure-log';
+import { SaveKeeper } from '../store/save-keeper';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
 import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
@@ -64,8 +64,8 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly focusTimer: FocusTimer;
   private readonly sync: SyncScheduler;
   private readonly icons: IconResolver | undefined;
-  private readonly saveFailures: SaveFailureLog;
   private readonly store: DataStore;
+  private readonly keeper: SaveKeeper;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
   // Bumped by every change of the settings record, so a page can tell older settings from newer.
@@ -74,7 +74,6 @@ export class ActiveWindowTracker implements TrackerCore {
   constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
     this.deps = deps;
     this.mainWindow = mainWindow;
-    this.saveFailures = new SaveFailureLog(deps.log);
     this.clock = deps.clock ?? systemClock;
     this.pollIntervalMs = deps.pollIntervalMs ?? POLL_INTERVAL_MS;
     this.data = loadData(deps.dataDir, {
@@ -89,6 +88,7 @@ export class ActiveWindowTracker implements TrackerCore {
     // back first, so it does not count at the start's peak.
     globalThis.gc?.();
     this.store = new DataStore(deps.dataDir, () => this.clock.now());
+    this.keeper = new SaveKeeper(this.store, this.clock, deps.log);
     // The machine may not come back: what the journal holds goes into the file first.
     deps.power?.onSuspend(() => this.saveWhole());
     this.apiUrl = deps.apiUrl;
@@ -157,6 +157,7 @@ export class ActiveWindowTracker implements TrackerCore {
     this.focusTimer.destroy();
     this.sync.destroy();
     this.saveWhole();
+    this.keeper.destroy();
   }
 
   /** The shared steps of stopping: no more polls, the open session closed, a running phase paused. */
@@ -288,7 +289,8 @@ export class ActiveWindowTracker implements TrackerCore {
     if (!session) return;
     if (closeSession(this.storedData, session)) {
       this.storedData.currentSession = null;
-      this.save();
+      // A closed session is what a power cut must not take: its line goes to the disk now.
+      this.keeper.save(this.storedData, { sync: true });
       this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
     }
     this.storedData.currentSession = null;
@@ -420,7 +422,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** The changes since the last write go to the journal; now and then the whole file is rewritten. */
   save(): void {
-    this.saveFailures.note(this.store.save(this.storedData));
+    this.keeper.save(this.storedData);
   }
 
   /**
@@ -439,7 +441,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** The whole data file, as at the day change, before sleep and at quit. */
   private saveWhole(): void {
-    this.saveFailures.note(this.store.saveWhole(this.storedData));
+    this.keeper.saveWhole(this.storedData);
   }
 
   generateId(): string {
