@@ -115,34 +115,75 @@ function isHeaderOf(value: unknown, dataFile: string): boolean {
   return header.journal === FORMAT && header.fileSize === current.fileSize && header.fileMtimeMs === current.fileMtimeMs;
 }
 
+export interface JournalReplay {
+  /** The journal names this data file; a missing or stale one does not. */
+  continues: boolean;
+  applied: number;
+  /** Where the lines taken end: a line appended from here on follows them. */
+  goodBytes: number;
+  /** The last line taken has no line break after it (a crash cut only that). */
+  needsBreak: boolean;
+}
+
+const NO_REPLAY: JournalReplay = { continues: false, applied: 0, goodBytes: 0, needsBreak: false };
+
 /**
- * Lays the journal's lines over the parsed data file, in order, and gives how
- * many it took. A journal of another data file is ignored. The first line
- * that cannot be read or applied ends the replay: a crash while appending
- * leaves a torn last line, and what came before it stands.
+ * Lays the journal's lines over the parsed data file, in order. A journal of
+ * another data file is ignored. The first line that cannot be read or
+ * applied ends the replay: a crash while appending leaves a torn last line,
+ * and what came before it stands.
  */
-export function replayJournal(dataDir: string, dataFile: string, file: Record<string, unknown>): number {
+export function replayJournal(dataDir: string, dataFile: string, file: Record<string, unknown>): JournalReplay {
   const path = journalPath(dataDir);
-  if (!existsSync(path)) return 0;
-  const lines = readFileSync(path, 'utf8').split('\n');
+  if (!existsSync(path)) return NO_REPLAY;
+  const bytes = readFileSync(path);
+  const firstBreak = bytes.indexOf(0x0a);
+  const headerEnd = firstBreak < 0 ? bytes.length : firstBreak;
   let header: unknown;
   try {
-    header = JSON.parse(lines[0] ?? '');
+    header = JSON.parse(bytes.toString('utf8', 0, headerEnd));
   } catch {
     // a journal without a readable first line continues no file of ours
-    return 0;
+    return NO_REPLAY;
   }
-  if (!isHeaderOf(header, dataFile)) return 0;
-  let applied = 0;
-  for (const line of lines.slice(1)) {
-    if (line === '') continue;
-    try {
-      applyRecordChanges(file, JSON.parse(line));
-    } catch {
-      // torn or foreign: nothing after it can be trusted to follow on
-      break;
+  if (!isHeaderOf(header, dataFile)) return NO_REPLAY;
+  const replay: JournalReplay = { continues: true, applied: 0, goodBytes: Math.min(bytes.length, headerEnd + 1), needsBreak: firstBreak < 0 };
+  let start = headerEnd + 1;
+  while (start < bytes.length) {
+    const lineBreak = bytes.indexOf(0x0a, start);
+    const end = lineBreak < 0 ? bytes.length : lineBreak;
+    if (end > start) {
+      try {
+        applyRecordChanges(file, JSON.parse(bytes.toString('utf8', start, end)));
+      } catch {
+        // torn or foreign: nothing after it can be trusted to follow on
+        break;
+      }
+      replay.applied += 1;
     }
-    applied += 1;
+    replay.goodBytes = lineBreak < 0 ? end : end + 1;
+    replay.needsBreak = lineBreak < 0;
+    start = end + 1;
   }
-  return applied;
+  return replay;
+}
+
+/**
+ * Makes the journal on disk ready for more lines after those a replay took:
+ * a torn line after them is cut off, a missing last line break added.
+ */
+export function resumeJournal(dataDir: string, replay: JournalReplay): JournalOutcome {
+  let descriptor: number | undefined;
+  try {
+    descriptor = openSync(journalPath(dataDir), APPEND_FLAGS);
+    if (!fstatSync(descriptor).isFile()) throw new Error('the journal is not a plain file');
+    ftruncateSync(descriptor, replay.goodBytes);
+    if (replay.needsBreak) writeSync(descriptor, '\n');
+    syncData(descriptor);
+    return { ok: true, bytes: replay.goodBytes + (replay.needsBreak ? 1 : 0) };
+  } catch (error) {
+    return writeFailure(error);
+  } finally {
+    if (descriptor !== undefined) closeSync(descriptor);
+  }
 }

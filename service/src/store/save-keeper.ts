@@ -28,10 +28,6 @@ export class SaveKeeper {
     return this.settle(this.store.save(record, options));
   }
 
-  saveWhole(record: TrackingData): SaveOutcome {
-    return this.settle(this.store.saveWhole(record));
-  }
-
   /** No more timers: the tracker has ended. */
   destroy(): void {
     if (this.syncTimer !== undefined) this.clock.clearTimeout(this.syncTimer);

@@ -8,7 +8,7 @@ import type { IdleClock } from '../platform/idle-clock';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
-import { loadData, type SaveOutcome } from '../store/data-file';
+import { loadStoredData, type SaveOutcome } from '../store/data-file';
 import { DataStore } from '../store/data-store';
 import { SaveKeeper } from '../store/save-keeper';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -76,18 +76,19 @@ export class ActiveWindowTracker implements TrackerCore {
     this.mainWindow = mainWindow;
     this.clock = deps.clock ?? systemClock;
     this.pollIntervalMs = deps.pollIntervalMs ?? POLL_INTERVAL_MS;
-    this.data = loadData(deps.dataDir, {
+    const loaded = loadStoredData(deps.dataDir, {
       now: this.clock.now(),
       ownAppNames: ownAppNames(deps.self.devHostName),
       shippedIcons: deps.shippedIcons,
       log: deps.log,
     });
+    this.data = loaded.record;
     // The parse leaves the file's raw tree behind, and the first whole write
     // and the page's first whole snapshots follow at once: a full collection
     // now (where node offers one, as the service's flags ask) hands the tree
     // back first, so it does not count at the start's peak.
     globalThis.gc?.();
-    this.store = new DataStore(deps.dataDir, () => this.clock.now());
+    this.store = new DataStore(deps.dataDir, () => this.clock.now(), loaded.base);
     this.keeper = new SaveKeeper(this.store, this.clock, deps.log);
     // The machine may not come back: what the journal holds goes into the file first.
     deps.power?.onSuspend(() => this.saveWhole());
@@ -439,9 +440,9 @@ export class ActiveWindowTracker implements TrackerCore {
     return written;
   }
 
-  /** The whole data file, as at the day change, before sleep and at quit. */
+  /** The whole data file, as at the day change, before sleep and at quit; the journal, synced, if it cannot be written. */
   private saveWhole(): void {
-    this.keeper.saveWhole(this.storedData);
+    this.keeper.save(this.storedData, { whole: true, sync: true });
   }
 
   generateId(): string {
