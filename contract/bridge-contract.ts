@@ -1,5 +1,6 @@
 // The one typed contract between the desktop service and the interface.
 // Everything here is plain data and carries over JSON.
+import type { SaveProblem } from './save-problem';
 
 export type Category =
   | 'Development'
@@ -157,6 +158,8 @@ export interface Snapshot {
   focusRecords: FocusRecord[];
   /** The revision of `settings`; absent from a service that does not count them. */
   settingsRevision?: SettingsRevision;
+  /** Set while the tracked time cannot be written to disk (for more than a minute); absent from older services. */
+  saveProblem?: SaveProblem | null;
 }
 
 export interface AccountUser {

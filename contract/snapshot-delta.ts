@@ -21,6 +21,7 @@ const VALUE_FIELDS = [
   'settings',
   'focus',
   'settingsRevision',
+  'saveProblem',
 ] as const;
 /**
  * Maps whose entries the service replaces and never edits in place (a day's

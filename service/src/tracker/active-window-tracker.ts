@@ -5,6 +5,7 @@ import type { ShippedIcons } from '../icons/shipped-icons';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import type { ForegroundWindow, ForegroundWindowSource } from '../platform/foreground-window';
 import type { IdleClock } from '../platform/idle-clock';
+import type { DesktopNotices, ShownNotice } from '../platform/desktop-notices';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
@@ -20,6 +21,8 @@ import { generateId } from '../tracking/ids';
 import { closeSession, creditInterval } from '../tracking/live-totals';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { errorText } from '../shared/error-text';
+import { saveProblemNotice } from './save-problem-notice';
+import type { SaveProblem } from '../../../contract/save-problem';
 
 export const IDLE_THRESHOLD_SECONDS = 60;
 export const MAX_ACCUMULATION_GAP_MS = 30_000;
@@ -41,6 +44,8 @@ export interface TrackerDeps {
   shippedIcons?: ShippedIcons;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /** Where the user hears that the tracked time cannot be saved. */
+  notices?: DesktopNotices;
   /** The period of the foreground polls; tests and scripted runs take a shorter one. */
   pollIntervalMs?: number;
 }
@@ -66,6 +71,7 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly icons: IconResolver | undefined;
   private readonly store: DataStore;
   private readonly keeper: SaveKeeper;
+  private problemNotice: ShownNotice | undefined;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
   // Bumped by every change of the settings record, so a page can tell older settings from newer.
@@ -89,7 +95,10 @@ export class ActiveWindowTracker implements TrackerCore {
     // back first, so it does not count at the start's peak.
     globalThis.gc?.();
     this.store = new DataStore(deps.dataDir, () => this.clock.now(), loaded.base);
-    this.keeper = new SaveKeeper(this.store, this.clock, deps.log);
+    this.keeper = new SaveKeeper(this.store, this.clock, () => this.storedData, {
+      log: deps.log,
+      onProblem: (problem) => this.onSaveProblem(problem),
+    });
     // The machine may not come back: what the journal holds goes into the file first.
     deps.power?.onSuspend(() => this.saveWhole());
     this.apiUrl = deps.apiUrl;
@@ -159,6 +168,8 @@ export class ActiveWindowTracker implements TrackerCore {
     this.sync.destroy();
     this.saveWhole();
     this.keeper.destroy();
+    // The notice holds only while the service runs.
+    this.problemNotice?.withdraw();
   }
 
   /** The shared steps of stopping: no more polls, the open session closed, a running phase paused. */
@@ -291,7 +302,7 @@ export class ActiveWindowTracker implements TrackerCore {
     if (closeSession(this.storedData, session)) {
       this.storedData.currentSession = null;
       // A closed session is what a power cut must not take: its line goes to the disk now.
-      this.keeper.save(this.storedData, { sync: true });
+      this.keeper.save({ sync: true });
       this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
     }
     this.storedData.currentSession = null;
@@ -410,6 +421,7 @@ export class ActiveWindowTracker implements TrackerCore {
       focus: this.focusTimer.snapshotFocus(),
       focusRecords: data.focusRecords,
       settingsRevision: this.settingsCount,
+      saveProblem: this.keeper.currentProblem,
     };
   }
 
@@ -423,7 +435,14 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** The changes since the last write go to the journal; now and then the whole file is rewritten. */
   save(): void {
-    this.keeper.save(this.storedData);
+    this.keeper.save();
+  }
+
+  /** One desktop notice per run of failures, taken back with the banner when a write works again. */
+  private onSaveProblem(problem: SaveProblem | null): void {
+    this.problemNotice?.withdraw();
+    this.problemNotice = problem ? this.deps.notices?.show(saveProblemNotice(problem)) : undefined;
+    this.sendSnapshot();
   }
 
   /**
@@ -442,7 +461,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** The whole data file, as at the day change, before sleep and at quit; the journal, synced, if it cannot be written. */
   private saveWhole(): void {
-    this.keeper.save(this.storedData, { whole: true, sync: true });
+    this.keeper.save({ whole: true, sync: true });
   }
 
   generateId(): string {

@@ -1,3 +1,4 @@
+import type { DesktopNotice, DesktopNotices, ShownNotice } from '../../platform/desktop-notices';
 import type { TrayOptions } from '../../platform/tray';
 import { CloseNoticeOnce } from './close-notice';
 import { DesktopNotifications } from './desktop-notifications';
@@ -22,6 +23,7 @@ export class DesktopBus {
   private readonly log: (line: string) => void;
   private tray: StatusNotifierTray | undefined;
   private notice: CloseNoticeOnce | undefined;
+  private notifications: DesktopNotifications | undefined;
 
   constructor(private readonly options: DesktopBusOptions) {
     this.log = logOnce(options.log);
@@ -32,10 +34,16 @@ export class DesktopBus {
     const tray = new StatusNotifierTray({ bus: this.bus, tray: options, pid: this.options.pid, log: this.log });
     this.tray = tray;
     const notifications = new DesktopNotifications({ bus: this.bus, appName: options.tooltip, iconPath: options.iconPath, log: this.log });
+    this.notifications = notifications;
     this.notice = new CloseNoticeOnce((text) => void notifications.notify(text), () => tray.isShown);
     void tray.start();
     return tray;
   }
+
+  /** The desktop's notices, once the tray is made (it names the app and its icon); none before. */
+  readonly notices: DesktopNotices = {
+    show: (notice: DesktopNotice): ShownNotice => this.notifications?.show(notice) ?? { withdraw: () => undefined },
+  };
 
   /** The window was hidden by a close; the app goes on. */
   windowHidden(): void {
