@@ -440,8 +440,12 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** One desktop notice per run of failures, taken back with the banner when a write works again. */
   private onSaveProblem(problem: SaveProblem | null): void {
-    this.problemNotice?.withdraw();
-    this.problemNotice = problem ? this.deps.notices?.show(saveProblemNotice(problem)) : undefined;
+    if (problem && !this.problemNotice) this.problemNotice = this.deps.notices?.show(saveProblemNotice(problem));
+    if (!problem) {
+      this.problemNotice?.withdraw();
+      this.problemNotice = undefined;
+    }
+    // The banner follows the latest reason.
     this.sendSnapshot();
   }
 
