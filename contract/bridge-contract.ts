@@ -1,5 +1,6 @@
 // The one typed contract between the desktop service and the interface.
 // Everything here is plain data and carries over JSON.
+import type { SaveProblem } from './save-problem';
 
 export type Category =
   | 'Development'
@@ -191,6 +192,8 @@ export interface Snapshot {
   settingsRevision?: SettingsRevision;
   /** How the windows of this desktop are read and whether that works; absent where the host does not say. */
   windowTracking?: WindowTrackingStatus;
+  /** Set while the tracked time cannot be written to disk (for more than a minute); absent from older services. */
+  saveProblem?: SaveProblem | null;
 }
 
 export interface AccountUser {

@@ -22,6 +22,7 @@ const VALUE_FIELDS = [
   'focus',
   'settingsRevision',
   'windowTracking',
+  'saveProblem',
 ] as const;
 /**
  * Maps whose entries the service replaces and never edits in place (a day's

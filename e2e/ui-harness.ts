@@ -119,13 +119,15 @@ export interface DesktopServiceOptions {
   holdablePushes?: boolean;
   /** The web service it uploads to and names to the page; by default one nobody answers on. */
   apiUrl?: string;
+  /** A home folder of the test's own (a small disk), left in place at the end; a temporary one otherwise. */
+  home?: string;
 }
 
 const SCRIPTED_ENTRY = join(REPO, 'e2e', 'scripted-host.ts');
 
 /** The real desktop service without a window, in a temporary home; it prints the interface's address. `port` is its first choice, as for `startHost`. */
 export async function startDesktopService(port: number, options: DesktopServiceOptions = {}): Promise<DesktopService> {
-  const home = temporaryHome();
+  const home = options.home ?? temporaryHome();
   const script = join(home, 'windows.json');
   const setWindows = (steps: readonly ScriptStep[]) => writeFileSync(script, JSON.stringify(steps));
   const scripted = options.windows !== undefined;
@@ -154,7 +156,7 @@ export async function startDesktopService(port: number, options: DesktopServiceO
     },
     stop: async () => {
       await service.host.stop();
-      rmSync(home, { recursive: true, force: true });
+      if (!options.home) rmSync(home, { recursive: true, force: true });
     },
   };
   return service;

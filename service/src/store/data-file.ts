@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { replayJournal } from './data-journal';
+import { replayJournal, type JournalReplay } from './data-journal';
 import { readJsonFile } from './json-file-reader';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, writeExclusive } from './private-file';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, syncFolderAfterRename, writeExclusive, writeFailure } from './private-file';
 import { emptyRecord, repairLoadedFile, type RepairOptions } from './load-repair';
 import { recordChunks, serializeRecordBytes } from './record-serializer';
 import type { TrackingData } from '../tracking/tracking-data';
@@ -13,6 +13,7 @@ import { isRecord } from '../shared/unknown-record';
 export const DATA_FOLDER_NAME = '.wendrel';
 export const LEGACY_FOLDER_NAME = '.fennick';
 export const DATA_FILE_NAME = 'tracking-data.json';
+export const PREVIOUS_FILE_NAME = 'tracking-data.json.prev';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -28,6 +29,11 @@ export function resolveDataDir(env: Env = process.env): string {
 
 export function dataFilePath(dataDir: string): string {
   return join(dataDir, DATA_FILE_NAME);
+}
+
+/** The last good whole file before the data file, for a start that finds the data file damaged. */
+export function previousFilePath(dataDir: string): string {
+  return join(dataDir, PREVIOUS_FILE_NAME);
 }
 
 /**
@@ -46,6 +52,7 @@ export function adoptLegacyFolder(env: Env = process.env): void {
   }
   makePrivate(dataDir, PRIVATE_FOLDER_MODE, 'directory');
   makePrivate(dataFilePath(dataDir), PRIVATE_FILE_MODE, 'file');
+  makePrivate(previousFilePath(dataDir), PRIVATE_FILE_MODE, 'file');
 }
 
 /** Takes group and other access away from a folder or file of ours; a link or a missing entry is left alone. */
@@ -63,16 +70,21 @@ export function serializeRecord(record: TrackingData): string {
   return serializeRecordBytes(record).toString('utf8');
 }
 
-export type SaveOutcome = { ok: true } | { ok: false; reason: string };
+/** A failure carries the system's words and, where it gave one, its error code (`ENOSPC`, `EROFS`…). */
+export type SaveOutcome = { ok: true } | { ok: false; reason: string; code?: string };
 
 export interface SaveOptions {
   /** Keep the encodings of the parts that do not change, for the next whole write (the default). */
   keepEncodings?: boolean;
+  /** The data file on disk is good: it becomes `tracking-data.json.prev` once the new one is synced. */
+  keepPrevious?: boolean;
 }
 
 /**
  * Writes the whole record. The text goes to a new temporary file beside the data
- * file first and is renamed over it, so a crash mid-write never leaves half a file.
+ * file first, is synced to the disk and renamed over it, and the folder is
+ * synced after: file systems may commit a rename before the data it names,
+ * so a power cut could otherwise leave an empty data file.
  * The temporary name is random and created exclusively: an entry planted under
  * it (a link to another file) makes this write fail instead of being followed.
  */
@@ -81,22 +93,44 @@ export function saveData(dataDir: string, record: TrackingData, options: SaveOpt
   const temporary = `${target}.tmp-${randomBytes(8).toString('hex')}`;
   try {
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-    writeExclusive(temporary, recordChunks(record, options.keepEncodings ?? true));
+    writeExclusive(temporary, recordChunks(record, options.keepEncodings ?? true), { sync: true });
   } catch (error) {
     // the record stays in memory and goes out whole with the next write
-    return failure(error);
+    return writeFailure(error);
   }
+  if (options.keepPrevious) keepAsPrevious(dataDir);
   try {
     renameSync(temporary, target);
-    return { ok: true };
   } catch (error) {
     rmSync(temporary, { force: true });
-    return failure(error);
+    return writeFailure(error);
   }
+  syncFolderAfterRename(dataDir);
+  return { ok: true };
 }
 
-function failure(error: unknown): SaveOutcome {
-  return { ok: false, reason: errorText(error) };
+/**
+ * The data file as it stands becomes the previous copy. A second name for the
+ * same file costs no bytes and leaves no moment without a data file; where
+ * the file system has no such names it is moved, and a start in that moment
+ * finds the previous copy. A failure leaves the older previous copy.
+ */
+function keepAsPrevious(dataDir: string): void {
+  const current = dataFilePath(dataDir);
+  const previous = previousFilePath(dataDir);
+  const link = `${previous}.tmp-${randomBytes(8).toString('hex')}`;
+  try {
+    linkSync(current, link);
+    renameSync(link, previous);
+    return;
+  } catch {
+    rmSync(link, { force: true });
+  }
+  try {
+    renameSync(current, previous);
+  } catch {
+    // the older previous copy stays
+  }
 }
 
 export interface LoadOptions extends Omit<RepairOptions, 'now'> {
@@ -104,26 +138,56 @@ export interface LoadOptions extends Omit<RepairOptions, 'now'> {
   log?: (line: string) => void;
 }
 
+/** A loaded record and the whole file on disk it continues (null when none does: a first start, or nothing readable). */
+export interface StoredData {
+  record: TrackingData;
+  base: string | null;
+}
+
 /**
  * Reads the data file with the journal of changes since it was written whole,
- * and repairs it, or gives the record of a first start. A file that cannot be
- * used is copied aside as `tracking-data.json.corrupt-<ms>` first, so the first
- * write of the run never destroys what the user had.
+ * and repairs it, or gives the record of a first start. A data file that is
+ * missing or cannot be used gives way to the previous copy with its journal.
+ * A file that cannot be used is copied aside as `<name>.corrupt-<ms>` first,
+ * so the first write of the run never destroys what the user had.
  */
-export function loadData(dataDir: string, options: LoadOptions): TrackingData {
+export function loadStoredData(dataDir: string, options: LoadOptions): StoredData {
   const now = options.now ?? Date.now();
   const repairOptions: RepairOptions = { now, ownAppNames: options.ownAppNames, shippedIcons: options.shippedIcons };
   const file = dataFilePath(dataDir);
-  if (!existsSync(file)) return emptyRecord(now);
-  try {
-    const parsed = readJsonFile(file);
-    if (!isRecord(parsed)) throw new Error('the data file does not hold a JSON object');
-    replayJournalInto(dataDir, file, parsed, options.log);
-    return repairLoadedFile(parsed, repairOptions);
-  } catch (error) {
-    setAside(file, now, options.log, error);
-    return emptyRecord(now);
+  const previous = previousFilePath(dataDir);
+  const damaged: Array<{ path: string; error: unknown }> = [];
+  for (const path of [file, previous]) {
+    if (!existsSync(path)) continue;
+    try {
+      const record = readRepaired(dataDir, path, repairOptions, options.log);
+      for (const each of damaged) setAside(each.path, now, options.log, each.error);
+      if (path === previous) options.log?.(`[Store] Loaded the previous copy of the data file (${PREVIOUS_FILE_NAME}) with its journal`);
+      return { record, base: path };
+    } catch (error) {
+      damaged.push({ path, error });
+    }
   }
+  for (const each of damaged) setAside(each.path, now, options.log, each.error);
+  return { record: emptyRecord(now), base: null };
+}
+
+export function loadData(dataDir: string, options: LoadOptions): TrackingData {
+  return loadStoredData(dataDir, options).record;
+}
+
+function readRepaired(dataDir: string, path: string, repairOptions: RepairOptions, log: ((line: string) => void) | undefined): TrackingData {
+  const parsed = readJsonFile(path);
+  if (!isRecord(parsed)) throw new Error('the data file does not hold a JSON object');
+  replayJournalInto(dataDir, path, parsed, log);
+  return repairLoadedFile(parsed, repairOptions);
+}
+
+/** The whole file with its journal laid over it, as it stands on disk; throws when it cannot be read. */
+export function readWithJournal(dataDir: string, path: string): { file: Record<string, unknown>; replay: JournalReplay } {
+  const parsed = readJsonFile(path);
+  if (!isRecord(parsed)) throw new Error('the data file does not hold a JSON object');
+  return { file: parsed, replay: replayJournal(dataDir, path, parsed) };
 }
 
 function replayJournalInto(dataDir: string, file: string, parsed: Record<string, unknown>, log: ((line: string) => void) | undefined): void {
@@ -139,7 +203,7 @@ function setAside(file: string, now: number, log: ((line: string) => void) | und
   const reason = errorText(error);
   try {
     const aside = copyAside(file, readFileSync(file), now);
-    log?.(`[Store] The data file could not be read (${reason}); kept a copy as ${aside}`);
+    log?.(`[Store] ${nameOf(file)} could not be read (${reason}); kept a copy as ${aside}`);
     return;
   } catch {
     // a file we may not read cannot be copied; moving it needs only the folder
@@ -148,11 +212,15 @@ function setAside(file: string, now: number, log: ((line: string) => void) | und
   const moved = `${file}.corrupt-${now}-${randomBytes(4).toString('hex')}`;
   try {
     renameSync(file, moved);
-    log?.(`[Store] The data file could not be read (${reason}); moved it to ${moved}`);
+    log?.(`[Store] ${nameOf(file)} could not be read (${reason}); moved it to ${moved}`);
   } catch {
     // neither copy nor move: the first write will most likely fail the same way
-    log?.(`[Store] The data file could not be read (${reason})`);
+    log?.(`[Store] ${nameOf(file)} could not be read (${reason})`);
   }
+}
+
+function nameOf(file: string): string {
+  return file.endsWith(PREVIOUS_FILE_NAME) ? `The previous copy of the data file (${PREVIOUS_FILE_NAME})` : 'The data file';
 }
 
 /** The copy is created exclusively like the temporary file; a name already taken gets a random suffix. */

@@ -30,25 +30,31 @@ export interface RecordChanges {
   maps?: Record<string, MapChange>;
 }
 
+type Same = (held: unknown, next: unknown) => boolean;
+
+const identical: Same = (held, next) => held === next;
+// A held encoding (read back from the file) against a live value.
+const encodedAs: Same = (held, next) => held === JSON.stringify(next);
+
 /** `next` as `held` with some items dropped from the front and some appended; null when it is not that. */
-export function listChange(held: readonly unknown[], next: readonly unknown[]): ListChange | null {
+export function listChange(held: readonly unknown[], next: readonly unknown[], same: Same = identical): ListChange | null {
   if (held.length === 0) return { drop: 0, append: [...next] };
-  const drop = next.length === 0 ? held.length : held.indexOf(next[0]);
+  const drop = next.length === 0 ? held.length : held.findIndex((item) => same(item, next[0]));
   if (drop < 0) return null;
   const kept = held.length - drop;
   if (next.length < kept) return null;
-  for (let i = 0; i < kept; i++) if (held[drop + i] !== next[i]) return null;
+  for (let i = 0; i < kept; i++) if (!same(held[drop + i], next[i])) return null;
   return { drop, append: next.slice(kept) };
 }
 
-function mapChange(held: ReadonlyMap<string, unknown>, next: Entries): MapChange {
+function mapChange(held: ReadonlyMap<string, unknown>, next: Entries, same: Same): MapChange {
   const set: Entries = {};
   let kept = 0;
   let changed = false;
   for (const key of Object.keys(next)) {
     const had = held.has(key);
     if (had) kept += 1;
-    if (had && held.get(key) === next[key]) continue;
+    if (had && same(held.get(key), next[key])) continue;
     setEntry(set, key, next[key]);
     changed = true;
   }
@@ -58,13 +64,28 @@ function mapChange(held: ReadonlyMap<string, unknown>, next: Entries): MapChange
   return change;
 }
 
-type Held = { kind: 'value'; text: string } | { kind: 'list'; items: unknown[] } | { kind: 'map'; entries: Map<string, unknown> };
+// Lists and maps are held by reference to their items, or, read back from the
+// file (`encoded`), by each item's encoding.
+type Held =
+  | { kind: 'value'; text: string }
+  | { kind: 'list'; items: unknown[]; encoded: boolean }
+  | { kind: 'map'; entries: Map<string, unknown>; encoded: boolean };
 
 function holdingOf(key: string, value: unknown): Held {
-  if (Array.isArray(value)) return { kind: 'list', items: [...value] };
-  if (MAP_KEYS.has(key) && isRecord(value)) return { kind: 'map', entries: new Map(Object.entries(value)) };
+  if (Array.isArray(value)) return { kind: 'list', items: [...value], encoded: false };
+  if (MAP_KEYS.has(key) && isRecord(value)) return { kind: 'map', entries: new Map(Object.entries(value)), encoded: false };
   return { kind: 'value', text: JSON.stringify(value) ?? 'undefined' };
 }
+
+function encodedHoldingOf(key: string, value: unknown): Held {
+  const encode = (item: unknown) => JSON.stringify(item) ?? 'undefined';
+  if (Array.isArray(value)) return { kind: 'list', items: value.map(encode), encoded: true };
+  if (MAP_KEYS.has(key) && isRecord(value)) return { kind: 'map', entries: new Map(Object.entries(value).map(([name, item]) => [name, encode(item)])), encoded: true };
+  return { kind: 'value', text: encode(value) };
+}
+
+/** What `take` starts from; `restore` goes back to it when the line did not reach the disk. */
+export type HeldMark = ReadonlyMap<string, Held>;
 
 /**
  * Keeps what the file and the journal on disk hold, as references into the
@@ -78,6 +99,23 @@ export class RecordChangeTracker {
     this.held = new Map(Object.entries(record).filter(([, value]) => value !== undefined).map(([key, value]) => [key, holdingOf(key, value)]));
   }
 
+  /**
+   * The file as read back from the disk (with its journal laid over it), when
+   * the record was not written whole this run: the next `take` compares by
+   * encoding and gives what the live record adds to what is on disk.
+   */
+  holdFile(file: Entries): void {
+    this.held = new Map(Object.entries(file).filter(([, value]) => value !== undefined).map(([key, value]) => [key, encodedHoldingOf(key, value)]));
+  }
+
+  mark(): HeldMark {
+    return new Map(this.held);
+  }
+
+  restore(mark: HeldMark): void {
+    this.held = new Map(mark);
+  }
+
   /** The changes since the last call (or `hold`), taken as written: the next call starts from here. */
   take(record: TrackingData): RecordChanges {
     const changes: RecordChanges = {};
@@ -87,7 +125,11 @@ export class RecordChangeTracker {
       present.add(key);
       const held = this.held.get(key);
       const change = held ? changeOf(key, held, value) : null;
-      if (change === 'same') continue;
+      if (change === 'same') {
+        // Held by reference from here on: comparing encodings again at every write would cost.
+        if (held && held.kind !== 'value' && held.encoded) this.held.set(key, holdingOf(key, value));
+        continue;
+      }
       if (change && 'drop' in change) (changes.lists ??= {})[key] = change;
       else if (change) (changes.maps ??= {})[key] = change;
       else setEntry((changes.set ??= {}), key, value);
@@ -105,11 +147,11 @@ export class RecordChangeTracker {
 /** 'same', the change of a list or a map, or null when the value goes whole. */
 function changeOf(key: string, held: Held, value: unknown): 'same' | ListChange | MapChange | null {
   if (held.kind === 'list' && Array.isArray(value)) {
-    const change = listChange(held.items, value);
+    const change = listChange(held.items, value, held.encoded ? encodedAs : identical);
     return change && change.drop === 0 && change.append.length === 0 ? 'same' : change;
   }
   if (held.kind === 'map' && MAP_KEYS.has(key) && isRecord(value)) {
-    const change = mapChange(held.entries, value);
+    const change = mapChange(held.entries, value, held.encoded ? encodedAs : identical);
     return change.set || change.remove ? change : 'same';
   }
   if (held.kind === 'value' && !Array.isArray(value) && !(MAP_KEYS.has(key) && isRecord(value))) {

@@ -389,7 +389,7 @@ describe('snapshot', () => {
     expect(Object.keys(snapshot)).toEqual([
       'isTracking', 'currentSession', 'todayTotalMs', 'todayProductiveMs', 'todayFocusedMs', 'todayByApp', 'todayByHour',
       'todayByCategory', 'pendingSync', 'history', 'sessions', 'appIcons', 'appCategories', 'settings', 'focus', 'focusRecords',
-      'settingsRevision',
+      'settingsRevision', 'saveProblem',
     ] satisfies Array<keyof Snapshot>);
     (snapshot.currentSession as { appName: string }).appName = 'changed';
     snapshot.settings.focusMin = 99;

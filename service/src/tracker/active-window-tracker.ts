@@ -7,12 +7,13 @@ import type { DesktopWindowSource } from '../platform/desktop-window-source';
 import type { ForegroundWindow, ForegroundWindowSource } from '../platform/foreground-window';
 import type { IdleClock } from '../platform/idle-clock';
 import { NO_PRESENCE, type PresenceSignals } from '../platform/presence-signals';
+import type { DesktopNotices, ShownNotice } from '../platform/desktop-notices';
 import type { PowerNotices } from '../platform/power-notices';
 import type { PushSink } from '../platform/push-sink';
 import { mergeSettings, settingsCandidate } from '../settings/settings';
-import { loadData, type SaveOutcome } from '../store/data-file';
+import { loadStoredData, type SaveOutcome } from '../store/data-file';
 import { DataStore } from '../store/data-store';
-import { SaveFailureLog } from '../store/save-failure-log';
+import { SaveKeeper } from '../store/save-keeper';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
 import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
@@ -24,6 +25,8 @@ import { closeSession, creditInterval } from '../tracking/live-totals';
 import { queuesGoingLocal, queuesSigningIn } from '../sync/local-only-queues';
 import type { TrackerCore } from '../tracking/tracker-core';
 import { errorText } from '../shared/error-text';
+import { saveProblemNotice } from './save-problem-notice';
+import type { SaveProblem } from '../../../contract/save-problem';
 
 export const IDLE_THRESHOLD_SECONDS = 60;
 export const MAX_ACCUMULATION_GAP_MS = 30_000;
@@ -49,6 +52,8 @@ export interface TrackerDeps {
   shippedIcons?: ShippedIcons;
   fetch?: typeof fetch;
   log?: (line: string) => void;
+  /** Where the user hears that the tracked time cannot be saved. */
+  notices?: DesktopNotices;
   /** The period of the foreground polls; tests and scripted runs take a shorter one. */
   pollIntervalMs?: number;
   /** How the desktop's windows are read, told to the interface with every snapshot. */
@@ -74,8 +79,9 @@ export class ActiveWindowTracker implements TrackerCore {
   private readonly focusTimer: FocusTimer;
   private readonly sync: SyncScheduler;
   private readonly icons: IconResolver | undefined;
-  private readonly saveFailures: SaveFailureLog;
   private readonly store: DataStore;
+  private readonly keeper: SaveKeeper;
+  private problemNotice: ShownNotice | undefined;
   // Bumped by every stop, so a poll whose answer arrives afterwards is dropped.
   private trackingEpoch = 0;
   // Bumped by every change of the settings record, so a page can tell older settings from newer.
@@ -85,21 +91,25 @@ export class ActiveWindowTracker implements TrackerCore {
   constructor(mainWindow: PushSink | null, deps: TrackerDeps) {
     this.deps = deps;
     this.mainWindow = mainWindow;
-    this.saveFailures = new SaveFailureLog(deps.log);
     this.clock = deps.clock ?? systemClock;
     this.pollIntervalMs = deps.pollIntervalMs ?? POLL_INTERVAL_MS;
-    this.data = loadData(deps.dataDir, {
+    const loaded = loadStoredData(deps.dataDir, {
       now: this.clock.now(),
       ownAppNames: ownAppNames(deps.self.devHostName),
       shippedIcons: deps.shippedIcons,
       log: deps.log,
     });
+    this.data = loaded.record;
     // The parse leaves the file's raw tree behind, and the first whole write
     // and the page's first whole snapshots follow at once: a full collection
     // now (where node offers one, as the service's flags ask) hands the tree
     // back first, so it does not count at the start's peak.
     globalThis.gc?.();
-    this.store = new DataStore(deps.dataDir, () => this.clock.now());
+    this.store = new DataStore(deps.dataDir, () => this.clock.now(), loaded.base);
+    this.keeper = new SaveKeeper(this.store, this.clock, () => this.storedData, {
+      log: deps.log,
+      onProblem: (problem) => this.onSaveProblem(problem),
+    });
     // The machine may not come back: what the journal holds goes into the file first.
     deps.power?.onSuspend(() => this.saveWhole());
     this.apiUrl = deps.apiUrl;
@@ -170,6 +180,9 @@ export class ActiveWindowTracker implements TrackerCore {
     this.focusTimer.destroy();
     this.sync.destroy();
     this.saveWhole();
+    this.keeper.destroy();
+    // The notice holds only while the service runs.
+    this.problemNotice?.withdraw();
   }
 
   /** The shared steps of stopping: no more polls, the open session closed, a running phase paused. */
@@ -323,7 +336,8 @@ export class ActiveWindowTracker implements TrackerCore {
     if (!session) return;
     if (closeSession(this.storedData, session)) {
       this.storedData.currentSession = null;
-      this.save();
+      // A closed session is what a power cut must not take: its line goes to the disk now.
+      this.keeper.save({ sync: true });
       this.deps.log?.(`[Tracker] ${session.appName || '(unnamed)'}: ${formatDuration(session.accumulatedMs)} (${session.category})`);
     }
     this.storedData.currentSession = null;
@@ -456,6 +470,7 @@ export class ActiveWindowTracker implements TrackerCore {
       focusRecords: data.focusRecords,
       settingsRevision: this.settingsCount,
       ...(this.deps.windowTracking ? { windowTracking: this.deps.windowTracking.status() } : {}),
+      saveProblem: this.keeper.currentProblem,
     };
   }
 
@@ -469,7 +484,18 @@ export class ActiveWindowTracker implements TrackerCore {
 
   /** The changes since the last write go to the journal; now and then the whole file is rewritten. */
   save(): void {
-    this.saveFailures.note(this.store.save(this.storedData));
+    this.keeper.save();
+  }
+
+  /** One desktop notice per run of failures, taken back with the banner when a write works again. */
+  private onSaveProblem(problem: SaveProblem | null): void {
+    if (problem && !this.problemNotice) this.problemNotice = this.deps.notices?.show(saveProblemNotice(problem));
+    if (!problem) {
+      this.problemNotice?.withdraw();
+      this.problemNotice = undefined;
+    }
+    // The banner follows the latest reason.
+    this.sendSnapshot();
   }
 
   /**
@@ -486,9 +512,9 @@ export class ActiveWindowTracker implements TrackerCore {
     return written;
   }
 
-  /** The whole data file, as at the day change, before sleep and at quit. */
+  /** The whole data file, as at the day change, before sleep and at quit; the journal, synced, if it cannot be written. */
   private saveWhole(): void {
-    this.saveFailures.note(this.store.saveWhole(this.storedData));
+    this.keeper.save({ whole: true, sync: true });
   }
 
   generateId(): string {

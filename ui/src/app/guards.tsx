@@ -2,6 +2,7 @@ import { Navigate, Outlet } from 'react-router-dom';
 import { useSession } from '../session/session-context';
 import { AppLayout } from './app-layout';
 import { LoadingScreen } from './loading-screen';
+import { SaveProblemBanner } from './save-problem-banner';
 
 /** Wraps every signed-in screen in the app layout, which stays mounted from one screen to the next. */
 export function SignedInGuard() {
@@ -20,5 +21,10 @@ export function SignedOutGuard() {
   const { user, isLoading } = useSession();
   if (isLoading) return <LoadingScreen />;
   if (user) return <Navigate to="/" replace />;
-  return <Outlet />;
+  return (
+    <>
+      <Outlet />
+      <SaveProblemBanner floating />
+    </>
+  );
 }

@@ -1,4 +1,5 @@
 import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../contract/bridge-contract';
+import type { SaveProblem } from '../../../contract/save-problem';
 import { readMs, readMsMap } from '../lib/figures';
 import type { TodayFigures } from '../lib/period-summary';
 import { readSessions } from '../lib/period-summary';
@@ -26,6 +27,15 @@ export const selectRawWindowTracking = (state: TrackingState): unknown => state.
 export const selectTodayTotalMs = (state: TrackingState): number => readMs(state.snapshot?.todayTotalMs);
 export const selectTodayProductiveMs = (state: TrackingState): number => readMs(state.snapshot?.todayProductiveMs);
 export const selectTodayFocusedMs = (state: TrackingState): number => readMs(state.snapshot?.todayFocusedMs);
+/** The service's save problem, when the push carries one of the right shape. */
+export const selectSaveProblem = (state: TrackingState): SaveProblem | null => {
+  const problem: unknown = state.snapshot?.saveProblem;
+  if (typeof problem !== 'object' || problem === null) return null;
+  const { code, reason } = problem as Record<string, unknown>;
+  if (typeof reason !== 'string' || (code !== null && typeof code !== 'string')) return null;
+  // The parts are read out whole so the selector hands back the pushed record itself.
+  return problem as SaveProblem;
+};
 
 /** The raw parts of today that the range figures read; picked together with a shallow comparison. */
 export const selectTodayParts = (state: TrackingState) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DesktopNotice } from './desktop-notifications';
+import type { DesktopNotice } from '../../platform/desktop-notices';
 import { CloseNoticeOnce, closeNotice } from './close-notice';
 
 describe('the notice at the first close', () => {

@@ -1,4 +1,4 @@
-import type { DesktopNotice } from './desktop-notifications';
+import type { DesktopNotice } from '../../platform/desktop-notices';
 
 export const CLOSE_NOTICE_SUMMARY = 'Wendrel is still running';
 

@@ -136,6 +136,18 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
     ]);
   });
 
+  it('takes back a notice it showed, even one withdrawn before the server answered', async () => {
+    desktop = await StandInDesktop.connect(session.address);
+    await desktop.serveWatcher();
+    await desktop.serveNotifications();
+    const h = await startHost();
+    const shown = h.notices.show({ summary: "Wendrel can't save your tracked time", body: 'The disk is full.' });
+    shown.withdraw();
+    await eventually(() => desktop.notifications.closed.length > 0, 'the withdrawal');
+    expect(desktop.notifications.closed).toEqual([desktop.notifications.notices.length]);
+    expect(desktop.notifications.notices.map((notice) => notice.summary)).toEqual(["Wendrel can't save your tracked time"]);
+  });
+
   it('does not count the icon as shown when the tray host goes before answering its registration', async () => {
     desktop = await StandInDesktop.connect(session.address);
     await desktop.serveWatcher({ goesBeforeAnswering: true });

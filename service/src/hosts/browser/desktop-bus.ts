@@ -1,4 +1,5 @@
 import type { MessageBus } from 'dbus-next';
+import type { DesktopNotice, DesktopNotices, ShownNotice } from '../../platform/desktop-notices';
 import type { TrayOptions } from '../../platform/tray';
 import { CloseNoticeOnce } from './close-notice';
 import { DesktopNotifications } from './desktop-notifications';
@@ -23,6 +24,7 @@ export class DesktopBus {
   private readonly log: (line: string) => void;
   private tray: StatusNotifierTray | undefined;
   private notice: CloseNoticeOnce | undefined;
+  private notifications: DesktopNotifications | undefined;
 
   constructor(private readonly options: DesktopBusOptions) {
     this.log = logOnce(options.log);
@@ -33,6 +35,7 @@ export class DesktopBus {
     const tray = new StatusNotifierTray({ bus: this.bus, tray: options, pid: this.options.pid, log: this.log });
     this.tray = tray;
     const notifications = new DesktopNotifications({ bus: this.bus, appName: options.tooltip, iconPath: options.iconPath, log: this.log });
+    this.notifications = notifications;
     this.notice = new CloseNoticeOnce((text) => void notifications.notify(text), () => tray.isShown);
     void tray.start();
     return tray;
@@ -42,6 +45,10 @@ export class DesktopBus {
   connection(): Promise<MessageBus | undefined> {
     return this.bus.ready();
   }
+  /** The desktop's notices, once the tray is made (it names the app and its icon); none before. */
+  readonly notices: DesktopNotices = {
+    show: (notice: DesktopNotice): ShownNotice => this.notifications?.show(notice) ?? { withdraw: () => undefined },
+  };
 
   /** The window was hidden by a close; the app goes on. */
   windowHidden(): void {

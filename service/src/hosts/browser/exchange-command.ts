@@ -10,7 +10,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { DataExchange } from '../../exchange/data-exchange';
 import { EXCHANGE_USAGE, parseExchangeArguments, type ExchangeCommand } from '../../exchange/exchange-arguments';
 import { runExchange, type ExchangeOutput } from '../../exchange/exchange-runner';
-import { loadData } from '../../store/data-file';
+import { loadStoredData } from '../../store/data-file';
 import { DataStore } from '../../store/data-store';
 import { PRIVATE_FILE_MODE } from '../../store/private-file';
 import { ownAppNames } from '../../tracking/classification';
@@ -82,8 +82,9 @@ function exportTarget(out: string | undefined): ExportTarget {
 
 /** The data file's record as an exchange of its own, for when no copy runs. */
 function fileExchange(dataDir: string): DataExchange {
-  let record: TrackingData = loadData(dataDir, { ownAppNames: ownAppNames() });
-  const store = new DataStore(dataDir, Date.now);
+  const loaded = loadStoredData(dataDir, { ownAppNames: ownAppNames() });
+  let record: TrackingData = loaded.record;
+  const store = new DataStore(dataDir, Date.now, loaded.base);
   return new DataExchange({
     dataDir,
     record: () => record,

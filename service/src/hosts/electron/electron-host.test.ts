@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { FakeDesktopNotices } from '../../platform/testing/fake-desktop-notices';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -76,6 +77,7 @@ class ElectronHarness {
         showSaveDialog: () => Promise.resolve({ canceled: true }),
         showOpenDialog: () => Promise.resolve(this.chosenFile === undefined ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [this.chosenFile] }),
         downloadsFolder: () => '/nowhere',
+        notices: new FakeDesktopNotices(),
       },
       {
         argv: ['/repo/node_modules/electron/dist/electron', '/repo'],

@@ -6,6 +6,7 @@ import type { BridgeHandle } from '../../shell/bridge-handlers';
 import { loadShippedIcons, type ShippedIcons } from '../../icons/shipped-icons';
 import { GetWindowsForegroundSource } from '../../platform/adapters/get-windows-foreground-source';
 import { resolveAppResources } from '../../platform/app-resources';
+import type { DesktopNotices } from '../../platform/desktop-notices';
 import type { ForegroundWindowSource } from '../../platform/foreground-window';
 import type { MainWindowOptions, WindowFactory } from '../../platform/main-window';
 import type { TrayOptions } from '../../platform/tray';
@@ -51,6 +52,8 @@ export interface ElectronHostApi<I extends NativeImageSurface> {
   showOpenDialog: ShowOpenDialog;
   /** `app.getPath('downloads')`. */
   downloadsFolder(): string;
+  /** A system notification (`new Notification(…).show()`), closed again by `withdraw`. */
+  notices: DesktopNotices;
 }
 
 export interface ElectronHostOptions {
@@ -140,6 +143,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
       icons: icons ? { images, systemIcons: new ElectronSystemFileIcons(api.app), shipped: icons } : undefined,
       shippedIcons: icons,
       log,
+      notices: api.notices,
     });
     tracker = created;
     exchange = liveExchange(dataDir, created);

@@ -35,12 +35,21 @@ class StandInNotifications extends dbusInterface.Interface {
     super(NOTIFICATIONS_NAME);
   }
 
+  /** Ids of the notices the program took back. */
+  readonly closed: number[] = [];
+
   Notify(appName: string, _replaces: number, icon: string, summary: string, body: string): number {
     this.notices.push({ appName, icon, summary, body });
     return this.notices.length;
   }
+
+  CloseNotification(id: number): void {
+    this.closed.push(id);
+  }
 }
-StandInNotifications.configureMembers({ methods: { Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' } } });
+StandInNotifications.configureMembers({
+  methods: { Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' }, CloseNotification: { inSignature: 'u', outSignature: '' } },
+});
 
 /** One entry of a menu as the tray host reads it. */
 export interface ReadMenuEntry {
