@@ -56,8 +56,11 @@ function mergeRows<Row extends Timed>(today: DayKey, todayRows: readonly Row[], 
     fresh.set(date, rows);
   }
   const existingDays = Object.keys(archive).filter((key) => key !== today);
-  const newDays = [...fresh.keys()].filter((key) => key !== today && !Object.hasOwn(archive, key)).sort().reverse();
-  const admitted = new Set(newDays.slice(0, Math.max(0, DAY_ARCHIVE_CAP - existingDays.length)));
+  const newDays = [...fresh.keys()].filter((key) => key !== today && !Object.hasOwn(archive, key));
+  const pastCount = existingDays.filter((key) => key < today).length;
+  const newPast = newDays.filter((key) => key < today).sort().reverse();
+  // a day ahead of the record's comes in outside the count, as the archive keeps it
+  const admitted = new Set([...newPast.slice(0, Math.max(0, DAY_ARCHIVE_CAP - pastCount)), ...newDays.filter((key) => key > today)]);
   const merged: Record<DayKey, Row[]> = {};
   for (const key of [...existingDays, ...admitted].sort()) {
     const rows = [...(Object.hasOwn(archive, key) ? (archive[key] ?? []) : []), ...(fresh.get(key) ?? [])];
