@@ -295,7 +295,7 @@ describe('requests', () => {
 
   it("serves the frame's requests apart from the service's and refuses junk bounds", async () => {
     const placed: WindowBounds[] = [];
-    await withServer({ windowFrame: createWindowFrameHandle(() => ({ setBounds: (bounds) => placed.push(bounds) })) }, async () => {
+    await withServer({ windowFrame: createWindowFrameHandle(() => ({ setBounds: (bounds) => void placed.push(bounds) })) }, async () => {
       const socket = await open();
       socket.send(JSON.stringify({ id: 1, op: 'setWindowBounds', args: [{ left: 5, top: 6, width: 400, height: 620 }] }));
       expect(await nextMessage(socket)).toEqual({ id: 1 });

@@ -6,6 +6,7 @@ import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
+import { boundedWindowSize, WindowSizeRefusal } from './window-size-bounds';
 import { errorText } from '../../shared/error-text';
 
 export interface ChromiumMainWindowOptions {
@@ -97,7 +98,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   focus(): void {
-    this.command((run) => run.bringToFront());
+    void this.command((run) => run.bringToFront());
   }
 
   minimize(): void {
@@ -116,22 +117,20 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.setState('normal');
   }
 
+  /** A size that does not fit the screen is refused and not remembered for the next run. */
   setSize(width: number, height: number): void {
-    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
-    const { minimumSize } = this.options;
-    this.size = { width: Math.max(Math.round(width), minimumSize.width), height: Math.max(Math.round(height), minimumSize.height) };
-    this.command(async (run) => {
+    void this.command(async (run) => {
+      const size = boundedWindowSize({ width, height }, await run.screenArea(), this.options.minimumSize);
+      this.size = size;
       if (this.state !== 'normal') await run.setBounds({ windowState: 'normal' });
-      await run.setBounds({ ...this.size });
+      await run.setBounds({ ...size });
     });
   }
 
-  /** The drawn frame's move and resize; a maximized or minimized window stays put. */
-  setBounds(bounds: Readonly<FrameBounds>): void {
-    const { minimumSize } = this.options;
-    const width = Math.max(Math.round(bounds.width), minimumSize.width);
-    const height = Math.max(Math.round(bounds.height), minimumSize.height);
-    this.command(async (run) => {
+  /** The drawn frame's move and resize; a maximized or minimized window stays put. Rejects a size that does not fit the screen. */
+  setBounds(bounds: Readonly<FrameBounds>): Promise<void> {
+    return this.command(async (run) => {
+      const { width, height } = boundedWindowSize(bounds, await run.screenArea(), this.options.minimumSize);
       // Read now, not from the last refresh: that one may have seen the window
       // still maximized while a restore was on its way, and would drop the move.
       const windowState = await this.settledState(run);
@@ -143,7 +142,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   center(): void {
-    this.command(async (run) => {
+    void this.command(async (run) => {
       const [area, bounds] = await Promise.all([run.screenArea(), run.bounds()]);
       if (area.width <= 0 || area.height <= 0 || bounds.windowState !== 'normal') return;
       const left = Math.round(area.left + (area.width - bounds.width) / 2);
@@ -244,7 +243,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   private setState(windowState: ChromiumWindowState): void {
-    this.command(async (run) => {
+    void this.command(async (run) => {
       await run.setBounds({ windowState });
       this.state = windowState;
       if (windowState === 'normal') this.restoredAt = Date.now();
@@ -282,15 +281,19 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
    * move right after a restore must see the window restored, not still
    * maximized while the restore is on its way.
    */
-  private command(action: (run: ChromiumAppProcess) => Promise<void>): void {
+  private command(action: (run: ChromiumAppProcess) => Promise<void>): Promise<void> {
     const run = this.run;
-    if (this.destroyed || !run || run.hasExited) return;
-    this.commands = this.commands
+    if (this.destroyed || !run || run.hasExited) return Promise.resolve();
+    const done = this.commands
       .then(() => (run.hasExited ? undefined : action(run)))
       .catch((error: unknown) => {
         // A window that is going away cannot be moved; nothing else depends on it.
         if (!run.hasExited) this.log(`[Window] ${errorText(error)}`);
+        // the asker of a refused size hears why
+        if (error instanceof WindowSizeRefusal) throw error;
       });
+    this.commands = done.catch(() => undefined);
+    return done;
   }
 
   private stopTimers(): void {
