@@ -367,6 +367,32 @@ describe('pushes', () => {
     socket.close();
   });
 
+  it('merge the resyncs of a page that does not read, encode nothing while its buffer is full, and close it', async () => {
+    const history = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`day-${i}`, { totalMs: i, byCategory: { Development: i } }]));
+    const big = { ...sampleSnapshot(), history };
+    let wanted = 0;
+    await withServer(
+      {
+        feedBounds: { maxBufferedBytes: 64 * 1024, stallMs: 300, checkMs: 20 },
+        // as the tracker does: the push follows the wish at once
+        onSnapshotWanted: () => {
+          wanted += 1;
+          server.push('trackingSnapshot', big);
+        },
+      },
+      async (other) => {
+        const socket = await open();
+        (socket as unknown as { _socket: Socket })._socket.pause();
+        const resyncs = 30;
+        for (let i = 0; i < resyncs; i += 1) socket.send(JSON.stringify({ resync: 'trackingSnapshot' }));
+        await expect.poll(() => other.pageCount, { timeout: 10_000 }).toBe(0);
+        expect(wanted).toBeGreaterThan(0);
+        expect(wanted).toBeLessThan(resyncs / 3);
+        socket.terminate();
+      },
+    );
+  });
+
   it('carries a ping without a payload', async () => {
     const socket = await open();
     const received = nextMessage(socket);

@@ -7,8 +7,8 @@ import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/bridge-contract';
 import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush, Snapshot } from '../../../../contract/bridge-contract';
-import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import { parseBridgeRequest } from './bridge-request';
+import { PAGE_FEED_BOUNDS, PageSnapshotFeed, type PageFeedBounds } from './page-snapshot-feed';
 import { DOWNLOAD_PATH, sendDownload, type DownloadOffers } from './download-offers';
 import { UPLOAD_PATH, type ImportUploads } from './import-uploads';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
@@ -43,6 +43,8 @@ export interface BridgeServerOptions {
   /** Import files the page sends to one-time addresses. */
   uploads?: ImportUploads;
   log?: (line: string) => void;
+  /** How much may wait for a page that reads slowly, and how long before it counts as not reading. */
+  feedBounds?: PageFeedBounds;
 }
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -61,7 +63,7 @@ export class BridgeServer {
   private readonly http: Server;
   private readonly sockets: WebSocketServer;
   // Each page with what it holds of the snapshot, so it gets only what changed.
-  private readonly pages = new Map<WebSocket, SnapshotPushEncoder>();
+  private readonly pages = new Map<WebSocket, PageSnapshotFeed>();
   private readonly refusals: RefusalLog;
   private boundPort: number;
 
@@ -119,7 +121,10 @@ export class BridgeServer {
 
   close(): Promise<void> {
     this.refusals.close();
-    for (const page of this.pages.keys()) page.terminate();
+    for (const [page, feed] of this.pages) {
+      feed.close();
+      page.terminate();
+    }
     this.pages.clear();
     this.sockets.close();
     return new Promise((resolve) => {
@@ -138,10 +143,8 @@ export class BridgeServer {
   }
 
   private pushSnapshot(snapshot: Snapshot): void {
-    for (const [page, encoder] of this.pages) {
-      if (page.readyState !== page.OPEN) continue;
-      const message: BridgeWirePush = { push: 'trackingSnapshot', payload: encoder.encode(snapshot) };
-      page.send(JSON.stringify(message));
+    for (const [page, feed] of this.pages) {
+      if (page.readyState === page.OPEN) feed.offer(snapshot);
     }
   }
 
@@ -161,12 +164,17 @@ export class BridgeServer {
   }
 
   private adopt(page: WebSocket): void {
-    this.pages.set(page, new SnapshotPushEncoder());
+    const feed = new PageSnapshotFeed(page, this.options.feedBounds ?? PAGE_FEED_BOUNDS);
+    this.pages.set(page, feed);
+    const drop = () => {
+      feed.close();
+      this.pages.delete(page);
+    };
     page.on('message', (data, isBinary) => this.receive(page, data, isBinary));
-    page.on('close', () => this.pages.delete(page));
+    page.on('close', drop);
     // A page that breaks its socket is dropped; the others carry on.
     page.on('error', () => {
-      this.pages.delete(page);
+      drop();
       page.terminate();
     });
     this.options.onPageConnected?.();
@@ -176,8 +184,9 @@ export class BridgeServer {
     const parsed = isBinary ? ({ ok: false, id: null, error: 'Request is not text' } as const) : parseBridgeRequest(rawText(data));
     if (!parsed.ok) return answer(page, { id: parsed.id, error: parsed.error });
     if ('resync' in parsed) {
-      this.pages.get(page)?.reset();
-      return this.options.onSnapshotWanted?.();
+      // resyncs while one is on its way are one resync
+      if (this.pages.get(page)?.resync()) this.options.onSnapshotWanted?.();
+      return;
     }
     const { id, op, args } = parsed.request;
     const { windowFrame } = this.options;
