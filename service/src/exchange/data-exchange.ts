@@ -104,10 +104,10 @@ export class DataExchange {
     return this.importReading(await readImportText(text, this.deps.now()), write);
   }
 
-  private importReading(reading: ImportReading, write: boolean): ImportOutcome {
+  private async importReading(reading: ImportReading, write: boolean): Promise<ImportOutcome> {
     if (!reading.ok) return reading;
     const current = this.deps.record();
-    const merged = mergeImport(current, reading.document);
+    const merged = await mergeImport(current, reading.document);
     if (!write || addsNothing(merged.preview)) return { ok: true, preview: merged.preview, written: false };
     const dataFile = dataFilePath(this.deps.dataDir);
     const copy = `${dataFile}${COPY_INFIX}${this.deps.now()}`;
