@@ -6,7 +6,7 @@ import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
-import { boundedWindowSize, WindowSizeRefusal } from './window-size-bounds';
+import { boundedWindowSize, WindowSizeRefusal } from '../../shell/window-size-bounds';
 import { errorText } from '../../shared/error-text';
 
 export interface ChromiumMainWindowOptions {

@@ -1,6 +1,6 @@
 // A page may ask for any window size; Chromium dies on a huge one and a size
 // larger than the screen leaves the window's own controls off-screen.
-import type { WindowSize } from '../../platform/main-window';
+import type { WindowSize } from '../platform/main-window';
 
 /** The room a window may take, in pixels; zero or less where the screen did not say. */
 export interface WorkArea {
