@@ -26,11 +26,13 @@ export type BoundedReading = { ok: true; value: unknown } | { ok: false; problem
 
 class JsonRefusal extends Error {}
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/;
 // eslint-disable-next-line no-control-regex -- a JSON text may hold no control character, so the search stops at one
 const STRING_END = /["\\\u0000-\u001f]/g;
 const NUMBER_MAX_LENGTH = 64;
 const CHECK_EVERY = 1024;
+// White space is skipped this much at a time, so a file of nothing else still gives the loop back.
+const SPACE_RUN = 65_536;
 
 interface Frame {
   kind: 'object' | 'array';
@@ -73,7 +75,7 @@ class Reader {
       steps += 1;
       if (steps % CHECK_EVERY === 0) await slices.pause();
     }
-    this.skipSpace();
+    while (!this.skipSpace()) await slices.pause();
     if (this.at < this.text.length) this.fault('there is more after the end of the JSON value');
     return this.root;
   }
@@ -87,19 +89,24 @@ class Reader {
     throw new JsonRefusal(`the file is not JSON (${problem} at character ${this.at.toLocaleString('en-US')})`);
   }
 
-  private skipSpace(): void {
+  /** True once past the white space; false when a run was skipped and more may follow. */
+  private skipSpace(): boolean {
     const text = this.text;
     let at = this.at;
-    for (;;) {
+    const end = at + SPACE_RUN;
+    for (; at < end; at += 1) {
       const code = text.charCodeAt(at);
-      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
-      at += 1;
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) {
+        this.at = at;
+        return true;
+      }
     }
     this.at = at;
+    return false;
   }
 
   private step(): void {
-    this.skipSpace();
+    if (!this.skipSpace()) return;
     const frame = this.stack.at(-1);
     if (!frame) return this.value(this.shape);
     const char = this.text[this.at];
@@ -147,8 +154,8 @@ class Reader {
     if (this.text.startsWith('true', this.at)) return this.literal(4, true);
     if (this.text.startsWith('false', this.at)) return this.literal(5, false);
     if (this.text.startsWith('null', this.at)) return this.literal(4, null);
-    NUMBER.lastIndex = this.at;
-    const match = NUMBER.exec(this.text);
+    // looked for in a bounded window, so a run of digits is never scanned to the file's end
+    const match = NUMBER.exec(this.text.slice(this.at, this.at + NUMBER_MAX_LENGTH + 1));
     if (!match || match[0].length > NUMBER_MAX_LENGTH) this.fault(char === undefined ? 'the file ends in the middle of a value' : 'a value is not JSON');
     this.at += match[0].length;
     return this.deliver(Number(match[0]));

@@ -37,6 +37,15 @@ describe('reading a hostile import file', () => {
     expect(holdMs).toBeLessThan(250);
   });
 
+  it.each([
+    ['a run of white space', `${header},"x":${' '.repeat(20_000_000)}1}`, { ok: true }],
+    ['a number of a million digits', `${header},"x":${'1'.repeat(1_000_000)}}`, { ok: false }],
+  ])('reads past %s in short slices', async (_case, text, outcome) => {
+    const { result, holdMs } = await longestHold(() => readImportText(text, NOW));
+    expect(result).toMatchObject(outcome);
+    expect(holdMs).toBeLessThan(250);
+  });
+
   it('refuses more day summaries than a lifetime of use, saying how many may come', async () => {
     const start = Date.UTC(2000, 0, 2);
     const days = Array.from({ length: IMPORT_LIFETIME.daySummaries + 1 }, (_, i) => `{"date":"${new Date(start + i * 86_400_000).toISOString().slice(0, 10)}","totalMs":1,"byCategory":{}}`);
