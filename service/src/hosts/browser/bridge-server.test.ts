@@ -393,6 +393,18 @@ describe('pushes', () => {
     );
   });
 
+  it('close a page that reads none of the answers it asks for', async () => {
+    const large = 'x'.repeat(1024 * 1024);
+    await withServer({ feedBounds: { maxBufferedBytes: 64 * 1024, stallMs: 300, checkMs: 20 }, handle: async () => large }, async (other) => {
+      const socket = await open();
+      (socket as unknown as { _socket: Socket })._socket.pause();
+      for (let id = 1; id <= 40; id += 1) socket.send(JSON.stringify({ id, op: 'getTrackingSnapshot', args: [] }));
+      await expect.poll(() => other.pageCount, { timeout: 10_000 }).toBe(0);
+      expect(logs).toContain('[Bridge] Refused a connection of a page that read none of its answers');
+      socket.terminate();
+    });
+  });
+
   it('carries a ping without a payload', async () => {
     const socket = await open();
     const received = nextMessage(socket);

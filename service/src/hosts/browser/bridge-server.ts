@@ -48,6 +48,8 @@ export interface BridgeServerOptions {
 }
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+// Answers are what the page asked for, so they may wait longer than pushes before the page counts as not reading.
+const UNREAD_ANSWERS_FACTOR = 4;
 // The window needs a handful of connections; the cap keeps a local flood of
 // half-open ones from starving the page, the instance commands and the timers.
 export const MAX_CONNECTIONS = 64;
@@ -199,9 +201,21 @@ export class BridgeServer {
       pending = Promise.reject(error);
     }
     pending.then(
-      (result) => answer(page, { id, result }),
-      (error: unknown) => answer(page, { id, error: errorText(error) }),
+      (result) => this.answer(page, { id, result }),
+      (error: unknown) => this.answer(page, { id, error: errorText(error) }),
     );
+  }
+
+  /** Answers a request; a page whose unread answers pile up past the bound reads nothing and is closed. */
+  private answer(page: WebSocket, message: BridgeWireAnswer): void {
+    const bounds = this.options.feedBounds ?? PAGE_FEED_BOUNDS;
+    if (page.bufferedAmount > UNREAD_ANSWERS_FACTOR * bounds.maxBufferedBytes) {
+      this.refusals.note('of a page that read none of its answers');
+      this.pages.get(page)?.close();
+      this.pages.delete(page);
+      return page.terminate();
+    }
+    answer(page, message);
   }
 
   private serveFile(request: IncomingMessage, response: ServerResponse): void {
