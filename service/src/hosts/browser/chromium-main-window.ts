@@ -2,7 +2,7 @@ import type { BridgePushKind, BridgePushes, WindowBounds as FrameBounds } from '
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
-import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
+import type { ChromiumWindowState, ScreenArea, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
@@ -30,6 +30,8 @@ const STATE_REFRESH_MS = 1_000;
 /** How long after a restore Chromium may still call the window maximized: the window manager tells it in its own time. */
 const RESTORE_SETTLE_MS = 1_000;
 const RESTORE_CHECK_MS = 50;
+/** A drag asks for a new place many times a second; the screen's work area is read again after this long. */
+const WORK_AREA_FRESH_MS = 1_000;
 
 /**
  * The main window as a Chromium app window. Hiding ends the Chromium run and
@@ -50,6 +52,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   private state: ChromiumWindowState = 'normal';
   private size: WindowSize;
   private commands: Promise<void> = Promise.resolve();
+  private area: { run: ChromiumAppProcess; value: ScreenArea; at: number } | undefined;
 
   constructor(private readonly options: ChromiumMainWindowOptions) {
     super();
@@ -120,7 +123,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   /** A size that does not fit the screen is refused and not remembered for the next run. */
   setSize(width: number, height: number): void {
     void this.command(async (run) => {
-      const size = boundedWindowSize({ width, height }, await run.screenArea(), this.options.minimumSize);
+      const size = boundedWindowSize({ width, height }, await this.workArea(run), this.options.minimumSize);
       this.size = size;
       if (this.state !== 'normal') await run.setBounds({ windowState: 'normal' });
       await run.setBounds({ ...size });
@@ -130,7 +133,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   /** The drawn frame's move and resize; a maximized or minimized window stays put. Rejects a size that does not fit the screen. */
   setBounds(bounds: Readonly<FrameBounds>): Promise<void> {
     return this.command(async (run) => {
-      const { width, height } = boundedWindowSize(bounds, await run.screenArea(), this.options.minimumSize);
+      const { width, height } = boundedWindowSize(bounds, await this.workArea(run), this.options.minimumSize);
       // Read now, not from the last refresh: that one may have seen the window
       // still maximized while a restore was on its way, and would drop the move.
       const windowState = await this.settledState(run);
@@ -248,6 +251,14 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
       this.state = windowState;
       if (windowState === 'normal') this.restoredAt = Date.now();
     });
+  }
+
+  private async workArea(run: ChromiumAppProcess): Promise<ScreenArea> {
+    const now = Date.now();
+    if (this.area?.run === run && now - this.area.at < WORK_AREA_FRESH_MS) return this.area.value;
+    const value = await run.screenArea();
+    this.area = { run, value, at: now };
+    return value;
   }
 
   /**
