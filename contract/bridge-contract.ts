@@ -463,3 +463,10 @@ export const BRIDGE_SOCKET_PATH = '/bridge';
 
 /** Name of the per-run secret in the start address, in the socket address and as the session-storage key suffix. */
 export const BRIDGE_SECRET_PARAM = 'bridge';
+
+/**
+ * Where the service's own window finds the per-run secret: put on the page
+ * over the DevTools pipe before its scripts run, so that the secret is in no
+ * address and nothing of the browser profile keeps it.
+ */
+export const BRIDGE_SECRET_GLOBAL_NAME = '__wendrelBridgeSecret';

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession } from '../contract/bridge-contract';
@@ -74,6 +74,25 @@ describe('wendrel export and import', () => {
     expect(again.output).toContain('Nothing to add: everything in the file is here already.');
     const days = storedRecord(home).daySessions as Record<string, ActivitySession[]>;
     expect(days[yesterday]?.map((row) => row.id)).toEqual(['s1', 's2', 'from-elsewhere']);
+  });
+
+  it('writes --out only onto a new name, an existing file with --force, or into a folder under the export\'s name', async () => {
+    const days = ['--from', yesterday, '--to', yesterday, '--format', 'csv'];
+    const existing = join(home, 'kept.csv');
+    writeFileSync(existing, 'mine');
+    const refused = await runCommand(['export', ...days, '--out', existing], env);
+    expect(refused).toMatchObject({ code: 1, output: expect.stringContaining(`${existing} exists; add --force to replace it`) as unknown });
+    expect(readFileSync(existing, 'utf8')).toBe('mine');
+    expect(await runCommand(['export', ...days, '--out', existing, '--force'], env)).toMatchObject({ code: 0 });
+    expect(readFileSync(existing, 'utf8')).toContain('Quarterly');
+    const folder = join(home, 'exports');
+    mkdirSync(folder);
+    expect(await runCommand(['export', ...days, '--out', folder], env)).toMatchObject({ code: 0 });
+    expect(readdirSync(folder)).toEqual([`wendrel-${yesterday}-to-${yesterday}-sessions.csv`]);
+    const unnamed = await runCommand(['export', '--format', 'json', '--out', folder], env);
+    expect(unnamed).toMatchObject({ code: 1, output: expect.stringContaining('is a folder; name a file in it') as unknown });
+    expect(unnamed.output).not.toMatch(/\n\s+at /);
+    expect(readdirSync(home).filter((name) => name.includes('.tmp-'))).toEqual([]);
   });
 
   it('refuses a bad file with its problem named and a failing status', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
@@ -177,4 +177,44 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
     window.setBounds({ left: 120, top: 80, width: 500, height: 560 });
     await expect.poll(async () => run.bounds(), { timeout: 10_000 }).toMatchObject({ windowState: 'normal', width: 500, height: 560 });
   }, 30_000);
+
+  it('refuses a size larger than the screen, keeps the window as it was and opens the next run at the size before', async () => {
+    window.setSize(600, 620);
+    await expect.poll(async () => window.process?.bounds(), { timeout: 10_000 }).toMatchObject({ width: 600, height: 620 });
+    window.setSize(1e9, 1e9);
+    await expect(window.setBounds({ left: 0, top: 0, width: 100_000, height: 100_000 })).rejects.toThrow(/does not fit the screen's work area/);
+    expect(await window.process?.bounds()).toMatchObject({ width: 600, height: 620 });
+    const run = window.process;
+    const ended = new Promise<void>((done) => run?.once('exited', () => done()));
+    window.hide();
+    await ended;
+    const loaded = new Promise<void>((done) => window.once('page-loaded', done));
+    window.show();
+    await loaded;
+    await expect.poll(async () => window.process?.bounds(), { timeout: 10_000 }).toMatchObject({ width: 600, height: 620 });
+  }, 60_000);
+
+  it('gives the page its secret over the DevTools pipe, so no file of the browser profile holds it', async () => {
+    asked.clear();
+    await window.process?.reload();
+    // the reloaded page finds the secret again and asks over the bridge
+    await expect.poll(() => asked.has('getTrackingSnapshot'), { timeout: 20_000 }).toBe(true);
+    const run = window.process;
+    const ended = new Promise<void>((done) => run?.once('exited', () => done()));
+    window.hide();
+    await ended;
+    const holding: string[] = [];
+    const look = (folder: string): void => {
+      for (const entry of readdirSync(folder, { withFileTypes: true })) {
+        const path = join(folder, entry.name);
+        if (entry.isDirectory()) look(path);
+        else if (entry.isFile() && readFileSync(path).includes('x11-test-secret')) holding.push(path);
+      }
+    };
+    look(join(home, '.wendrel', 'chromium-profile'));
+    expect(holding).toEqual([]);
+    const shown = new Promise<void>((done) => window.once('page-loaded', done));
+    window.show();
+    await shown;
+  }, 60_000);
 });

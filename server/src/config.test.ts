@@ -41,6 +41,7 @@ describe('readServerConfig', () => {
     [undefined, 0],
     ['0', 0],
     ['2', 2],
+    ['5', 5],
     ['10.0.0.5', ['10.0.0.5']],
     [' 10.0.0.0/8 , ::1 ', ['10.0.0.0/8', '::1']],
   ])('reads TRUST_PROXY=%j as %j', (value, trusted) => {
@@ -49,6 +50,15 @@ describe('readServerConfig', () => {
 
   it.each(['true', 'yes', '10.0.0.5/33', '300.1.1.1', '1.5'])('refuses TRUST_PROXY=%s, which would trust any hop or none knowingly', (value) => {
     expect(() => readServerConfig({ TRUST_PROXY: value })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['6', /at most 5 proxies in front, not 6/],
+    ['99', /at most 5 proxies in front, not 99/],
+    ['0.0.0.0/0', /not "0.0.0.0\/0", which is every address/],
+    ['10.0.0.5, ::/0', /not "::\/0", which is every address/],
+  ])('refuses TRUST_PROXY=%s, which would trust addresses any client writes, saying why', (value, problem) => {
+    expect(() => readServerConfig({ TRUST_PROXY: value })).toThrow(problem);
   });
 
   it('keeps the generated secret beside the SQLite file, or in DATA_DIR when given', () => {

@@ -53,16 +53,31 @@ function readPort(env: Env): number {
   return port;
 }
 
+/** More proxies in a row than any real setup has: a count above it trusts hops the client wrote. */
+export const MAX_PROXY_HOPS = 5;
+
 // Every hop the client could write itself must not be trusted: `true` would trust them all.
 function readTrustProxy(env: Env): number | string[] {
   const text = setting(env, 'TRUST_PROXY');
   if (text === undefined) return 0;
-  if (/^\d{1,2}$/.test(text)) return Number(text);
+  if (/^\d{1,2}$/.test(text)) {
+    const hops = Number(text);
+    if (hops > MAX_PROXY_HOPS) throw new ConfigError(`TRUST_PROXY may count at most ${MAX_PROXY_HOPS} proxies in front, not ${hops}: more would trust addresses any client can write.`);
+    return hops;
+  }
   const addresses = text.split(',').map((part) => part.trim()).filter(Boolean);
+  const everyone = addresses.find(isEveryAddress);
+  if (everyone) throw new ConfigError(`TRUST_PROXY must name the proxies in front, not "${everyone}", which is every address: it would trust addresses any client can write.`);
   if (addresses.length > 0 && addresses.every(isProxyAddress)) return addresses;
   throw new ConfigError(
     `TRUST_PROXY must be the number of proxies in front (for example 1) or their addresses (for example 10.0.0.5,10.0.1.0/24), not "${text}".`,
   );
+}
+
+/** A network of prefix length 0 holds every address of its family. */
+function isEveryAddress(text: string): boolean {
+  const [address = '', prefix] = text.split('/');
+  return isIP(address) !== 0 && prefix !== undefined && /^0+$/.test(prefix);
 }
 
 function isProxyAddress(text: string): boolean {

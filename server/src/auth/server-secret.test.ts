@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,6 +24,28 @@ describe('loadServerSecret', () => {
     expect(statSync(data).mode & 0o777).toBe(0o700);
     expect(statSync(join(data, SERVER_SECRET_FILE)).mode & 0o777).toBe(0o600);
     expect(loadServerSecret(undefined, data)).toBe(first);
+  });
+
+  it('closes an existing data folder and secret file that others may read, at every start', () => {
+    const data = join(folder, 'data');
+    mkdirSync(data, { mode: 0o755 });
+    chmodSync(data, 0o755);
+    writeFileSync(join(data, SERVER_SECRET_FILE), `${'k'.repeat(43)}\n`, { mode: 0o644 });
+    chmodSync(join(data, SERVER_SECRET_FILE), 0o644);
+    expect(loadServerSecret(undefined, data)).toBe('k'.repeat(43));
+    expect(statSync(data).mode & 0o777).toBe(0o700);
+    expect(statSync(join(data, SERVER_SECRET_FILE)).mode & 0o777).toBe(0o600);
+  });
+
+  it('leaves what a linked secret file points to as it is', () => {
+    const data = join(folder, 'data');
+    mkdirSync(data, { mode: 0o700 });
+    const elsewhere = join(folder, 'kept-secret');
+    writeFileSync(elsewhere, `${'k'.repeat(43)}\n`, { mode: 0o640 });
+    chmodSync(elsewhere, 0o640);
+    symlinkSync(elsewhere, join(data, SERVER_SECRET_FILE));
+    expect(loadServerSecret(undefined, data)).toBe('k'.repeat(43));
+    expect(statSync(elsewhere).mode & 0o777).toBe(0o640);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePrivateFolder, PRIVATE_FILE_MODE } from '../db/private-files';
+import { ensurePrivateFolder, makePrivate, PRIVATE_FILE_MODE } from '../db/private-files';
 
 export const SERVER_SECRET_MIN_LENGTH = 32;
 export const SERVER_SECRET_FILE = 'server-secret';
@@ -23,12 +23,15 @@ export function loadServerSecret(setting: string | undefined, dataFolder: string
     return setting;
   }
   ensurePrivateFolder(dataFolder);
+  // the folder holds the secret: one that others may enter is closed to them
+  makePrivate(dataFolder, 'directory');
   const path = join(dataFolder, SERVER_SECRET_FILE);
   try {
     // Exclusive: two copies starting at once on one folder keep the same secret.
     writeFileSync(path, `${randomBytes(32).toString('base64url')}\n`, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    makePrivate(path, 'file');
   }
   const secret = readFileSync(path, 'utf8').trim();
   if (secret.length < SERVER_SECRET_MIN_LENGTH) {

@@ -19,6 +19,8 @@ export const SESSION_INVALID = 'Your session is no longer valid. Please sign in 
 const DAY = 24 * 60 * 60_000;
 /** A device left unused this long signs in again: long enough for a holiday, short enough for a lost laptop. */
 export const SESSION_IDLE_LIMIT_MS = 90 * DAY;
+/** However often it is used, a session ends this long after its sign-in: a stolen token does not last for ever. */
+export const SESSION_LIFETIME_MS = 365 * DAY;
 // Recording every use would be one write per upload; a session's last use is known to the hour.
 const TOUCH_INTERVAL_MS = 60 * 60_000;
 const SWEEP_INTERVAL_MS = DAY;
@@ -53,7 +55,7 @@ export class Sessions {
     const session = SECRET_PATTERN.test(token) ? await this.accounts.findSession(tokenHash) : undefined;
     if (!session) throw new HttpError(401, SESSION_INVALID);
     const now = this.now();
-    if (now - session.lastUsedAt >= SESSION_IDLE_LIMIT_MS) {
+    if (now - session.lastUsedAt >= SESSION_IDLE_LIMIT_MS || now - session.createdAt >= SESSION_LIFETIME_MS) {
       await this.accounts.deleteSession(tokenHash);
       throw new HttpError(401, SESSION_INVALID);
     }
@@ -71,6 +73,6 @@ export class Sessions {
   private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < SWEEP_INTERVAL_MS) return;
     this.lastSweep = now;
-    await this.accounts.deleteSessionsIdleSince(now - SESSION_IDLE_LIMIT_MS);
+    await this.accounts.deleteSessionsIdleSince(now - SESSION_IDLE_LIMIT_MS, now - SESSION_LIFETIME_MS);
   }
 }

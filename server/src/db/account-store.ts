@@ -116,13 +116,13 @@ export class AccountStore {
     ]);
   }
 
-  async findSession(tokenHash: string): Promise<{ user: UserRecord; lastUsedAt: number } | undefined> {
-    const rows = await this.driver.all<UserRow & { last_used_at: number }>(
-      `SELECT ${SESSION_USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  async findSession(tokenHash: string): Promise<{ user: UserRecord; lastUsedAt: number; createdAt: number } | undefined> {
+    const rows = await this.driver.all<UserRow & { last_used_at: number; session_created_at: number }>(
+      `SELECT ${SESSION_USER_COLUMNS}, s.last_used_at, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       [tokenHash],
     );
     const row = rows[0];
-    return row && { user: toUser(row), lastUsedAt: row.last_used_at };
+    return row && { user: toUser(row), lastUsedAt: Number(row.last_used_at), createdAt: Number(row.session_created_at) };
   }
 
   async touchSession(tokenHash: string, now: number): Promise<void> {
@@ -133,9 +133,9 @@ export class AccountStore {
     await this.driver.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  /** Ends every session unused since `before`; answers how many. */
-  async deleteSessionsIdleSince(before: number): Promise<number> {
-    return this.driver.run('DELETE FROM sessions WHERE last_used_at <= ?', [before]);
+  /** Ends every session unused since `before` or signed in before `createdBefore`; answers how many. */
+  async deleteSessionsIdleSince(before: number, createdBefore: number): Promise<number> {
+    return this.driver.run('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?', [before, createdBefore]);
   }
 
   async deleteSessionsOfUser(userId: string): Promise<number> {

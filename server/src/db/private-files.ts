@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync } from 'node:fs';
 
 export const PRIVATE_FOLDER_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
@@ -24,4 +24,22 @@ export function ensurePrivateFile(path: string): void {
 /** Makes an existing file owner-only; a missing one is fine. */
 export function tightenIfPresent(path: string): void {
   if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE);
+}
+
+/**
+ * Takes group and other access away from an existing folder or file of ours:
+ * one made by an older version, or by hand, that others may read. A link is
+ * left alone, so nothing it points to is changed.
+ */
+export function makePrivate(path: string, kind: 'directory' | 'file'): void {
+  let info;
+  try {
+    info = lstatSync(path);
+  } catch {
+    // not there yet: it is made private when it is made
+    return;
+  }
+  const isKind = kind === 'directory' ? info.isDirectory() : info.isFile();
+  const uid = process.getuid?.();
+  if (isKind && (uid === undefined || info.uid === uid) && (info.mode & 0o077) !== 0) chmodSync(path, kind === 'directory' ? PRIVATE_FOLDER_MODE : PRIVATE_FILE_MODE);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_MESSAGES } from '../auth/account-service';
 import { MESSAGES } from '../../../contract/account-rules';
-import { SESSION_IDLE_LIMIT_MS, SESSION_INVALID } from '../auth/sessions';
+import { SESSION_IDLE_LIMIT_MS, SESSION_INVALID, SESSION_LIFETIME_MS } from '../auth/sessions';
 import { TOO_MANY_REQUESTS } from '../auth/rate-rules';
 import { testStorageKinds } from '../test-support/test-storages';
 import type { TestServer } from '../test-support/test-server';
@@ -113,6 +113,17 @@ describe.each(testStorageKinds())('sign-in, sessions and password reset on $name
       server.clock.advance(SESSION_IDLE_LIMIT_MS / 2);
       expect(await server.call('GET', '/auth/me', { token: idle })).toMatchObject({ status: 401, body: { error: SESSION_INVALID } });
       expect((await server.call('GET', '/auth/me', { token: used })).status).toBe(200);
+    });
+    it('ends a session a year after its sign-in, however often it was used', async () => {
+      const token = await signUp(server);
+      for (let used = 0; used < SESSION_LIFETIME_MS - SESSION_IDLE_LIMIT_MS / 2; used += SESSION_IDLE_LIMIT_MS / 2) {
+        server.clock.advance(SESSION_IDLE_LIMIT_MS / 2);
+        expect((await server.call('GET', '/auth/me', { token })).status).toBe(200);
+      }
+      server.clock.advance(SESSION_IDLE_LIMIT_MS / 2);
+      expect(await server.call('GET', '/auth/me', { token })).toMatchObject({ status: 401, body: { error: SESSION_INVALID } });
+      const fresh = String((await login(server, ADA.email, ADA.password)).body.token);
+      expect((await server.call('GET', '/auth/me', { token: fresh })).status).toBe(200);
     });
   });
 

@@ -14,6 +14,10 @@ export type CsvTable = (typeof CSV_TABLES)[number];
 
 export const BATCH_ROWS = 500;
 
+// The writer quotes only fields holding the whole record delimiter (CRLF); a lone
+// CR or LF must be quoted too, or every common reader splits the row there.
+const CSV_OPTIONS = { record_delimiter: 'windows', quoted_match: /[\r\n]/ } as const;
+
 type Cell = string | number;
 
 const SESSION_COLUMNS = ['Date', 'Start (local)', 'End (local)', 'Start (UTC)', 'End (UTC)', 'Application', 'Title', 'Category', 'Productivity', 'Seconds'];
@@ -80,14 +84,14 @@ function tableRows(table: CsvTable, source: ExportSource): { columns: string[]; 
 /** The table's text in pieces of up to `BATCH_ROWS` rows, the header first; CRLF line ends, as spreadsheets expect. */
 export function* csvChunks(table: CsvTable, source: ExportSource): Generator<string> {
   const { columns, rows } = tableRows(table, source);
-  yield stringify([columns], { record_delimiter: 'windows' });
+  yield stringify([columns], CSV_OPTIONS);
   let batch: Cell[][] = [];
   for (const row of rows) {
     batch.push(row);
     if (batch.length >= BATCH_ROWS) {
-      yield stringify(batch, { record_delimiter: 'windows' });
+      yield stringify(batch, CSV_OPTIONS);
       batch = [];
     }
   }
-  if (batch.length > 0) yield stringify(batch, { record_delimiter: 'windows' });
+  if (batch.length > 0) yield stringify(batch, CSV_OPTIONS);
 }

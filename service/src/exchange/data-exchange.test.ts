@@ -7,7 +7,7 @@ import { dataFilePath, loadData } from '../store/data-file';
 import { DataStore } from '../store/data-store';
 import { emptyRecord } from '../store/load-repair';
 import type { TrackingData } from '../tracking/tracking-data';
-import { DataExchange } from './data-exchange';
+import { DataExchange, KEPT_IMPORT_COPIES } from './data-exchange';
 import { IMPORT_MAX_BYTES } from './import-document';
 
 const NOW = Date.UTC(2026, 11, 22, 12);
@@ -84,7 +84,7 @@ describe('export and import', () => {
     writeFileSync(file, await exportJson(source.exchange()));
 
     const target = home('target');
-    const outcome = target.exchange().importFile(file, true);
+    const outcome = await target.exchange().importFile(file, true);
     expect(outcome).toMatchObject({ ok: true, written: true, preview: { sessions: { added: 4 }, focusRecords: { added: 2 }, summaries: { added: 4, kept: 0 } } });
     const load = (dataDir: string) => loadData(dataDir, { now: NOW, ownAppNames: [] });
     expect(rowsOf(load(target.dataDir))).toEqual(rowsOf(load(source.dataDir)));
@@ -94,9 +94,9 @@ describe('export and import', () => {
     const file = join(folder, 'export.json');
     writeFileSync(file, await exportJson(home('source', trackedRecord()).exchange()));
     const target = home('target');
-    expect(target.exchange().importFile(file, true)).toMatchObject({ ok: true, written: true });
+    expect(await target.exchange().importFile(file, true)).toMatchObject({ ok: true, written: true });
     const before = readFileSync(dataFilePath(target.dataDir), 'utf8');
-    const again = target.exchange().importFile(file, true);
+    const again = await target.exchange().importFile(file, true);
     expect(again).toMatchObject({ ok: true, written: false, preview: { sessions: { added: 0, known: 4 }, focusRecords: { added: 0, known: 2 }, summaries: { added: 0, kept: 4 } } });
     expect(readFileSync(dataFilePath(target.dataDir), 'utf8')).toBe(before);
   });
@@ -105,15 +105,32 @@ describe('export and import', () => {
     const file = join(folder, 'export.json');
     writeFileSync(file, await exportJson(home('source', trackedRecord()).exchange()));
     const target = home('target', emptyRecord(NOW));
-    const outcome = target.exchange().importFile(file, true);
+    const outcome = await target.exchange().importFile(file, true);
     if (!outcome.ok || !outcome.written) throw new Error('the import did not write');
     expect(JSON.parse(readFileSync(outcome.copy, 'utf8'))).toMatchObject({ daySessions: {}, history: {} });
+  });
+
+  it('keeps only the newest few copies of the data as it was', async () => {
+    const target = home('target', emptyRecord(NOW));
+    let now = NOW;
+    const store = new DataStore(target.dataDir, () => now);
+    const exchange = new DataExchange({ dataDir: target.dataDir, record: () => loadData(target.dataDir, { now, ownAppNames: [] }), adopt: (merged) => store.saveWhole(merged), now: () => now });
+    for (let i = 0; i < KEPT_IMPORT_COPIES + 2; i += 1) {
+      const file = join(folder, `export-${i}.json`);
+      const record = emptyRecord(NOW);
+      record.daySessions = { '2026-12-20': [session(`s${i}`, '2026-12-20')] };
+      writeFileSync(file, await exportJson(home(`source-${i}`, record).exchange()));
+      now += 1_000;
+      expect(await exchange.importFile(file, true)).toMatchObject({ ok: true, written: true });
+    }
+    const copies = readdirSync(target.dataDir).filter((name) => name.includes('.before-import-')).sort();
+    expect(copies.map((name) => Number(name.split('-').at(-1)))).toEqual([NOW + 3_000, NOW + 4_000, NOW + 5_000]);
   });
 
   it('reads a file an editor saved with a byte-order mark', async () => {
     const file = join(folder, 'export.json');
     writeFileSync(file, `\uFEFF${await exportJson(home('source', trackedRecord()).exchange())}`);
-    expect(home('target').exchange().importFile(file, false)).toMatchObject({ ok: true, preview: { sessions: { added: 4 } } });
+    expect(await home('target').exchange().importFile(file, false)).toMatchObject({ ok: true, preview: { sessions: { added: 4 } } });
   });
 
   it('only previews on a dry run', async () => {
@@ -121,7 +138,7 @@ describe('export and import', () => {
     writeFileSync(file, await exportJson(home('source', trackedRecord()).exchange()));
     const target = home('target', emptyRecord(NOW));
     const before = readFileSync(dataFilePath(target.dataDir), 'utf8');
-    expect(target.exchange().importFile(file, false)).toMatchObject({ ok: true, written: false, preview: { sessions: { added: 4 } } });
+    expect(await target.exchange().importFile(file, false)).toMatchObject({ ok: true, written: false, preview: { sessions: { added: 4 } } });
     expect(readFileSync(dataFilePath(target.dataDir), 'utf8')).toBe(before);
     expect(readdirSync(target.dataDir).filter((name) => name.includes('before-import'))).toEqual([]);
   });
@@ -155,33 +172,50 @@ describe('a bad import file', () => {
       () => JSON.stringify({ ...valid(), sessions: [{ ...session('x', '2026-12-01'), date: '2026-12-01', endTime: Date.UTC(2026, 11, 1, 8) }] }),
       /sessions\[0\]: the session ends .* before it starts/,
     ],
+    [
+      'a time beyond the largest date',
+      () => JSON.stringify({ ...valid(), sessions: [{ ...session('x', '2026-12-22'), date: '2026-12-22', startTime: 8_640_000_000_000_001, endTime: 8_640_000_000_000_001, lastPulseAt: 8_640_000_000_000_001 }] }),
+      /sessions\[0\]: "startTime" \(8640000000000001\) is not a time between 2000-01-01 and a day from now/,
+    ],
+    [
+      'a session whose day is not the day it starts',
+      () => JSON.stringify({ ...valid(), sessions: [{ ...session('x', '2026-12-01'), date: '2026-10-01', endTime: Date.UTC(2026, 11, 1, 10) }] }),
+      /sessions\[0\]: it starts on 2026-12-01, not near its "date" 2026-10-01/,
+    ],
+    [
+      'sessions of days after tomorrow',
+      () => JSON.stringify({ ...valid(), sessions: Array.from({ length: 30 }, (_, i) => ({ ...session(`far${i}`, `2099-01-${String(i + 1).padStart(2, '0')}`), date: `2099-01-${String(i + 1).padStart(2, '0')}` })) }),
+      /sessions\[0\]: "date" 2099-01-01 is not a day between 2000-01-01 and 2026-12-23/,
+    ],
+    ['a day summary after tomorrow', () => JSON.stringify({ ...valid(), daySummaries: [{ date: '2026-12-24', totalMs: 1, byCategory: {} }] }), /daySummaries\[0\]: "date" 2026-12-24 is not a day/],
+    ['a day summary before 2000', () => JSON.stringify({ ...valid(), daySummaries: [{ date: '1999-12-31', totalMs: 1, byCategory: {} }] }), /daySummaries\[0\]: "date" 1999-12-31 is not a day/],
   ];
 
-  it.each(cases)('refuses %s, naming the problem, and leaves the data file as it was', (_case, text, problem) => {
+  it.each(cases)('refuses %s, naming the problem, and leaves the data file as it was', async (_case, text, problem) => {
     const target = home('target', trackedRecord());
     const before = readFileSync(dataFilePath(target.dataDir));
     const file = join(folder, 'bad.json');
     writeFileSync(file, text());
-    const outcome = target.exchange().importFile(file, true);
+    const outcome = await target.exchange().importFile(file, true);
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.problem).toMatch(problem);
     expect(readFileSync(dataFilePath(target.dataDir)).equals(before)).toBe(true);
     expect(readdirSync(target.dataDir).filter((name) => name.includes('before-import'))).toEqual([]);
   });
 
-  it('refuses a 200 MB file without reading it', () => {
+  it('refuses a 200 MB file without reading it', async () => {
     const target = home('target', trackedRecord());
     const before = readFileSync(dataFilePath(target.dataDir));
     const file = join(folder, 'huge.json');
     writeFileSync(file, '');
     truncateSync(file, 200 * 1024 * 1024);
-    const outcome = target.exchange().importFile(file, true);
+    const outcome = await target.exchange().importFile(file, true);
     expect(outcome).toEqual({ ok: false, problem: `the file is 200.0 MB; an import file may be at most ${(IMPORT_MAX_BYTES / 1024 / 1024).toFixed(1)} MB` });
     expect(readFileSync(dataFilePath(target.dataDir)).equals(before)).toBe(true);
   });
 
-  it('refuses a file that is not there', () => {
-    const outcome = home('target', trackedRecord()).exchange().importFile(join(folder, 'missing.json'), true);
+  it('refuses a file that is not there', async () => {
+    const outcome = await home('target', trackedRecord()).exchange().importFile(join(folder, 'missing.json'), true);
     expect(outcome).toMatchObject({ ok: false, problem: expect.stringMatching(/could not be read/) as unknown });
     expect(existsSync(join(folder, 'missing.json'))).toBe(false);
   });

@@ -1,7 +1,9 @@
 // Export and import over one record: the live one of the running copy, or the
 // data file's when no copy runs. Each import writes the data file once, whole,
-// after a copy of the record as it was is kept beside it.
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+// after a copy of the record as it was is kept beside it; only the newest few
+// copies stay, so importing often does not fill the disk.
+import { lstatSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { dataFilePath, type SaveOutcome } from '../store/data-file';
 import { PRIVATE_FOLDER_MODE, writeExclusive } from '../store/private-file';
 import { recordChunks } from '../store/record-serializer';
@@ -46,9 +48,37 @@ export function readImportFileText(path: string, maxBytes: number = IMPORT_MAX_B
 }
 
 /** The document of an import file, refused before reading when it is too large to be one of ours. */
-export function readImportFile(path: string): ImportReading {
+export async function readImportFile(path: string, now: number): Promise<ImportReading> {
   const read = readImportFileText(path);
-  return read.ok ? readImportText(read.text) : read;
+  return read.ok ? readImportText(read.text, now) : read;
+}
+
+/** How many copies of the data file as it was before an import are kept. */
+export const KEPT_IMPORT_COPIES = 3;
+const COPY_INFIX = '.before-import-';
+
+/** Removes all but the newest `KEPT_IMPORT_COPIES` copies; a copy that cannot be removed stays. */
+export function pruneImportCopies(dataFile: string): void {
+  const folder = dirname(dataFile);
+  const prefix = `${basename(dataFile)}${COPY_INFIX}`;
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    // the folder cannot be listed: nothing to prune that this could see
+    return;
+  }
+  const copies = names
+    .filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)))
+    .sort((a, b) => Number(b.slice(prefix.length)) - Number(a.slice(prefix.length)));
+  for (const name of copies.slice(KEPT_IMPORT_COPIES)) {
+    const path = join(folder, name);
+    try {
+      if (lstatSync(path).isFile()) unlinkSync(path);
+    } catch {
+      // removed meanwhile, or not ours to remove: the copy is left
+    }
+  }
 }
 
 export class DataExchange {
@@ -65,21 +95,22 @@ export class DataExchange {
   }
 
   /** Checks the file and tells what it would add; with `write`, adds it. */
-  importFile(path: string, write: boolean): ImportOutcome {
-    return this.importReading(readImportFile(path), write);
+  async importFile(path: string, write: boolean): Promise<ImportOutcome> {
+    return this.importReading(await readImportFile(path, this.deps.now()), write);
   }
 
   /** The same for a document's text already in hand (an upload). */
-  importText(text: string, write: boolean): ImportOutcome {
-    return this.importReading(readImportText(text), write);
+  async importText(text: string, write: boolean): Promise<ImportOutcome> {
+    return this.importReading(await readImportText(text, this.deps.now()), write);
   }
 
-  private importReading(reading: ImportReading, write: boolean): ImportOutcome {
+  private async importReading(reading: ImportReading, write: boolean): Promise<ImportOutcome> {
     if (!reading.ok) return reading;
     const current = this.deps.record();
-    const merged = mergeImport(current, reading.document);
+    const merged = await mergeImport(current, reading.document);
     if (!write || addsNothing(merged.preview)) return { ok: true, preview: merged.preview, written: false };
-    const copy = `${dataFilePath(this.deps.dataDir)}.before-import-${this.deps.now()}`;
+    const dataFile = dataFilePath(this.deps.dataDir);
+    const copy = `${dataFile}${COPY_INFIX}${this.deps.now()}`;
     try {
       mkdirSync(this.deps.dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       writeExclusive(copy, recordChunks(current as TrackingData));
@@ -88,6 +119,7 @@ export class DataExchange {
     }
     const written = this.deps.adopt(merged.record);
     if (!written.ok) return { ok: false, problem: `the data file could not be written (${written.reason}); it is unchanged` };
+    pruneImportCopies(dataFile);
     return { ok: true, preview: merged.preview, written: true, copy };
   }
 }

@@ -3,9 +3,10 @@ import { parseExchangeArguments } from './exchange-arguments';
 
 describe('parseExchangeArguments', () => {
   it.each([
-    [['export', '--from', '2026-01-01', '--to', '2026-01-31', '--format', 'json'], { kind: 'export', from: '2026-01-01', to: '2026-01-31', format: { kind: 'json' }, out: undefined }],
-    [['export', '--format', 'csv', '--out', 'days.csv', '--table', 'days'], { kind: 'export', from: undefined, to: undefined, format: { kind: 'csv', table: 'days' }, out: 'days.csv' }],
-    [['export', '--format', 'csv'], { kind: 'export', from: undefined, to: undefined, format: { kind: 'csv', table: 'sessions' }, out: undefined }],
+    [['export', '--from', '2026-01-01', '--to', '2026-01-31', '--format', 'json'], { kind: 'export', from: '2026-01-01', to: '2026-01-31', format: { kind: 'json' }, out: undefined, force: false }],
+    [['export', '--format', 'csv', '--out', 'days.csv', '--table', 'days'], { kind: 'export', from: undefined, to: undefined, format: { kind: 'csv', table: 'days' }, out: 'days.csv', force: false }],
+    [['export', '--format', 'json', '--out', 'all.json', '--force'], { kind: 'export', from: undefined, to: undefined, format: { kind: 'json' }, out: 'all.json', force: true }],
+    [['export', '--format', 'csv'], { kind: 'export', from: undefined, to: undefined, format: { kind: 'csv', table: 'sessions' }, out: undefined, force: false }],
     [['import', 'backup.json'], { kind: 'import', file: 'backup.json', dryRun: false }],
     [['import', '--dry-run', 'backup.json'], { kind: 'import', file: 'backup.json', dryRun: true }],
   ])('reads %j', (args, command) => expect(parseExchangeArguments(args)).toEqual({ ok: true, command }));

@@ -5,12 +5,12 @@ import type { ExportFormat } from './export-text';
 export const EXCHANGE_COMMANDS = ['export', 'import'] as const;
 
 export const EXCHANGE_USAGE = [
-  'wendrel export [--from YYYY-MM-DD] [--to YYYY-MM-DD] --format csv|json [--table sessions|days|focus] [--out FILE]',
+  'wendrel export [--from YYYY-MM-DD] [--to YYYY-MM-DD] --format csv|json [--table sessions|days|focus] [--out FILE|FOLDER [--force]]',
   'wendrel import FILE [--dry-run]',
 ].join('\n');
 
 export type ExchangeCommand =
-  | { kind: 'export'; from?: string; to?: string; format: ExportFormat; out?: string }
+  | { kind: 'export'; from?: string; to?: string; format: ExportFormat; out?: string; force: boolean }
   | { kind: 'import'; file: string; dryRun: boolean };
 
 export type ExchangeArguments = { ok: true; command: ExchangeCommand } | { ok: false; problem: string };
@@ -44,7 +44,7 @@ function options(args: readonly string[], known: readonly string[], flags: reado
 }
 
 function exportArguments(args: readonly string[]): ExchangeArguments {
-  const read = options(args, ['--from', '--to', '--format', '--table', '--out'], []);
+  const read = options(args, ['--from', '--to', '--format', '--table', '--out'], ['--force']);
   if (typeof read === 'string') return { ok: false, problem: read };
   const { values, rest } = read;
   if (rest.length > 0) return { ok: false, problem: `unexpected argument ${rest[0]}` };
@@ -57,8 +57,9 @@ function exportArguments(args: readonly string[]): ExchangeArguments {
   const table = values.get('--table') ?? 'sessions';
   if (!(CSV_TABLES as readonly string[]).includes(table)) return { ok: false, problem: `--table must be one of ${CSV_TABLES.join(', ')}` };
   if (kind === 'json' && values.has('--table')) return { ok: false, problem: '--table goes with --format csv only' };
+  if (values.has('--force') && !values.has('--out')) return { ok: false, problem: '--force goes with --out only' };
   const format: ExportFormat = kind === 'json' ? { kind } : { kind, table: table as CsvTable };
-  return { ok: true, command: { kind: 'export', from: values.get('--from'), to: values.get('--to'), format, out: values.get('--out') } };
+  return { ok: true, command: { kind: 'export', from: values.get('--from'), to: values.get('--to'), format, out: values.get('--out'), force: values.has('--force') } };
 }
 
 function importArguments(args: readonly string[]): ExchangeArguments {

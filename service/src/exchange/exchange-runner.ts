@@ -15,7 +15,7 @@ export async function runExchange(exchange: DataExchange, command: ExchangeComma
     await exchange.export(exchange.range(command.from, command.to), command.format, (text) => output.out(text));
     return 0;
   }
-  const outcome = exchange.importFile(command.file, !command.dryRun);
+  const outcome = await exchange.importFile(command.file, !command.dryRun);
   if (!outcome.ok) {
     await output.err(`Import refused: ${outcome.problem}. The data file is unchanged.\n`);
     return 1;

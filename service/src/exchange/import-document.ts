@@ -1,14 +1,55 @@
 // Reading an import file: every field is checked before anything is merged,
-// and the first problem found is named, with where it is.
+// and the first problem found is named, with where it is. Times must be of
+// real days, from 2000 to a day ahead of now, so nothing the interface cannot
+// draw and no future day that would take a real day's place comes in.
 import { IMPORT_FILE_MAX_BYTES, type ActivitySession, type DayKey, type DaySummary, type FocusRecord } from '../../../contract/bridge-contract';
 import { isCategory } from '../tracking/classification';
+import { DAY_ARCHIVE_CAP, todayKey } from '../tracking/day-history';
+import { LoopSlices } from '../shared/loop-slices';
 import { isRecord, type UnknownRecord } from '../shared/unknown-record';
+import { readBoundedJson, type JsonShape } from './bounded-json-reader';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './export-document';
 import { isCalendarDayKey } from './export-range';
 
 export const IMPORT_MAX_BYTES = IMPORT_FILE_MAX_BYTES;
 const ID_MAX = 200;
 const TEXT_MAX = 10_000;
+const DAY_MS = 86_400_000;
+const EARLIEST_TIME = Date.UTC(2000, 0, 1);
+const EARLIEST_DAY: DayKey = '2000-01-01';
+// One session per poll of 5 seconds and one focus record per minute, over every day the archive keeps.
+const POLLS_PER_DAY = DAY_MS / 5_000;
+
+/** What a lifetime of use could hold; a file with more is refused before it is built. */
+export const IMPORT_LIFETIME = {
+  years: 20,
+  daySummaries: Math.floor(20 * 365.25),
+  sessions: POLLS_PER_DAY * (DAY_ARCHIVE_CAP + 1),
+  focusRecords: 1_440 * (DAY_ARCHIVE_CAP + 1),
+} as const;
+
+const scalar: JsonShape = { kind: 'scalar' };
+const durations: JsonShape = { kind: 'map', value: scalar, maxEntries: POLLS_PER_DAY };
+const recordOf = (names: readonly string[], extra: Record<string, JsonShape> = {}): JsonShape => ({
+  kind: 'record',
+  keys: { ...Object.fromEntries(names.map((name) => [name, scalar])), ...extra },
+});
+const listOf = (name: string, item: JsonShape, maxItems: number, limit: string): JsonShape => ({ kind: 'list', item, maxItems, name, limit });
+
+const DOCUMENT_SHAPE: JsonShape = recordOf(['format', 'version'], {
+  daySummaries: listOf('daySummaries', recordOf(['date', 'totalMs', 'focusCount', 'focusedMs', 'productiveMs', 'appCount'], { byCategory: durations, byApp: durations, byHour: durations }), IMPORT_LIFETIME.daySummaries, `the most ${IMPORT_LIFETIME.years} years of use could hold`),
+  sessions: listOf('sessions', recordOf(['date', 'id', 'appName', 'title', 'windowId', 'startTime', 'endTime', 'lastPulseAt', 'accumulatedMs', 'category']), IMPORT_LIFETIME.sessions, `the most the ${DAY_ARCHIVE_CAP + 1} days with detailed rows could hold`),
+  focusRecords: listOf('focusRecords', recordOf(['date', 'id', 'mode', 'status', 'startTime', 'endTime', 'durationMs', 'plannedMs', 'appName', 'category']), IMPORT_LIFETIME.focusRecords, `the most the ${DAY_ARCHIVE_CAP + 1} days with detailed rows could hold`),
+});
+
+const READ_BOUNDS = {
+  // the document's own nesting is 4 deep
+  maxDepth: 8,
+  maxValues: 10_000_000,
+  // a text of TEXT_MAX characters may be written with 6-character escapes
+  maxTextLength: 6 * TEXT_MAX,
+  sliceMs: 20,
+};
 
 export interface DatedRow<Row> {
   date: DayKey;
@@ -33,10 +74,32 @@ function field(entry: UnknownRecord, key: string): unknown {
   return Object.hasOwn(entry, key) ? entry[key] : undefined;
 }
 
-function time(entry: UnknownRecord, key: string, where: string): number {
+/** The span of real times an import may hold: a day ahead of now allows for a clock a little fast. */
+interface TimeSpan {
+  earliest: number;
+  latest: number;
+  latestDay: DayKey;
+}
+
+function timeSpan(now: number): TimeSpan {
+  return { earliest: EARLIEST_TIME, latest: now + DAY_MS, latestDay: todayKey(now + DAY_MS) };
+}
+
+function time(entry: UnknownRecord, key: string, where: string, span: TimeSpan): number {
   const value = field(entry, key);
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) refuse(`${where}: "${key}" is not a time in milliseconds`);
+  if (value < span.earliest || value > span.latest) refuse(`${where}: "${key}" (${value}) is not a time between 2000-01-01 and a day from now`);
   return value;
+}
+
+/** A row's day may differ from its start's day by one, for a row begun before midnight. */
+function startsOnDay(where: string, key: DayKey, startTime: number): void {
+  const startDay = Date.parse(`${key}T00:00:00.000Z`);
+  if (startTime < startDay - DAY_MS || startTime >= startDay + 2 * DAY_MS) refuse(`${where}: it starts on ${todayKey(startTime)}, not near its "date" ${key}`);
+}
+
+function timeAfterStart(where: string, key: string, startTime: number, lengthMs: number, span: TimeSpan): void {
+  if (startTime + lengthMs > span.latest) refuse(`${where}: "${key}" (${lengthMs}) runs past a day from now`);
 }
 
 function duration(entry: UnknownRecord, key: string, where: string): number {
@@ -61,9 +124,10 @@ function id(entry: UnknownRecord, where: string): string {
   return value;
 }
 
-function date(entry: UnknownRecord, where: string): DayKey {
+function date(entry: UnknownRecord, where: string, span: TimeSpan): DayKey {
   const value = field(entry, 'date');
   if (!isCalendarDayKey(value)) refuse(`${where}: "date" is not a day written YYYY-MM-DD`);
+  if (value < EARLIEST_DAY || value > span.latestDay) refuse(`${where}: "date" ${value} is not a day between ${EARLIEST_DAY} and ${span.latestDay}`);
   return value;
 }
 
@@ -78,6 +142,8 @@ function durationMap(entry: UnknownRecord, key: string, where: string): Record<s
   }
   return map;
 }
+
+type RowReader<Row> = (entry: UnknownRecord, where: string, day: DayKey, span: TimeSpan) => Row;
 
 function readSummary(entry: UnknownRecord, where: string): DaySummary {
   const byCategory = durationMap(entry, 'byCategory', where) ?? {};
@@ -94,32 +160,36 @@ function readSummary(entry: UnknownRecord, where: string): DaySummary {
   return summary;
 }
 
-function readSession(entry: UnknownRecord, where: string): ActivitySession {
-  const startTime = time(entry, 'startTime', where);
-  const endTime = time(entry, 'endTime', where);
+function readSession(entry: UnknownRecord, where: string, day: DayKey, span: TimeSpan): ActivitySession {
+  const startTime = time(entry, 'startTime', where, span);
+  const endTime = time(entry, 'endTime', where, span);
   if (endTime < startTime) refuse(`${where}: the session ends (${endTime}) before it starts (${startTime})`);
+  startsOnDay(where, day, startTime);
+  const accumulatedMs = duration(entry, 'accumulatedMs', where);
+  timeAfterStart(where, 'accumulatedMs', startTime, accumulatedMs, span);
   const windowId = field(entry, 'windowId');
   if (typeof windowId !== 'string' && typeof windowId !== 'number') refuse(`${where}: "windowId" is neither a text nor a number`);
   const category = field(entry, 'category');
   if (!isCategory(category)) refuse(`${where}: "category" is not a category`);
   const lastPulseAt = field(entry, 'lastPulseAt');
-  if (lastPulseAt !== null && lastPulseAt !== undefined) time(entry, 'lastPulseAt', where);
+  if (lastPulseAt !== null && lastPulseAt !== undefined) time(entry, 'lastPulseAt', where, span);
   return {
     id: id(entry, where),
     appName: text(entry, 'appName', where),
     title: text(entry, 'title', where),
     windowId,
     startTime,
-    accumulatedMs: duration(entry, 'accumulatedMs', where),
+    accumulatedMs,
     lastPulseAt: typeof lastPulseAt === 'number' ? lastPulseAt : null,
     category,
   };
 }
 
-function readFocusRecord(entry: UnknownRecord, where: string): FocusRecord {
-  const startTime = time(entry, 'startTime', where);
-  const endTime = time(entry, 'endTime', where);
+function readFocusRecord(entry: UnknownRecord, where: string, day: DayKey, span: TimeSpan): FocusRecord {
+  const startTime = time(entry, 'startTime', where, span);
+  const endTime = time(entry, 'endTime', where, span);
   if (endTime < startTime) refuse(`${where}: the focus record ends (${endTime}) before it starts (${startTime})`);
+  startsOnDay(where, day, startTime);
   const mode = field(entry, 'mode');
   if (mode !== 'pomodoro' && mode !== 'free') refuse(`${where}: "mode" is neither "pomodoro" nor "free"`);
   const status = field(entry, 'status');
@@ -141,40 +211,45 @@ function readFocusRecord(entry: UnknownRecord, where: string): FocusRecord {
   };
 }
 
-function readList<Row>(file: UnknownRecord, key: string, read: (entry: UnknownRecord, where: string) => Row): DatedRow<Row>[] {
+async function readList<Row>(file: UnknownRecord, key: string, read: RowReader<Row>, span: TimeSpan): Promise<DatedRow<Row>[]> {
   const list = field(file, key);
   if (!Array.isArray(list)) refuse(`"${key}" is not a list`);
-  return list.map((entry: unknown, index) => {
+  const rows: DatedRow<Row>[] = [];
+  const slices = new LoopSlices(READ_BOUNDS.sliceMs);
+  for (const [index, entry] of (list as unknown[]).entries()) {
     const where = `${key}[${index}]`;
     if (!isRecord(entry)) refuse(`${where} is not an object`);
-    return { date: date(entry, where), row: read(entry, where) };
-  });
+    const day = date(entry, where, span);
+    rows.push({ date: day, row: read(entry, where, day, span) });
+    if (index % 1024 === 1023) await slices.pause();
+  }
+  return rows;
 }
 
-function readDocument(file: unknown): ImportDocument {
+async function readDocument(file: unknown, now: number): Promise<ImportDocument> {
   if (!isRecord(file)) refuse('the file does not hold a JSON object');
   const format = field(file, 'format');
   if (format !== EXPORT_FORMAT) refuse(`the file is not a Wendrel export (its "format" is ${JSON.stringify(format) ?? 'missing'}, not "${EXPORT_FORMAT}")`);
   const version = field(file, 'version');
   if (version !== EXPORT_VERSION) refuse(`the file is of version ${JSON.stringify(version) ?? 'none'}; this Wendrel reads version ${EXPORT_VERSION}`);
+  const span = timeSpan(now);
   return {
-    summaries: readList(file, 'daySummaries', readSummary),
-    sessions: readList(file, 'sessions', readSession),
-    focusRecords: readList(file, 'focusRecords', readFocusRecord),
+    summaries: await readList(file, 'daySummaries', readSummary, span),
+    sessions: await readList(file, 'sessions', readSession, span),
+    focusRecords: await readList(file, 'focusRecords', readFocusRecord, span),
   };
 }
 
-/** The document in an import file's text, or the first problem with it. */
-export function readImportText(text: string): ImportReading {
-  let parsed: unknown;
+/**
+ * The document in an import file's text, or the first problem with it. The
+ * event loop is given back between short slices of the work.
+ */
+export async function readImportText(text: string, now: number): Promise<ImportReading> {
+  // an editor may have saved the file with a byte-order mark, which JSON does not allow
+  const parsed = await readBoundedJson(text.startsWith('\uFEFF') ? text.slice(1) : text, DOCUMENT_SHAPE, READ_BOUNDS);
+  if (!parsed.ok) return parsed;
   try {
-    // an editor may have saved the file with a byte-order mark, which JSON does not allow
-    parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  } catch (error) {
-    return { ok: false, problem: `the file is not JSON (${error instanceof Error ? error.message : String(error)})` };
-  }
-  try {
-    return { ok: true, document: readDocument(parsed) };
+    return { ok: true, document: await readDocument(parsed.value, now) };
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, problem: error.message };
     throw error;

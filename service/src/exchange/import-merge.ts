@@ -5,6 +5,7 @@
 import type { DayKey, DaySummary } from '../../../contract/bridge-contract';
 import { DAY_ARCHIVE_CAP } from '../tracking/day-history';
 import type { TrackingData } from '../tracking/tracking-data';
+import { LoopSlices } from '../shared/loop-slices';
 import { setEntry } from '../shared/unknown-record';
 import type { DatedRow, ImportDocument } from './import-document';
 
@@ -42,10 +43,16 @@ function byStart(a: Timed, b: Timed): number {
   return a.startTime - b.startTime;
 }
 
-function mergeRows<Row extends Timed>(today: DayKey, todayRows: readonly Row[], archive: Record<DayKey, Row[]>, known: Set<string>, incoming: readonly DatedRow<Row>[]): Lists<Row> {
+// A file of a lifetime's rows takes a while to join: the service keeps answering meanwhile.
+const MERGE_SLICE_MS = 20;
+const ROWS_PER_LOOK = 1024;
+
+async function mergeRows<Row extends Timed>(today: DayKey, todayRows: readonly Row[], archive: Record<DayKey, Row[]>, known: Set<string>, incoming: readonly DatedRow<Row>[]): Promise<Lists<Row>> {
+  const slices = new LoopSlices(MERGE_SLICE_MS);
   const counts: RowCounts = { added: 0, known: 0, beyondArchive: 0 };
   const fresh = new Map<DayKey, Row[]>();
-  for (const { date, row } of incoming) {
+  for (const [index, { date, row }] of incoming.entries()) {
+    if (index % ROWS_PER_LOOK === ROWS_PER_LOOK - 1) await slices.pause();
     if (known.has(row.id)) {
       counts.known += 1;
       continue;
@@ -56,12 +63,16 @@ function mergeRows<Row extends Timed>(today: DayKey, todayRows: readonly Row[], 
     fresh.set(date, rows);
   }
   const existingDays = Object.keys(archive).filter((key) => key !== today);
-  const newDays = [...fresh.keys()].filter((key) => key !== today && !Object.hasOwn(archive, key)).sort().reverse();
-  const admitted = new Set(newDays.slice(0, Math.max(0, DAY_ARCHIVE_CAP - existingDays.length)));
+  const newDays = [...fresh.keys()].filter((key) => key !== today && !Object.hasOwn(archive, key));
+  const pastCount = existingDays.filter((key) => key < today).length;
+  const newPast = newDays.filter((key) => key < today).sort().reverse();
+  // a day ahead of the record's comes in outside the count, as the archive keeps it
+  const admitted = new Set([...newPast.slice(0, Math.max(0, DAY_ARCHIVE_CAP - pastCount)), ...newDays.filter((key) => key > today)]);
   const merged: Record<DayKey, Row[]> = {};
   for (const key of [...existingDays, ...admitted].sort()) {
     const rows = [...(Object.hasOwn(archive, key) ? (archive[key] ?? []) : []), ...(fresh.get(key) ?? [])];
     setEntry(merged, key, rows.sort(byStart));
+    await slices.pause();
   }
   let todayMerged: Row[] = todayRows.slice();
   for (const [date, rows] of fresh) {
@@ -96,12 +107,12 @@ function mergeSummaries(history: Record<DayKey, DaySummary>, incoming: readonly 
 }
 
 /** The record with the document's rows joined in, and what that adds; the given record is left as it was. */
-export function mergeImport(record: Readonly<TrackingData>, document: ImportDocument): ImportMerge {
+export async function mergeImport(record: Readonly<TrackingData>, document: ImportDocument): Promise<ImportMerge> {
   const open = record.currentSession ? [[record.currentSession]] : [];
   const sessionIds = idsOf([record.sessions, ...open, ...Object.values(record.daySessions)]);
-  const sessions = mergeRows(record.date, record.sessions, record.daySessions, sessionIds, document.sessions);
+  const sessions = await mergeRows(record.date, record.sessions, record.daySessions, sessionIds, document.sessions);
   const focusIds = idsOf([record.focusRecords, ...Object.values(record.dayFocusRecords)]);
-  const focus = mergeRows(record.date, record.focusRecords, record.dayFocusRecords, focusIds, document.focusRecords);
+  const focus = await mergeRows(record.date, record.focusRecords, record.dayFocusRecords, focusIds, document.focusRecords);
   const summaries = mergeSummaries(record.history, document.summaries);
   return {
     record: {

@@ -29,22 +29,22 @@ export class ImportStaging {
   }
 
   /** What the text would add, writing nothing; 'not-ready' before the record exists. */
-  preview(text: string): ImportPreviewAnswer | 'not-ready' {
+  async preview(text: string): Promise<ImportPreviewAnswer | 'not-ready'> {
     const exchange = this.exchange();
     if (!exchange) return 'not-ready';
-    const outcome = exchange.importText(text, false);
+    const outcome = await exchange.importText(text, false);
     if (!outcome.ok) return { ok: false, problem: importRefusal(outcome.problem) };
     const nothing = addsNothing(outcome.preview);
     const importId = nothing ? '' : this.staged.put(text, PREVIEW_LIFETIME_MS);
     return { ok: true, importId, lines: previewLines(outcome.preview), addsNothing: nothing };
   }
 
-  confirm(importId: unknown): ImportConfirmAnswer {
+  async confirm(importId: unknown): Promise<ImportConfirmAnswer> {
     const text = typeof importId === 'string' ? this.staged.take(importId) : undefined;
     if (text === undefined) return { ok: false, problem: NO_LONGER_WAITING };
     const exchange = this.exchange();
     if (!exchange) return { ok: false, problem: IMPORT_NOT_READY };
-    const outcome = exchange.importText(text, true);
+    const outcome = await exchange.importText(text, true);
     if (!outcome.ok) return { ok: false, problem: importRefusal(outcome.problem) };
     const lines = previewLines(outcome.preview).map((line) => line.replace(' to add (', ' added ('));
     if (!outcome.written) lines.push('Nothing to add: everything in the file is here already.');

@@ -3,7 +3,7 @@ import type { ImportConfirmAnswer, ImportDialogAnswer, ImportUploadAnswer } from
 export const IMPORT_NOT_HERE = 'Importing from Settings is not available here; use "wendrel import FILE" instead.';
 
 interface ImportConfirming {
-  confirm(importId: unknown): ImportConfirmAnswer;
+  confirm(importId: unknown): Promise<ImportConfirmAnswer>;
 }
 
 /** The page picks the file itself and sends it to an address the host gives. */

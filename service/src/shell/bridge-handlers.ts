@@ -39,7 +39,7 @@ export interface BridgeTarget {
   importWay(): ImportWay;
   offerImportUpload(): ImportUploadAnswer;
   chooseImportFile(): Promise<ImportDialogAnswer>;
-  confirmImport(importId: unknown): ImportConfirmAnswer;
+  confirmImport(importId: unknown): Promise<ImportConfirmAnswer>;
 }
 
 type Result<K extends BridgeOperationName> = BridgeOperations[K]['result'];

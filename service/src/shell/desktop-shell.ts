@@ -115,7 +115,7 @@ export class DesktopShell {
       importWay: () => desk?.way ?? 'upload',
       offerImportUpload: () => (desk?.way === 'upload' ? desk.offer() : { status: 'failed', message: IMPORT_NOT_HERE }),
       chooseImportFile: async () => (desk?.way === 'dialog' ? desk.choose() : { status: 'failed', message: IMPORT_NOT_HERE }),
-      confirmImport: (importId) => desk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },
+      confirmImport: async (importId) => desk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },
     });
   }
 

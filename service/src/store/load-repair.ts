@@ -194,8 +194,8 @@ export function repairLoadedFile(parsed: unknown, options: RepairOptions): Track
     trackingEnabled,
     syncQueue,
     focusSyncQueue,
-    daySessions: date ? mergeDayArchive(daySessions, date, sessions) : mergeDayArchive(daySessions, '', []),
-    dayFocusRecords: date ? mergeDayArchive(dayFocusRecords, date, focusRecords) : mergeDayArchive(dayFocusRecords, '', []),
+    daySessions: mergeDayArchive(daySessions, date ?? '', date ? sessions : [], empty.date),
+    dayFocusRecords: mergeDayArchive(dayFocusRecords, date ?? '', date ? focusRecords : [], empty.date),
   };
   fresh.appPaths = appPaths ?? {};
   if (file.settingsDirty !== undefined) fresh.settingsDirty = file.settingsDirty === true;

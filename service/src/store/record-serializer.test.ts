@@ -27,7 +27,7 @@ describe('serializeRecordBytes', () => {
   it('stays exact after a cached day is merged into a new list or grown in place', () => {
     const record: TrackingData = { ...emptyRecord(NOW), daySessions: { '2026-12-20': [row('a')] } };
     expectExact(record);
-    const merged = { ...record, daySessions: mergeDayArchive(record.daySessions, '2026-12-20', [row('b')]) };
+    const merged = { ...record, daySessions: mergeDayArchive(record.daySessions, '2026-12-20', [row('b')], record.date) };
     expectExact(merged);
     merged.daySessions['2026-12-20']?.push(row('c'));
     expectExact(merged);

@@ -24,7 +24,7 @@ describe('mergeDayArchive', () => {
   it('appends rows to a day and keeps the 30 newest days', () => {
     const keys = dayKeys(DAY_ARCHIVE_CAP);
     const archive = Object.fromEntries(keys.map((k) => [k, [k]]));
-    const merged = mergeDayArchive(archive, '2026-12-31', ['new']);
+    const merged = mergeDayArchive(archive, '2026-12-31', ['new'], '2027-01-01');
     expect(Object.keys(merged)).toHaveLength(DAY_ARCHIVE_CAP);
     expect(merged[keys[0] as string]).toBeUndefined();
     expect(merged['2026-12-31']).toEqual(['new']);
@@ -33,14 +33,23 @@ describe('mergeDayArchive', () => {
 
   it('adds no key for a day without rows but still trims', () => {
     const archive = Object.fromEntries(dayKeys(31).map((k) => [k, [1]]));
-    const merged = mergeDayArchive(archive, '2027-01-01', []);
+    const merged = mergeDayArchive(archive, '2027-01-01', [], '2027-01-01');
     expect(Object.keys(merged)).toHaveLength(30);
     expect(merged['2027-01-01']).toBeUndefined();
   });
 
+  it('gives future days no place, so the day that just ended keeps its rows', () => {
+    const future = Object.fromEntries(Array.from({ length: DAY_ARCHIVE_CAP }, (_, i) => [`2099-01-${String(i + 1).padStart(2, '0')}`, ['far']]));
+    const real = Object.fromEntries(dayKeys(DAY_ARCHIVE_CAP).map((k) => [k, [k]]));
+    const merged = mergeDayArchive({ ...future, ...real }, '2026-12-31', ['ended'], '2027-01-01');
+    expect(merged['2026-12-31']).toEqual(['ended']);
+    expect(Object.keys(merged).filter((key) => key <= '2027-01-01')).toHaveLength(DAY_ARCHIVE_CAP);
+    expect(Object.keys(merged).filter((key) => key.startsWith('2099'))).toHaveLength(DAY_ARCHIVE_CAP);
+  });
+
   it('never changes the map it was given', () => {
     const archive = { '2026-01-01': [1] };
-    mergeDayArchive(archive, '2026-01-01', [2]);
+    mergeDayArchive(archive, '2026-01-01', [2], '2026-01-02');
     expect(archive).toEqual({ '2026-01-01': [1] });
   });
 });

@@ -51,18 +51,28 @@ export function archiveDay(record: DayRecord, history: Record<DayKey, DaySummary
 }
 
 /**
- * Appends a day's rows and keeps the newest `DAY_ARCHIVE_CAP` days. A day without
+ * The days an archive keeps: the `DAY_ARCHIVE_CAP` newest up to `today`, so a
+ * future-dated day (a clock that was wrong) never takes a real day's place; the
+ * future days stay, outside the count, so a clock set back loses nothing.
+ */
+export function keptArchiveDays(keys: readonly DayKey[], today: DayKey): DayKey[] {
+  const sorted = [...keys].sort();
+  const past = sorted.filter((key) => key <= today);
+  return [...past.slice(Math.max(0, past.length - DAY_ARCHIVE_CAP)), ...sorted.filter((key) => key > today)];
+}
+
+/**
+ * Appends a day's rows and keeps the days `keptArchiveDays` names. A day without
  * rows gets no key, so it takes no place among the kept days.
  */
-export function mergeDayArchive<Row>(archive: Record<DayKey, Row[]>, dayKey: DayKey, rows: readonly Row[]): Record<DayKey, Row[]> {
+export function mergeDayArchive<Row>(archive: Record<DayKey, Row[]>, dayKey: DayKey, rows: readonly Row[], today: DayKey): Record<DayKey, Row[]> {
   const copy: Record<DayKey, Row[]> = { ...archive };
   if (dayKey && rows.length > 0) {
     const existing = Object.hasOwn(copy, dayKey) && Array.isArray(copy[dayKey]) ? copy[dayKey] : [];
     copy[dayKey] = [...existing, ...rows];
   }
-  const keys = Object.keys(copy).sort();
   const sorted: Record<DayKey, Row[]> = {};
-  for (const key of keys.slice(Math.max(0, keys.length - DAY_ARCHIVE_CAP))) sorted[key] = copy[key] as Row[];
+  for (const key of keptArchiveDays(Object.keys(copy), today)) sorted[key] = copy[key] as Row[];
   return sorted;
 }
 
@@ -73,15 +83,16 @@ export function mergeDayArchive<Row>(archive: Record<DayKey, Row[]>, dayKey: Day
 export function rolledOverRecord(record: TrackingData, now: number): TrackingData {
   const history = { ...(record.history ?? {}) };
   const previousDay = record.date;
+  const today = todayKey(now);
   if (previousDay && !Object.hasOwn(history, previousDay)) archiveDay(record, history);
   return {
     ...record,
-    date: todayKey(now),
+    date: today,
     ...emptyDayTotals(),
     sessions: [],
     focusRecords: [],
-    daySessions: mergeDayArchive(record.daySessions, previousDay, record.sessions),
-    dayFocusRecords: mergeDayArchive(record.dayFocusRecords, previousDay, record.focusRecords),
+    daySessions: mergeDayArchive(record.daySessions, previousDay, record.sessions, today),
+    dayFocusRecords: mergeDayArchive(record.dayFocusRecords, previousDay, record.focusRecords, today),
     history,
   };
 }

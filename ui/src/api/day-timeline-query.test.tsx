@@ -3,7 +3,7 @@ import '../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DayKey, DayTimeline } from '../../../contract/bridge-contract';
 import { createFakeBridge } from '../test-support/fake-bridge';
 import type { FakeBridge } from '../test-support/fake-bridge';
@@ -37,6 +37,19 @@ describe('fetchDaysTimeline', () => {
     expect(fake.getDaysTimeline.mock.calls).toEqual([[['2026-03-02', '2026-03-01']], [['2026-03-03']]]);
     expect(Object.keys(result)).toEqual(['2026-03-03', '2026-03-01', '2026-03-02']);
     expect(client.getQueryData(QueryKeys.dayTimeline('u', '2026-03-03'))).toEqual(timelineOf('2026-03-03'));
+  });
+
+  it('skips, with a warning, rows whose times are beyond the largest date', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const far = 8_640_000_000_000_001;
+    const day = timelineOf('2026-03-01');
+    const farSession = { ...day.sessions[0]!, id: 'far', startTime: far };
+    const farFocus = { id: 'f', mode: 'free' as const, status: 'ended' as const, startTime: 0, endTime: far, durationMs: 1, plannedMs: 1, appName: null, category: null };
+    fake.getDaysTimeline.mockResolvedValue({ '2026-03-01': { sessions: [...day.sessions, farSession], focusRecords: [farFocus] } });
+    const result = await fetchDaysTimeline(new QueryClient(), fake.bridge, 'u', ['2026-03-01'], NOW);
+    expect(result['2026-03-01']).toEqual(day);
+    expect(warn.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual(['[Records] 1 sessions skipped', '[Records] 1 focus records skipped']);
+    warn.mockRestore();
   });
 
   it('asks again for a day entry that was invalidated', async () => {

@@ -2,6 +2,7 @@ import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-quer
 import type { QueryClient } from '@tanstack/react-query';
 import type { DayKey, DayTimeline, DesktopBridge } from '../../../contract/bridge-contract';
 import { getBridge } from '../lib/desktop-bridge';
+import { drawableTimeline } from '../lib/drawable-rows';
 import { useSessionUserId } from '../session/session-context';
 import { QueryKeys } from './query-keys';
 
@@ -34,7 +35,7 @@ export async function fetchDaysTimeline(
     const raw: unknown = await bridge.getDaysTimeline(missing);
     const answer = raw && typeof raw === 'object' ? (raw as Partial<DaysTimeline>) : {};
     for (const day of missing) {
-      const value = answer[day] ?? emptyDayTimeline();
+      const value = drawableTimeline(answer[day] ?? emptyDayTimeline());
       queryClient.setQueryData(QueryKeys.dayTimeline(userId, day), value);
       found.set(day, value);
     }

@@ -34,6 +34,13 @@ describe('takeBridgeSecret', () => {
     expect(replaced).toEqual([]);
   });
 
+  it('takes the secret its window was given before the page ran, storing nothing and leaving the address alone', () => {
+    const { place: where, replaced, storage } = place({ hash: '#/' });
+    expect(takeBridgeSecret({ ...where, given: 'given-secret' })).toBe('given-secret');
+    expect(storage.size).toBe(0);
+    expect(replaced).toEqual([]);
+  });
+
   it('gives nothing to a page opened without the secret', () => {
     expect(takeBridgeSecret(place({ hash: '#/' }).place)).toBeNull();
   });

@@ -9,18 +9,22 @@ interface PageAddress {
 }
 
 export interface SecretPlace {
+  /** What the service's window put on the page before its scripts ran. */
+  given?: unknown;
   location: PageAddress;
   history: Pick<History, 'replaceState' | 'state'>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 /**
- * The per-run secret the service gave this window in its start address. It
- * is moved to session storage (a reload keeps it, another tab does not get
- * it) and taken out of the visible address. Null when the page was opened
- * some other way: then there is no bridge.
+ * The per-run secret the service gave this window: put on the page before its
+ * scripts ran (its own window; nothing is stored), or in its start address (a
+ * browser opened by hand): that one is moved to session storage (a reload
+ * keeps it, another tab does not get it) and taken out of the visible address.
+ * Null when the page was opened some other way: then there is no bridge.
  */
 export function takeBridgeSecret(place: SecretPlace): string | null {
+  if (typeof place.given === 'string' && place.given) return place.given;
   const { hash, search, pathname } = place.location;
   const hashQueryAt = hash.indexOf('?');
   const hashPath = hashQueryAt === -1 ? hash : hash.slice(0, hashQueryAt);

@@ -1,4 +1,4 @@
-import { BRIDGE_GLOBAL_NAME, BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH, WINDOW_FRAME_GLOBAL_NAME } from '../../../contract/bridge-contract';
+import { BRIDGE_GLOBAL_NAME, BRIDGE_SECRET_GLOBAL_NAME, BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH, WINDOW_FRAME_GLOBAL_NAME } from '../../../contract/bridge-contract';
 import { createBridgeClients } from './bridge-client';
 import { takeBridgeSecret } from './bridge-secret';
 
@@ -10,7 +10,8 @@ import { takeBridgeSecret } from './bridge-secret';
  */
 export function installBridge(): void {
   if (BRIDGE_GLOBAL_NAME in window) return;
-  const secret = takeBridgeSecret({ location: window.location, history: window.history, storage: window.sessionStorage });
+  const given: unknown = Reflect.get(window, BRIDGE_SECRET_GLOBAL_NAME);
+  const secret = takeBridgeSecret({ given, location: window.location, history: window.history, storage: window.sessionStorage });
   if (!secret) return;
   const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
   const address = `${scheme}//${window.location.host}${BRIDGE_SOCKET_PATH}?${BRIDGE_SECRET_PARAM}=${encodeURIComponent(secret)}`;

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { DesktopBridge, Snapshot } from '../../../contract/bridge-contract';
 import { isTimelineKey } from '../api/query-keys';
+import { drawableSnapshot } from '../lib/drawable-rows';
 import { useTrackingStore } from './tracking-store';
 
 /** The latest day of the snapshot's history, compared as text; "" without history. */
@@ -24,8 +25,9 @@ export function createSnapshotFeed(getBridge: () => DesktopBridge | undefined, q
   let started = false;
   let lastHistoryKey: string | undefined;
 
-  function accept(snapshot: Snapshot | null | undefined): void {
-    if (!snapshot) return;
+  function accept(received: Snapshot | null | undefined): void {
+    if (!received) return;
+    const snapshot = drawableSnapshot(received);
     const key = latestHistoryKey(snapshot);
     if (lastHistoryKey !== undefined && lastHistoryKey !== key) {
       // a new service day: cached day rows of every user may be out of date

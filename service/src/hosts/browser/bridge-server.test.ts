@@ -295,7 +295,7 @@ describe('requests', () => {
 
   it("serves the frame's requests apart from the service's and refuses junk bounds", async () => {
     const placed: WindowBounds[] = [];
-    await withServer({ windowFrame: createWindowFrameHandle(() => ({ setBounds: (bounds) => placed.push(bounds) })) }, async () => {
+    await withServer({ windowFrame: createWindowFrameHandle(() => ({ setBounds: (bounds) => void placed.push(bounds) })) }, async () => {
       const socket = await open();
       socket.send(JSON.stringify({ id: 1, op: 'setWindowBounds', args: [{ left: 5, top: 6, width: 400, height: 620 }] }));
       expect(await nextMessage(socket)).toEqual({ id: 1 });
@@ -365,6 +365,44 @@ describe('pushes', () => {
     ]);
     expect(calls).toEqual([]);
     socket.close();
+  });
+
+  it('merge the resyncs of a page that does not read, encode nothing while its buffer is full, and close it', async () => {
+    const history = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`day-${i}`, { totalMs: i, byCategory: { Development: i } }]));
+    const big = { ...sampleSnapshot(), history };
+    let wanted = 0;
+    await withServer(
+      {
+        feedBounds: { maxBufferedBytes: 64 * 1024, stallMs: 300, checkMs: 20 },
+        // as the tracker does: the push follows the wish at once
+        onSnapshotWanted: () => {
+          wanted += 1;
+          server.push('trackingSnapshot', big);
+        },
+      },
+      async (other) => {
+        const socket = await open();
+        (socket as unknown as { _socket: Socket })._socket.pause();
+        const resyncs = 30;
+        for (let i = 0; i < resyncs; i += 1) socket.send(JSON.stringify({ resync: 'trackingSnapshot' }));
+        await expect.poll(() => other.pageCount, { timeout: 10_000 }).toBe(0);
+        expect(wanted).toBeGreaterThan(0);
+        expect(wanted).toBeLessThan(resyncs / 3);
+        socket.terminate();
+      },
+    );
+  });
+
+  it('close a page that reads none of the answers it asks for', async () => {
+    const large = 'x'.repeat(1024 * 1024);
+    await withServer({ feedBounds: { maxBufferedBytes: 64 * 1024, stallMs: 300, checkMs: 20 }, handle: async () => large }, async (other) => {
+      const socket = await open();
+      (socket as unknown as { _socket: Socket })._socket.pause();
+      for (let id = 1; id <= 40; id += 1) socket.send(JSON.stringify({ id, op: 'getTrackingSnapshot', args: [] }));
+      await expect.poll(() => other.pageCount, { timeout: 10_000 }).toBe(0);
+      expect(logs).toContain('[Bridge] Refused a connection of a page that read none of its answers');
+      socket.terminate();
+    });
   });
 
   it('carries a ping without a payload', async () => {

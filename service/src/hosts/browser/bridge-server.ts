@@ -7,8 +7,8 @@ import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/bridge-contract';
 import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush, Snapshot } from '../../../../contract/bridge-contract';
-import { SnapshotPushEncoder } from '../../../../contract/snapshot-delta';
 import { parseBridgeRequest } from './bridge-request';
+import { PAGE_FEED_BOUNDS, PageSnapshotFeed, type PageFeedBounds } from './page-snapshot-feed';
 import { DOWNLOAD_PATH, sendDownload, type DownloadOffers } from './download-offers';
 import { UPLOAD_PATH, type ImportUploads } from './import-uploads';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
@@ -43,9 +43,13 @@ export interface BridgeServerOptions {
   /** Import files the page sends to one-time addresses. */
   uploads?: ImportUploads;
   log?: (line: string) => void;
+  /** How much may wait for a page that reads slowly, and how long before it counts as not reading. */
+  feedBounds?: PageFeedBounds;
 }
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+// Answers are what the page asked for, so they may wait longer than pushes before the page counts as not reading.
+const UNREAD_ANSWERS_FACTOR = 4;
 // The window needs a handful of connections; the cap keeps a local flood of
 // half-open ones from starving the page, the instance commands and the timers.
 export const MAX_CONNECTIONS = 64;
@@ -61,7 +65,7 @@ export class BridgeServer {
   private readonly http: Server;
   private readonly sockets: WebSocketServer;
   // Each page with what it holds of the snapshot, so it gets only what changed.
-  private readonly pages = new Map<WebSocket, SnapshotPushEncoder>();
+  private readonly pages = new Map<WebSocket, PageSnapshotFeed>();
   private readonly refusals: RefusalLog;
   private boundPort: number;
 
@@ -119,7 +123,10 @@ export class BridgeServer {
 
   close(): Promise<void> {
     this.refusals.close();
-    for (const page of this.pages.keys()) page.terminate();
+    for (const [page, feed] of this.pages) {
+      feed.close();
+      page.terminate();
+    }
     this.pages.clear();
     this.sockets.close();
     return new Promise((resolve) => {
@@ -138,10 +145,8 @@ export class BridgeServer {
   }
 
   private pushSnapshot(snapshot: Snapshot): void {
-    for (const [page, encoder] of this.pages) {
-      if (page.readyState !== page.OPEN) continue;
-      const message: BridgeWirePush = { push: 'trackingSnapshot', payload: encoder.encode(snapshot) };
-      page.send(JSON.stringify(message));
+    for (const [page, feed] of this.pages) {
+      if (page.readyState === page.OPEN) feed.offer(snapshot);
     }
   }
 
@@ -161,12 +166,17 @@ export class BridgeServer {
   }
 
   private adopt(page: WebSocket): void {
-    this.pages.set(page, new SnapshotPushEncoder());
+    const feed = new PageSnapshotFeed(page, this.options.feedBounds ?? PAGE_FEED_BOUNDS);
+    this.pages.set(page, feed);
+    const drop = () => {
+      feed.close();
+      this.pages.delete(page);
+    };
     page.on('message', (data, isBinary) => this.receive(page, data, isBinary));
-    page.on('close', () => this.pages.delete(page));
+    page.on('close', drop);
     // A page that breaks its socket is dropped; the others carry on.
     page.on('error', () => {
-      this.pages.delete(page);
+      drop();
       page.terminate();
     });
     this.options.onPageConnected?.();
@@ -176,8 +186,9 @@ export class BridgeServer {
     const parsed = isBinary ? ({ ok: false, id: null, error: 'Request is not text' } as const) : parseBridgeRequest(rawText(data));
     if (!parsed.ok) return answer(page, { id: parsed.id, error: parsed.error });
     if ('resync' in parsed) {
-      this.pages.get(page)?.reset();
-      return this.options.onSnapshotWanted?.();
+      // resyncs while one is on its way are one resync
+      if (this.pages.get(page)?.resync()) this.options.onSnapshotWanted?.();
+      return;
     }
     const { id, op, args } = parsed.request;
     const { windowFrame } = this.options;
@@ -190,9 +201,21 @@ export class BridgeServer {
       pending = Promise.reject(error);
     }
     pending.then(
-      (result) => answer(page, { id, result }),
-      (error: unknown) => answer(page, { id, error: errorText(error) }),
+      (result) => this.answer(page, { id, result }),
+      (error: unknown) => this.answer(page, { id, error: errorText(error) }),
     );
+  }
+
+  /** Answers a request; a page whose unread answers pile up past the bound reads nothing and is closed. */
+  private answer(page: WebSocket, message: BridgeWireAnswer): void {
+    const bounds = this.options.feedBounds ?? PAGE_FEED_BOUNDS;
+    if (page.bufferedAmount > UNREAD_ANSWERS_FACTOR * bounds.maxBufferedBytes) {
+      this.refusals.note('of a page that read none of its answers');
+      this.pages.get(page)?.close();
+      this.pages.delete(page);
+      return page.terminate();
+    }
+    answer(page, message);
   }
 
   private serveFile(request: IncomingMessage, response: ServerResponse): void {

@@ -2,10 +2,11 @@ import type { BridgePushKind, BridgePushes, WindowBounds as FrameBounds } from '
 import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
-import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
+import type { ChromiumWindowState, ScreenArea, WindowBounds } from './chromium-app-process';
 import { chromiumArguments } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
+import { boundedWindowSize, WindowSizeRefusal } from '../../shell/window-size-bounds';
 import { errorText } from '../../shared/error-text';
 
 export interface ChromiumMainWindowOptions {
@@ -29,6 +30,8 @@ const STATE_REFRESH_MS = 1_000;
 /** How long after a restore Chromium may still call the window maximized: the window manager tells it in its own time. */
 const RESTORE_SETTLE_MS = 1_000;
 const RESTORE_CHECK_MS = 50;
+/** A drag asks for a new place many times a second; the screen's work area is read again after this long. */
+const WORK_AREA_FRESH_MS = 1_000;
 
 /**
  * The main window as a Chromium app window. Hiding ends the Chromium run and
@@ -49,6 +52,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   private state: ChromiumWindowState = 'normal';
   private size: WindowSize;
   private commands: Promise<void> = Promise.resolve();
+  private area: { run: ChromiumAppProcess; value: ScreenArea; at: number } | undefined;
 
   constructor(private readonly options: ChromiumMainWindowOptions) {
     super();
@@ -97,7 +101,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   focus(): void {
-    this.command((run) => run.bringToFront());
+    void this.command((run) => run.bringToFront());
   }
 
   minimize(): void {
@@ -116,22 +120,20 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.setState('normal');
   }
 
+  /** A size that does not fit the screen is refused and not remembered for the next run. */
   setSize(width: number, height: number): void {
-    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
-    const { minimumSize } = this.options;
-    this.size = { width: Math.max(Math.round(width), minimumSize.width), height: Math.max(Math.round(height), minimumSize.height) };
-    this.command(async (run) => {
+    void this.command(async (run) => {
+      const size = boundedWindowSize({ width, height }, await this.workArea(run), this.options.minimumSize);
+      this.size = size;
       if (this.state !== 'normal') await run.setBounds({ windowState: 'normal' });
-      await run.setBounds({ ...this.size });
+      await run.setBounds({ ...size });
     });
   }
 
-  /** The drawn frame's move and resize; a maximized or minimized window stays put. */
-  setBounds(bounds: Readonly<FrameBounds>): void {
-    const { minimumSize } = this.options;
-    const width = Math.max(Math.round(bounds.width), minimumSize.width);
-    const height = Math.max(Math.round(bounds.height), minimumSize.height);
-    this.command(async (run) => {
+  /** The drawn frame's move and resize; a maximized or minimized window stays put. Rejects a size that does not fit the screen. */
+  setBounds(bounds: Readonly<FrameBounds>): Promise<void> {
+    return this.command(async (run) => {
+      const { width, height } = boundedWindowSize(bounds, await this.workArea(run), this.options.minimumSize);
       // Read now, not from the last refresh: that one may have seen the window
       // still maximized while a restore was on its way, and would drop the move.
       const windowState = await this.settledState(run);
@@ -143,7 +145,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   center(): void {
-    this.command(async (run) => {
+    void this.command(async (run) => {
       const [area, bounds] = await Promise.all([run.screenArea(), run.bounds()]);
       if (area.width <= 0 || area.height <= 0 || bounds.windowState !== 'normal') return;
       const left = Math.round(area.left + (area.width - bounds.width) / 2);
@@ -244,11 +246,19 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
   }
 
   private setState(windowState: ChromiumWindowState): void {
-    this.command(async (run) => {
+    void this.command(async (run) => {
       await run.setBounds({ windowState });
       this.state = windowState;
       if (windowState === 'normal') this.restoredAt = Date.now();
     });
+  }
+
+  private async workArea(run: ChromiumAppProcess): Promise<ScreenArea> {
+    const now = Date.now();
+    if (this.area?.run === run && now - this.area.at < WORK_AREA_FRESH_MS) return this.area.value;
+    const value = await run.screenArea();
+    this.area = { run, value, at: now };
+    return value;
   }
 
   /**
@@ -282,15 +292,19 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
    * move right after a restore must see the window restored, not still
    * maximized while the restore is on its way.
    */
-  private command(action: (run: ChromiumAppProcess) => Promise<void>): void {
+  private command(action: (run: ChromiumAppProcess) => Promise<void>): Promise<void> {
     const run = this.run;
-    if (this.destroyed || !run || run.hasExited) return;
-    this.commands = this.commands
+    if (this.destroyed || !run || run.hasExited) return Promise.resolve();
+    const done = this.commands
       .then(() => (run.hasExited ? undefined : action(run)))
       .catch((error: unknown) => {
         // A window that is going away cannot be moved; nothing else depends on it.
         if (!run.hasExited) this.log(`[Window] ${errorText(error)}`);
+        // the asker of a refused size hears why
+        if (error instanceof WindowSizeRefusal) throw error;
       });
+    this.commands = done.catch(() => undefined);
+    return done;
   }
 
   private stopTimers(): void {

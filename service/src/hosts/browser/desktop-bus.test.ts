@@ -1,6 +1,10 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { interface as dbusInterface } from 'dbus-next';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { callBus } from './bus-calls';
+import { MENU_INTERFACE, MENU_OBJECT_PATH } from './dbus-menu-service';
+import { SessionBus } from './session-bus';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';
 import { DesktopBus } from './desktop-bus';
 import type { StatusNotifierTray } from './status-notifier-tray';
@@ -163,6 +167,93 @@ describe.skipIf(skip)('the tray icon and the close notice on a session bus', () 
     const h = await startHost();
     h.windowHidden();
     await eventually(() => logs.some((line) => line.startsWith('[Notify]')), 'the log line');
+  });
+});
+
+/** A service method that fails as a fault in the program would, with a stack full of file paths. */
+class FaultyService extends dbusInterface.Interface {
+  Fail(): string {
+    throw new Error('a fault deep in /work/some/file.ts');
+  }
+}
+FaultyService.configureMembers({ methods: { Fail: { inSignature: '', outSignature: 's' } } });
+
+describe.skipIf(skip)('the session bus under a hostile caller and a bus that goes away', () => {
+  let session: PrivateSessionBus;
+  let desktop: StandInDesktop | undefined;
+  let host: DesktopBus | undefined;
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    // a daemon with a small message limit, so a reply too large for it is cheap to build
+    session = await PrivateSessionBus.start({ maxMessageBytes: 128 * 1024 });
+  });
+
+  afterAll(async () => {
+    await session?.stop();
+  });
+
+  afterEach(() => {
+    host?.close();
+    host = undefined;
+    desktop?.close();
+    desktop = undefined;
+    logs.length = 0;
+  });
+
+  async function trayShown(): Promise<{ desktop: StandInDesktop; tray: StatusNotifierTray }> {
+    const stand = await StandInDesktop.connect(session.address);
+    desktop = stand;
+    await stand.serveWatcher();
+    host = new DesktopBus({ env: { DBUS_SESSION_BUS_ADDRESS: session.address }, pid: process.pid, log: (line) => logs.push(line), firstReconnectMs: 50 });
+    const tray = host.showTray(trayOptions([]));
+    await eventually(() => tray.isShown, 'the registration');
+    return { desktop: stand, tray };
+  }
+
+  it('refuses a call naming more menu items than any tray host asks for, and stays on the bus', async () => {
+    const { desktop: stand, tray } = await trayShown();
+    const ids = Array.from({ length: 20_000 }, () => 1);
+    const call = { destination: ITEM, path: MENU_OBJECT_PATH, interface: MENU_INTERFACE, member: 'GetGroupProperties', signature: 'aias', body: [ids, ['label']] };
+    await expect(callBus(stand.bus, call)).rejects.toMatchObject({ type: 'org.freedesktop.DBus.Error.LimitsExceeded', text: 'A call may name at most 256 menu items, not 20000' });
+    expect(await callBus(stand.bus, { ...call, body: [[1, 1, 1], ['label', 'label']] })).toEqual([[[1, { label: expect.objectContaining({ value: 'Open Wendrel' }) as unknown }]]]);
+    expect((await stand.menuEntries(ITEM)).map((entry) => entry.label ?? entry.type)[0]).toBe('Open Wendrel');
+    expect(tray.isShown).toBe(true);
+  });
+
+  it('answers a name that is no property, "constructor" included, without failing', async () => {
+    const { desktop: stand } = await trayShown();
+    const call = { destination: ITEM, path: MENU_OBJECT_PATH, interface: MENU_INTERFACE, member: 'GetGroupProperties', signature: 'aias', body: [[1], ['constructor', '__proto__']] };
+    expect(await callBus(stand.bus, call)).toEqual([[[1, {}]]]);
+  });
+
+  it('answers a fault with its first line only, never a stack trace', async () => {
+    const bus = new SessionBus({ address: session.address, log: () => undefined });
+    const connection = await bus.ready();
+    if (!connection) throw new Error('no bus');
+    const name = `org.wendrel.Test${process.pid}`;
+    await connection.requestName(name, 0);
+    connection.export('/Faulty', new FaultyService('org.wendrel.Faulty'));
+    const stand = await StandInDesktop.connect(session.address);
+    desktop = stand;
+    const failed = callBus(stand.bus, { destination: name, path: '/Faulty', interface: 'org.wendrel.Faulty', member: 'Fail' });
+    await expect(failed).rejects.toMatchObject({ type: 'org.freedesktop.DBus.Error.Failed', text: 'Service error: The service threw an error.' });
+    bus.close();
+  });
+
+  it('connects again after the bus went away and shows the icon again', async () => {
+    const { tray } = await trayShown();
+    desktop?.close();
+    desktop = undefined;
+    await session.restart();
+    await eventually(() => !tray.isShown || logs.some((line) => line.includes('connection was lost')), 'the loss');
+    const stand = await StandInDesktop.connect(session.address);
+    desktop = stand;
+    await stand.serveWatcher();
+    await eventually(() => stand.watcher.items.includes(ITEM), 'the registration on the new bus');
+    await eventually(() => tray.isShown, 'the icon shown again');
+    expect(logs).toContain('[DBus] The session bus is connected again');
+    expect((await stand.menuEntries(ITEM))[0]?.label).toBe('Open Wendrel');
   });
 });
 

@@ -12,6 +12,8 @@ export interface DesktopBusOptions {
   pid: number;
   log: (line: string) => void;
   connect?: BusConnector;
+  /** The first wait before connecting again after the bus went away (it doubles after each failure). */
+  firstReconnectMs?: number;
 }
 
 /**
@@ -28,7 +30,7 @@ export class DesktopBus {
 
   constructor(private readonly options: DesktopBusOptions) {
     this.log = logOnce(options.log);
-    this.bus = new SessionBus({ address: options.env.DBUS_SESSION_BUS_ADDRESS, log: this.log, connect: options.connect });
+    this.bus = new SessionBus({ address: options.env.DBUS_SESSION_BUS_ADDRESS, log: this.log, connect: options.connect, firstReconnectMs: options.firstReconnectMs });
   }
 
   showTray(options: TrayOptions): StatusNotifierTray {

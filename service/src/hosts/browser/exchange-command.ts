@@ -4,19 +4,19 @@
 // while they read the file (an import also while it rewrites it), so that a
 // copy starting meanwhile waits for them instead of loading the file as it was
 // and writing over the import, or writing between an export's two reads.
-import { randomBytes } from 'node:crypto';
-import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { DataExchange } from '../../exchange/data-exchange';
 import { EXCHANGE_USAGE, parseExchangeArguments, type ExchangeCommand } from '../../exchange/exchange-arguments';
 import { runExchange, type ExchangeOutput } from '../../exchange/exchange-runner';
 import { loadStoredData } from '../../store/data-file';
 import { DataStore } from '../../store/data-store';
-import { PRIVATE_FILE_MODE } from '../../store/private-file';
 import { ownAppNames } from '../../tracking/classification';
 import type { TrackingData } from '../../tracking/tracking-data';
 import { errorText } from '../../shared/error-text';
+import { openExportFile, planExportFile } from './export-out-file';
 import type { InstanceSocketLocation } from './instance-socket-location';
+import { exportFileName } from '../../shell/export-delivery';
+import { orderedRange } from '../../exchange/export-range';
 import { ask, type AskOutcome } from './instance-ask';
 import { UnixSocketInstanceLock, type HeldOutcome, type InstanceReply, type Reached } from './unix-socket-instance';
 
@@ -46,36 +46,37 @@ export function exchangeReply(args: readonly string[], exchange: () => DataExcha
 
 /** Where an export's text goes: a new file put in place only once complete, or standard output. */
 interface ExportTarget extends ExchangeOutput {
-  finish(complete: boolean): void;
+  /** Where the file went, or the problem that kept it from going there. */
+  finish(complete: boolean): { path?: string; problem?: string };
 }
 
-function writeAll(descriptor: number, text: string): void {
-  const bytes = Buffer.from(text, 'utf8');
-  let written = 0;
-  while (written < bytes.length) written += writeSync(descriptor, bytes, written);
+/** The export's own file name when both days are given, as the interface would name it. */
+function ownExportName(command: Extract<ExchangeCommand, { kind: 'export' }>): string | undefined {
+  if (!command.from || !command.to) return undefined;
+  const format = command.format.kind === 'json' ? 'json' : (`${command.format.table}-csv` as const);
+  return exportFileName(orderedRange(command.from, command.to), format);
 }
 
-function exportTarget(out: string | undefined): ExportTarget {
+function exportTarget(command: ExchangeCommand): ExportTarget | string {
   const err = (text: string) => void process.stderr.write(text);
-  if (out === undefined) {
+  if (command.kind !== 'export' || command.out === undefined) {
     // A reader that stopped early (`| head`) took what it wanted: the rest is not an error.
     process.stdout.once('error', () => process.exit(0));
     return {
       out: (text) => new Promise<void>((done) => (process.stdout.write(text) ? done() : process.stdout.once('drain', done))),
       err,
-      finish: () => undefined,
+      finish: () => ({}),
     };
   }
-  const target = resolve(out);
-  const temporary = `${target}.tmp-${randomBytes(6).toString('hex')}`;
-  const descriptor = openSync(temporary, 'wx', PRIVATE_FILE_MODE);
+  const plan = planExportFile({ out: command.out, force: command.force, ownName: ownExportName(command) });
+  if (!plan.ok) return plan.problem;
+  const file = openExportFile(plan);
   return {
-    out: (text) => writeAll(descriptor, text),
+    out: (text) => file.write(text),
     err,
     finish(complete) {
-      closeSync(descriptor);
-      if (complete) renameSync(temporary, target);
-      else rmSync(temporary, { force: true });
+      const problem = file.finish(complete);
+      return problem ? { problem } : complete ? { path: file.path } : {};
     },
   };
 }
@@ -183,11 +184,14 @@ export async function runExchangeCommand(
     return 2;
   }
   const command = withAbsoluteFile(parsed.command);
-  let target: ExportTarget;
+  let target: ExportTarget | string;
   try {
-    target = exportTarget(command.kind === 'export' ? command.out : undefined);
+    target = exportTarget(command);
   } catch (error) {
-    process.stderr.write(`The export file could not be created (${errorText(error)})\n`);
+    target = errorText(error);
+  }
+  if (typeof target === 'string') {
+    process.stderr.write(`The export file could not be created: ${target}\n`);
     return 1;
   }
   let status = 1;
@@ -202,7 +206,11 @@ export async function runExchangeCommand(
     process.stderr.write(`The command failed: ${errorText(error)}\n`);
     status = 1;
   }
-  target.finish(status === 0);
-  if (status === 0 && command.kind === 'export' && command.out) process.stderr.write(`Exported to ${resolve(command.out)}\n`);
+  const placed = target.finish(status === 0);
+  if (placed.problem) {
+    process.stderr.write(`The export failed: ${placed.problem}\n`);
+    return 1;
+  }
+  if (placed.path) process.stderr.write(`Exported to ${placed.path}\n`);
   return status;
 }

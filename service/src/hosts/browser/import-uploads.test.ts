@@ -94,11 +94,11 @@ describe('the import upload address', () => {
     expect(preview.lines).toEqual(['2 sessions to add (0 already here)', '0 focus records to add (0 already here)', '1 day summary to add (0 days already have one)']);
     expect(writes).toBe(0);
 
-    const confirmed = uploads.confirm(preview.importId);
+    const confirmed = await uploads.confirm(preview.importId);
     expect(confirmed.ok && confirmed.lines.slice(0, 3)).toEqual(['2 sessions added (0 already here)', '0 focus records added (0 already here)', '1 day summary added (0 days already have one)']);
     expect(writes).toBe(1);
     expect(record.daySessions['2026-12-21']?.map((row) => row.id)).toEqual(['s1', 's2']);
-    expect(uploads.confirm(preview.importId)).toEqual({ ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' });
+    expect(await uploads.confirm(preview.importId)).toEqual({ ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' });
     expect(writes).toBe(1);
   });
 
@@ -138,7 +138,7 @@ describe('the import upload address', () => {
   it('says when the file adds nothing, keeping nothing to confirm', async () => {
     const text = await exportedText();
     const first = JSON.parse((await post(address(), text)).body) as ImportPreviewAnswer;
-    if (first.ok) uploads.confirm(first.importId);
+    if (first.ok) await uploads.confirm(first.importId);
     expect(JSON.parse((await post(address(), text)).body)).toMatchObject({ ok: true, importId: '', addsNothing: true });
   });
 });

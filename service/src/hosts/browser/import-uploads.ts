@@ -63,7 +63,7 @@ export class ImportUploads implements UploadImportDesk {
     return { status: 'upload', url: `${UPLOAD_PATH}${this.addresses.put(true, UPLOAD_LIFETIME_MS)}` };
   }
 
-  confirm(importId: unknown): ImportConfirmAnswer {
+  async confirm(importId: unknown): Promise<ImportConfirmAnswer> {
     return this.staging.confirm(importId);
   }
 
@@ -81,7 +81,7 @@ export class ImportUploads implements UploadImportDesk {
       return void response.destroy();
     }
     if (text === undefined) return sendJson(response, 413, tooLarge(this.maxBytes), true);
-    const answer = this.staging.preview(text);
+    const answer = await this.staging.preview(text);
     if (answer === 'not-ready') return sendJson(response, 503, { ok: false, problem: IMPORT_NOT_READY });
     sendJson(response, answer.ok ? 200 : 422, answer);
   }

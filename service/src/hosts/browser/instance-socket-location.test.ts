@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const lock of locks.splice(0)) lock.release();
-  for (const folder of madeFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  for (const folder of madeFolders.splice(0)) if (dirname(folder) === tmpdir() || folder.startsWith(home)) rmSync(folder, { recursive: true, force: true });
   rmSync(home, { recursive: true, force: true });
 });
 
@@ -35,9 +35,26 @@ describe('the single-instance socket location', () => {
   });
 
   it('lies in the session runtime folder for a long data folder', () => {
-    const location = instanceSocketLocation(longDir, { XDG_RUNTIME_DIR: '/run/user/1000' });
-    expect(location.find()?.startsWith('/run/user/1000/wendrel-')).toBe(true);
+    const runtime = join(home, 'run');
+    mkdirSync(runtime, { mode: 0o700 });
+    const location = instanceSocketLocation(longDir, { XDG_RUNTIME_DIR: runtime });
+    expect(location.find()?.startsWith(`${runtime}/wendrel-`)).toBe(true);
     expect(location.prepare()).toBe(location.find());
+  });
+
+  it('uses a private folder of its own when the runtime folder is open to other users, so a second copy still finds the first', async () => {
+    const env = { XDG_RUNTIME_DIR: tmpdir() };
+    const logged: string[] = [];
+    const first = new UnixSocketInstanceLock(instanceSocketLocation(longDir, env), (line) => void logged.push(line));
+    const second = new UnixSocketInstanceLock(instanceSocketLocation(longDir, env), (line) => void logged.push(line));
+    locks.push(first, second);
+    expect(await first.acquire([])).toEqual({ primary: true });
+    const folder = dirname(first.socketPath ?? '');
+    // only a folder of its own is removed after: never the shared temporary folder
+    expect(folder).not.toBe(tmpdir());
+    if (folder !== tmpdir()) madeFolders.push(folder);
+    expect(await second.acquire(['node', 'open'])).toEqual({ primary: false, delivered: true });
+    expect(logged.filter((line) => line.includes('running without it'))).toEqual([]);
   });
 
   describe('without a session runtime folder', () => {

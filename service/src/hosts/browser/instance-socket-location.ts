@@ -32,7 +32,8 @@ export interface InstanceSocketLocation {
 
 /**
  * The socket goes into the data folder when its path fits a socket address;
- * else into the session's runtime folder; else into a folder of ours made with
+ * else into the session's runtime folder when only its user may write there;
+ * else into a folder of ours made with
  * a random name in the temporary folder, recorded in the data folder so that
  * later copies find it. A fixed name there could be taken first by another
  * user, which would turn the lock off or hand them our command lines.
@@ -41,7 +42,8 @@ export function instanceSocketLocation(dataDir: string, env: NodeJS.ProcessEnv =
   const inFolder = join(dataDir, SOCKET_FILE);
   if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return fixedLocation(inFolder);
   const runtime = env.XDG_RUNTIME_DIR?.trim();
-  if (runtime) {
+  // A runtime folder others may write to (`/tmp`) would let another user take the name first.
+  if (runtime && isPrivateFolder(runtime)) {
     const digest = createHash('sha1').update(dataDir).digest('hex').slice(0, 16);
     return fixedLocation(join(runtime, `wendrel-${digest}.sock`));
   }

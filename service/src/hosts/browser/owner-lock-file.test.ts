@@ -1,7 +1,9 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, lstatSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { deadPid } from './testing/dead-process';
 import { LOCK_FILE_STALE_MS, holdLockFile, isProcessAlive, isStaleLock, ownerPid, ownerText } from './owner-lock-file';
 
@@ -17,8 +19,25 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const alive = () => true;
-const gone = () => false;
+const alive = { isAlive: () => true, isOwnProgram: () => true };
+const gone = { isAlive: () => false, isOwnProgram: () => true };
+const other = { isAlive: () => true, isOwnProgram: () => false };
+const HOUR = 3_600_000;
+
+/** Sets the file's time an hour ahead of the clock, as a clock set back or a planted file leaves it. */
+function dateAhead(path: string): void {
+  const ahead = (Date.now() + HOUR) / 1000;
+  utimesSync(path, ahead, ahead);
+}
+
+/** A live process of another program, whose id a lock file may name. */
+let stranger: ChildProcess;
+beforeAll(() => {
+  stranger = spawn('sleep', ['600'], { stdio: 'ignore' });
+});
+afterAll(() => {
+  stranger.kill();
+});
 
 describe('a lock file’s owner', () => {
   it.each([
@@ -27,6 +46,9 @@ describe('a lock file’s owner', () => {
     ['a live process id’s lock older than any holding', ownerText(42, 'ab12'), LOCK_FILE_STALE_MS + 1, alive, true],
     ['a file that is not one of ours', 'hello\n', 0, alive, true],
     ['an empty file', '', 0, alive, true],
+    ['a lock dated ahead of the clock, of a live copy of this program', ownerText(42, 'ab12'), -HOUR, alive, false],
+    ['a lock dated ahead of the clock, of a live process of another program', ownerText(42, 'ab12'), -HOUR, other, true],
+    ['a lock dated ahead of the clock, of a process that is gone', ownerText(42, 'ab12'), -HOUR, gone, true],
   ])('%s is stale: %s', (_name, text, ageMs, isAlive, stale) => {
     expect(isStaleLock(text, ageMs, isAlive)).toBe(stale);
   });
@@ -102,9 +124,14 @@ describe('holding the lock file', () => {
         worked = true;
         return Promise.resolve();
       },
-      () => {
-        looks += 1;
-        return true;
+      {
+        holder: {
+          isAlive: () => {
+            looks += 1;
+            return true;
+          },
+          isOwnProgram: () => true,
+        },
       },
     );
     await expect.poll(() => looks).toBeGreaterThan(2);
@@ -112,5 +139,48 @@ describe('holding the lock file', () => {
     rmSync(lockPath);
     await holding;
     expect(worked).toBe(true);
+  });
+
+  it('breaks a lock dated ahead of the clock that names a live process of another program', async () => {
+    writeFileSync(lockPath, ownerText(stranger.pid ?? 0, 'ab12'));
+    dateAhead(lockPath);
+    expect(await holdLockFile(lockPath, () => Promise.resolve('worked'), { log: () => undefined })).toBe('worked');
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('takes over a breaking turn dated ahead of the clock that names a live process of another program', async () => {
+    writeFileSync(lockPath, 'left by something else');
+    writeFileSync(`${lockPath}.breaking`, `${stranger.pid ?? 0}\n`);
+    dateAhead(`${lockPath}.breaking`);
+    expect(await holdLockFile(lockPath, () => Promise.resolve('worked'), { log: () => undefined })).toBe('worked');
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    ['a link to a named pipe', () => {
+      execFileSync('mkfifo', [join(folder, 'pipe')]);
+      symlinkSync(join(folder, 'pipe'), lockPath);
+    }],
+    ['a named pipe', () => execFileSync('mkfifo', [lockPath])],
+    ['a link to another file', () => {
+      writeFileSync(join(folder, 'elsewhere'), ownerText(process.ppid, 'ab12'));
+      symlinkSync(join(folder, 'elsewhere'), lockPath);
+    }],
+  ])('removes a lock that is %s without reading it, and leaves what it pointed to', async (_kind, make) => {
+    make();
+    const before = readdirSync(folder).filter((name) => name !== 'wendrel.sock.lock');
+    expect(await holdLockFile(lockPath, () => Promise.resolve('worked'), { log: () => undefined })).toBe('worked');
+    expect(readdirSync(folder)).toEqual(before);
+    for (const name of before) expect(lstatSync(join(folder, name)).isSymbolicLink()).toBe(false);
+  });
+
+  it('says once what it waits for, and gives up after its bound', async () => {
+    writeFileSync(lockPath, ownerText(process.ppid, 'ab12'));
+    dateAhead(lockPath);
+    const logged: string[] = [];
+    const waiting = holdLockFile(lockPath, () => Promise.resolve('worked'), { holder: alive, log: (line) => void logged.push(line), maxWaitMs: 200 });
+    await expect(waiting).rejects.toThrow(`${lockPath} is still held by process ${process.ppid}, its time ahead of the clock after 0.2 seconds`);
+    expect(logged).toEqual([`[Instance] Waiting for ${lockPath}, held by process ${process.ppid}, its time ahead of the clock`]);
+    expect(existsSync(lockPath)).toBe(true);
   });
 });

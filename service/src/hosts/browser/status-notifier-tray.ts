@@ -35,7 +35,13 @@ export class StatusNotifierTray {
   private ownerChanges = 0;
   private watcherGone = false;
 
-  constructor(private readonly options: StatusNotifierTrayOptions) {}
+  constructor(private readonly options: StatusNotifierTrayOptions) {
+    // A new connection holds none of the old one's names or objects: the icon is offered anew.
+    options.bus.onReconnect(() => {
+      this.registered = false;
+      if (!this.destroyed) void this.start();
+    });
+  }
 
   /** Whether a tray host shows the icon now. */
   get isShown(): boolean {

@@ -175,7 +175,7 @@ export class UnixSocketInstanceLock {
         if ((await probe(socketPath)) === 'answers') return 'taken';
         removeStaleSocket(socketPath);
         return (await this.listen(socketPath)) ? 'listening' : 'failed';
-      });
+      }, { log: this.log });
     } catch (error) {
       // Without the lock file a dead copy's socket is left alone: removing it could remove a live one.
       this.log(`[Instance] The single-instance lock file could not be made (${errorText(error)})`);

@@ -30,14 +30,14 @@ describe('parseWindowBounds', () => {
 describe('createWindowFrameHandle', () => {
   it('places the window as asked', async () => {
     const placed: WindowBounds[] = [];
-    const handle = createWindowFrameHandle(() => ({ setBounds: (bounds) => placed.push(bounds) }));
+    const handle = createWindowFrameHandle(() => ({ setBounds: (bounds) => void placed.push(bounds) }));
     await handle('setWindowBounds', [{ left: 1, top: 2, width: 400, height: 620 }]);
     expect(placed).toEqual([{ left: 1, top: 2, width: 400, height: 620 }]);
   });
 
   it('refuses junk with a reason and places nothing', async () => {
     const placed: WindowBounds[] = [];
-    const handle = createWindowFrameHandle(() => ({ setBounds: (bounds) => placed.push(bounds) }));
+    const handle = createWindowFrameHandle(() => ({ setBounds: (bounds) => void placed.push(bounds) }));
     await expect(handle('setWindowBounds', ['far away'])).rejects.toThrow(/left, top, width and height/);
     expect(placed).toEqual([]);
   });

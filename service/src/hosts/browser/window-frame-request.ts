@@ -27,7 +27,7 @@ export function parseWindowBounds(args: readonly unknown[]): WindowBounds | unde
 
 /** What serves the frame's requests: the main window that can be placed. */
 export interface PlaceableWindow {
-  setBounds(bounds: WindowBounds): void;
+  setBounds(bounds: WindowBounds): Promise<void> | void;
 }
 
 /**
@@ -40,7 +40,7 @@ export function createWindowFrameHandle(window: () => PlaceableWindow | undefine
       case 'setWindowBounds': {
         const bounds = parseWindowBounds(args);
         if (!bounds) throw new Error('Window bounds must be a left, top, width and height in pixels');
-        window()?.setBounds(bounds);
+        await window()?.setBounds(bounds);
         return;
       }
     }

@@ -26,6 +26,7 @@ import {
 import { ElectronBrowserOpener, type ExternalOpener } from './electron-browser-opener';
 import { ElectronImageCodec, ElectronSystemFileIcons, type FileIconSource, type NativeImageModule, type NativeImageSurface } from './electron-images';
 import { ElectronMainWindow, type BrowserWindowSettings, type BrowserWindowSurface } from './electron-main-window';
+import type { WorkArea } from '../../shell/window-size-bounds';
 import { ElectronIdleClock, ElectronPowerNotices, type PowerMonitorSurface } from './electron-power';
 import { ElectronTray, type MenuTemplateItem, type TraySurface } from './electron-tray';
 import { installIpcBridge, type MainIpc } from './ipc-bridge-main';
@@ -54,6 +55,8 @@ export interface ElectronHostApi<I extends NativeImageSurface> {
   downloadsFolder(): string;
   /** A system notification (`new Notification(…).show()`), closed again by `withdraw`. */
   notices: DesktopNotices;
+  /** The work area of the screen a window is on. */
+  workArea?(window: BrowserWindowSurface): WorkArea;
 }
 
 export interface ElectronHostOptions {
@@ -114,6 +117,7 @@ export function composeElectronHost<I extends NativeImageSurface>(api: ElectronH
         startPageUrl: PAGE_URL,
         platform: options.platform,
         onSnapshotWanted: () => tracker?.sendSnapshot(),
+        workArea: api.workArea ? (surface) => api.workArea?.(surface) ?? { width: 0, height: 0 } : undefined,
         log,
       });
       // Without a quit the open session and the last minute of counts would go with the session.

@@ -177,6 +177,18 @@ describe('ElectronMainWindow', () => {
       window.setSize(Number.NaN, 640);
       expect(browserWindow.calls).toEqual([]);
     });
+
+    it("refuses a size beyond the screen's work area, saying why", () => {
+      const { window, browserWindow, log } = created({ workArea: () => ({ width: 1280, height: 760 }) });
+      window.setSize(1e9, 1e9);
+      window.setSize(1280, 761);
+      window.setSize(1280, 760);
+      expect(browserWindow.calls).toEqual(['setSize 1280x760']);
+      expect(log).toEqual([
+        "[Window] A window of 1000000000×1000000000 does not fit the screen's work area of 1280×760",
+        "[Window] A window of 1280×761 does not fit the screen's work area of 1280×760",
+      ]);
+    });
   });
 
   describe('keeping the page its own', () => {

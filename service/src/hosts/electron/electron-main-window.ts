@@ -4,6 +4,7 @@ import type { CloseRequest, MainWindow, MainWindowOptions } from '../../platform
 import { pushChannel, SNAPSHOT_RESYNC_CHANNEL } from './ipc-channels';
 import { isOwnPageUrl } from './ipc-sender';
 import { errorText } from '../../shared/error-text';
+import { boundedWindowSize, type WorkArea } from '../../shell/window-size-bounds';
 
 /** A cancellable Electron event. */
 export interface ElectronEvent {
@@ -79,6 +80,8 @@ export interface ElectronMainWindowOptions {
   platform: string;
   /** The page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
   onSnapshotWanted?: () => void;
+  /** The work area of the screen the window is on; a size beyond it is refused. */
+  workArea?: (window: BrowserWindowSurface) => WorkArea;
   log?: (line: string) => void;
 }
 
@@ -185,10 +188,16 @@ export class ElectronMainWindow implements MainWindow {
     this.whenAlive((win) => win.restore());
   }
 
+  /** Whole pixels within the screen's work area; anything else is refused (Electron throws on a fraction). */
   setSize(width: number, height: number): void {
-    // Electron takes whole pixels and throws on anything else.
-    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
-    this.whenAlive((win) => win.setSize(Math.round(width), Math.round(height)));
+    this.whenAlive((win) => {
+      try {
+        const size = boundedWindowSize({ width, height }, this.options.workArea?.(win) ?? { width: 0, height: 0 }, this.options.window.minimumSize);
+        win.setSize(size.width, size.height);
+      } catch (error) {
+        this.log(`[Window] ${errorText(error)}`);
+      }
+    });
   }
 
   center(): void {

@@ -2,7 +2,7 @@
 // Bundled with its preload by bundle-electron-host.ts.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, Notification, powerMonitor, protocol, shell, Tray } from 'electron';
+import { app, BrowserWindow, dialog, ipcMain, Menu, nativeImage, Notification, powerMonitor, protocol, screen, shell, Tray } from 'electron';
 import { errorText } from '../../shared/error-text';
 import { installationEnv, readBuildInfo, type BuildInfo } from '../../shell/build-info';
 import { PRELOAD_BUNDLE } from './bundle-names';
@@ -45,6 +45,7 @@ const host = composeElectronHost(
         return { withdraw: () => notification.close() };
       },
     },
+    workArea: (window) => (window instanceof BrowserWindow ? screen.getDisplayMatching(window.getBounds()).workArea : { width: 0, height: 0 }),
   },
   {
     argv: process.argv,

@@ -86,11 +86,11 @@ describe('the open dialog import', () => {
     const looked = preview(await importer.choose());
     if (!looked.ok) throw new Error(looked.problem);
     writeFileSync(path, 'changed since');
-    const confirmed = importer.confirm(looked.importId);
+    const confirmed = await importer.confirm(looked.importId);
     expect(confirmed.ok && confirmed.lines.slice(0, 3)).toEqual(['2 sessions added (0 already here)', '0 focus records added (0 already here)', '1 day summary added (0 days already have one)']);
     expect(writes).toBe(1);
     expect(record.daySessions['2026-12-21']?.map((row) => row.id)).toEqual(['s1', 's2']);
-    expect(importer.confirm(looked.importId)).toEqual({ ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' });
+    expect(await importer.confirm(looked.importId)).toEqual({ ok: false, problem: 'This file is no longer waiting to be imported; please choose it again.' });
     expect(writes).toBe(1);
   });
 
@@ -115,7 +115,7 @@ describe('the open dialog import', () => {
     const path = await exportFile();
     const importer = desk(dialogChoosing(path));
     const first = preview(await importer.choose());
-    if (first.ok) importer.confirm(first.importId);
+    if (first.ok) await importer.confirm(first.importId);
     expect(preview(await importer.choose())).toMatchObject({ ok: true, importId: '', addsNothing: true });
   });
 

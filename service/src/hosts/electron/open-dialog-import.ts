@@ -59,12 +59,12 @@ export class OpenDialogImportDesk implements DialogImportDesk {
     const fileName = basename(chosen);
     const read = readImportFileText(chosen, this.maxBytes);
     if (!read.ok) return { status: 'chosen', fileName, preview: { ok: false, problem: importRefusal(read.problem) } };
-    const preview = this.staging.preview(read.text);
+    const preview = await this.staging.preview(read.text);
     if (preview === 'not-ready') return { status: 'failed', message: IMPORT_NOT_READY };
     return { status: 'chosen', fileName, preview };
   }
 
-  confirm(importId: unknown): ImportConfirmAnswer {
+  async confirm(importId: unknown): Promise<ImportConfirmAnswer> {
     return this.staging.confirm(importId);
   }
 }

@@ -4,6 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState, Settings, Snapshot } from '../../../../contract/bridge-contract';
+import { createSnapshotFeed } from '../../stores/snapshot-feed';
 import { useTrackingStore } from '../../stores/tracking-store';
 import { createFakeBridge } from '../../test-support/fake-bridge';
 import type { FakeBridge } from '../../test-support/fake-bridge';
@@ -69,6 +70,19 @@ describe('Dashboard', () => {
     expect(screen.getByText(/^Good (morning|afternoon|evening)$/)).toBeInTheDocument();
     expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
     expect(screen.getByText('Deep work for 6h')).toBeInTheDocument();
+  });
+
+  it('skips, with a warning, a pushed row whose time is beyond the largest date', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const far = 8_640_000_000_000_001;
+    const session = { id: 'far', appName: 'Far', title: 't', windowId: 1, startTime: far, accumulatedMs: 0, lastPulseAt: far, category: 'Development' as const };
+    const kept = { ...session, id: 'kept', appName: 'Slack', startTime: Date.now() - HOUR, lastPulseAt: null, accumulatedMs: 60_000 };
+    createSnapshotFeed(() => undefined, new QueryClient()).accept(snapshotFixture({ sessions: [session, kept], currentSession: session, todayTotalMs: HOUR, todayByApp: { Slack: HOUR } }));
+    renderScreen();
+    expect(screen.getAllByText('Slack').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Far')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Records\] 1 sessions skipped/));
+    warn.mockRestore();
   });
 
   it('follows each push: today\'s totals and the current app', () => {
