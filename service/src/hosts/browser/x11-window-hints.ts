@@ -19,6 +19,11 @@ export function windowClassOf(data: Buffer): string | undefined {
   return parts[1] || undefined;
 }
 
+/** A `WM_CLASS` value: the instance, then the class, each NUL-terminated. */
+export function windowClassValue(instance: string, windowClass: string): Buffer {
+  return Buffer.from(`${instance}\0${windowClass}\0`, 'latin1');
+}
+
 export function cardinalsOf(data: Buffer): number[] {
   const values: number[] = [];
   for (let offset = 0; offset + 4 <= data.length; offset += 4) values.push(data.readUInt32LE(offset));
