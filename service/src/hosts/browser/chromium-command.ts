@@ -6,6 +6,15 @@ export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
   return search.found ? search.executable : undefined;
 }
 
+/**
+ * Chromium's environment: its crash reports go below its default settings
+ * folder whatever the profile, so that folder is the profile's too, inside
+ * Wendrel's own folder rather than in the user's browser settings.
+ */
+export function chromiumEnvironment(profileDir: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, CHROME_CONFIG_HOME: profileDir };
+}
+
 /** The X11 window class of the app window, by which the desktop tells it from other Chromium windows. */
 export const APP_WINDOW_CLASS = 'Wendrel';
 

@@ -3,7 +3,7 @@ import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
 import type { ChromiumWindowState, WindowBounds } from './chromium-app-process';
-import { chromiumArguments } from './chromium-command';
+import { chromiumArguments, chromiumEnvironment } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
 import { errorText } from '../../shared/error-text';
@@ -203,7 +203,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
       height: this.size.height,
       asRoot: this.options.asRoot,
     });
-    const run = new ChromiumAppProcess(this.options.executable, args, this.options.address);
+    const run = new ChromiumAppProcess(this.options.executable, args, this.options.address, chromiumEnvironment(this.options.profileDir, process.env));
     this.run = run;
     this.loading = true;
     this.state = 'normal';
