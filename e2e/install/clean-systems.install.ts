@@ -67,7 +67,7 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
 
     /** Starts a copy as `user` in the background, its output in ~/NAME.log; its process group is noted for the clean-up. */
     const startAs = (user: string, args: string, name: string) =>
-      system.asUser(user, `setsid sh -c 'exec wendrel ${args}' > ~/${name}.log 2>&1 < /dev/null & echo $! >> ~/.test-pids`, x11.display);
+      system.asUser(user, `setsid sh -c 'echo $$ >> ~/.test-pids; exec wendrel ${args}' > ~/${name}.log 2>&1 < /dev/null &`, x11.display);
 
     const logOf = (user: string, name: string) => readFileSync(system.path(`home/${user}/${name}.log`), 'utf8');
 
@@ -98,7 +98,7 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
       }, 'status saying that Wendrel runs and tracks');
       expect(status).toContain('Data folder: /home/ada/.wendrel');
 
-      const window = await x11.xterm('Install test window');
+      const window = await x11.xterm(`Install test window on ${slug}`);
       await x11.activate(window);
       // a few of the tracker's five-second polls
       await sleep(12_000);
@@ -109,7 +109,9 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
 
     it('opens its app window in the system’s Chromium, its sandbox on, and keeps Chromium’s files in its own folder', async () => {
       expectDone(await startAs('ada', '', 'window'));
-      await until(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear');
+      await until(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear').catch((error: unknown) => {
+        throw new Error(`${String(error)}; the program said:\n${logOf('ada', 'window')}`);
+      });
       // the page draws after the window maps
       await sleep(6_000);
       mkdirSync(join(REPO, 'e2e', 'artifacts'), { recursive: true });
