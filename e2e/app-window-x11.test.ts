@@ -154,6 +154,10 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
       return extents.every((size) => size === 0) ? extents : undefined;
     }, 'the window manager to drop its frame')).toEqual([0, 0, 0, 0]);
     expect(x11.xdotool(['getwindowname', windowId]).trim()).toBe('Wendrel');
+    expect(await waitFor(() => {
+      const value = x11.windowProperty(windowId, 'WM_CLASS');
+      return value.includes('"wendrel", "Wendrel"') ? value : undefined;
+    }, 'the window to be named Wendrel')).toContain('WM_CLASS(STRING) = "wendrel", "Wendrel"');
     // Wendrel's own icon in every size once the page (and with it Chromium's favicon) has loaded.
     expect(await waitFor(ownIcon, "the window to carry Wendrel's icon")).toEqual(wendrelIcon);
     await x11.screenshot(artifactPath('app-window-signed-out.png'));

@@ -14,7 +14,7 @@ import type { TestProgram } from './program-process';
 export { freePort } from './free-port';
 
 export const REPO = resolve(import.meta.dirname, '..');
-const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
+export const MAIN = join(REPO, 'service', 'src', 'hosts', 'browser', 'main.ts');
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
 
 /** What a start would read from a home's data folder: the data file with its journal laid over it. */

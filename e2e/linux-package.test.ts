@@ -1,15 +1,18 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HICOLOR_SIZES } from '../scripts/release/app-icons';
 import { runTool } from '../scripts/release/run-tool';
 import { packageLinux, type LinuxPackages } from '../scripts/release/package-linux';
+import { BROWSER_DEPENDS } from '../scripts/release/debian-package';
 import { BridgeConnection, REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import { startProgram } from './program-process';
 import type { RunningHost } from './host-harness';
 
 const API_URL = 'https://api.wendrel.test/api';
+const MAINTAINER = 'Wendrel Release <release@wendrel.test>';
 const VERSION = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { version: string }).version;
 
 let outDir: string;
@@ -44,7 +47,7 @@ function isolatedEnv(home: string, port: number): NodeJS.ProcessEnv {
 beforeAll(async () => {
   mkdirSync(join(REPO, '.tmp'), { recursive: true });
   outDir = mkdtempSync(join(REPO, '.tmp', 'release-'));
-  packages = await packageLinux(outDir, { ...process.env, WENDREL_API_URL: API_URL, WENDREL_CHANNEL: 'stable' });
+  packages = await packageLinux(outDir, { ...process.env, WENDREL_API_URL: API_URL, WENDREL_CHANNEL: 'stable', WENDREL_MAINTAINER: MAINTAINER });
   root = join(outDir, 'root');
   await runTool('dpkg-deb', ['-x', packages.deb, root]);
   files = listFiles(root);
@@ -53,13 +56,45 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the .deb', () => {
-  it('is named and versioned by the one version, and depends on Node 20.19 and Chromium', async () => {
+  it('is named and versioned by the one version, with its maintainer, and depends on the C library and any Chromium-family browser, not on Node.js', async () => {
     expect(packages.deb).toMatch(new RegExp(`/wendrel_${VERSION.replace('-', '~')}_(amd64|arm64|armhf)\\.deb$`));
     const field = (name: string) => runTool('dpkg-deb', ['-f', packages.deb, name]).then((text) => text.trim());
     expect(await field('Version')).toBe(VERSION.replace('-', '~'));
     expect(await field('Package')).toBe('wendrel');
-    expect((await field('Depends')).split(', ')).toEqual(expect.arrayContaining(['nodejs (>= 20.19)', 'chromium']));
+    expect(await field('Maintainer')).toBe(MAINTAINER);
+    const depends = (await field('Depends')).split(', ');
+    expect(depends).toEqual(expect.arrayContaining([BROWSER_DEPENDS, 'x11-utils']));
+    expect(depends.some((dependency) => /^libc6 \(>= [\d.]+\)$/.test(dependency))).toBe(true);
+    expect(depends.some((dependency) => dependency.startsWith('nodejs'))).toBe(false);
   });
+
+  it('brings the Node.js runtime it was built on, with its licence, and a changelog', async () => {
+    expect(statSync(join(root, 'usr/lib/wendrel/node')).mode & 0o111).toBe(0o111);
+    expect((await runTool(join(root, 'usr/lib/wendrel/node'), ['--version'])).trim()).toBe(process.version);
+    const copyright = readFileSync(join(root, 'usr/share/doc/wendrel/copyright'), 'utf8');
+    expect(copyright).toMatch(/^Format: https:\/\/www\.debian\.org\/doc\/packaging-manuals\/copyright-format\/1\.0\/$/m);
+    expect(copyright).toContain('\nFiles: usr/lib/wendrel/node\n');
+    expect(copyright).toContain('\nFiles: usr/lib/wendrel/node_modules/sharp/*\n');
+    const changelog = gunzipSync(readFileSync(join(root, 'usr/share/doc/wendrel/changelog.gz'))).toString('utf8');
+    expect(changelog.split('\n')[0]).toBe(`wendrel (${VERSION.replace('-', '~')}) stable; urgency=medium`);
+    expect(changelog).toContain(` -- ${MAINTAINER}  `);
+  });
+
+  it('ships no publishing lists and no other system’s native parts', () => {
+    expect(files.filter((file) => file.endsWith('.npmignore'))).toEqual([]);
+    expect(files.filter((file) => /darwin|win32|\/get-windows\/main$|\.dylib$|\.exe$|\.dll$/.test(file))).toEqual([]);
+  });
+
+  it('lets the release page reach only the release’s web service', () => {
+    const page = readFileSync(join(root, 'usr/lib/wendrel/ui/dist/index.html'), 'utf8');
+    const connect = /connect-src ([^;]*)/.exec(page.replaceAll('&#39;', "'"))?.[1]?.split(' ') ?? [];
+    expect(connect.filter((source) => source.startsWith('http'))).toEqual(['https://api.wendrel.test']);
+  });
+
+  it('has no lintian error', async () => {
+    const report = await runTool('lintian', ['--tag-display-limit', '0', packages.deb]).catch((error: unknown) => String(error));
+    expect(report.split('\n').filter((line) => line.startsWith('E: '))).toEqual([]);
+  }, 120_000);
 
   it('holds the launcher, the compiled service with its marker, the interface, the images and the runtime packages', () => {
     expect(files).toEqual(
@@ -174,7 +209,8 @@ describe('wendrel autostart', () => {
       const entry = join(home, '.config', 'autostart', 'wendrel.desktop');
 
       expect(await run('on')).toMatchObject({ code: 0, output: expect.stringContaining('Wendrel will start at login') });
-      expect(desktopKeys(readFileSync(entry, 'utf8'))).toMatchObject({ Exec: 'wendrel', Icon: 'wendrel' });
+      const launcher = join(root, 'usr/bin/wendrel');
+      expect(desktopKeys(readFileSync(entry, 'utf8'))).toMatchObject({ TryExec: launcher, Exec: launcher, Icon: 'wendrel' });
       expect(await run('off')).toMatchObject({ code: 0 });
       expect(existsSync(entry)).toBe(false);
     } finally {
@@ -184,10 +220,13 @@ describe('wendrel autostart', () => {
 });
 
 describe('the .tar.gz', () => {
-  it('holds the same tree in one folder named for the version', async () => {
-    const listing = (await runTool('tar', ['-tzf', packages.tarball])).split('\n').filter((line) => line && !line.endsWith('/'));
+  it('holds the same tree in one folder named for the version, with its install.sh and without the .deb’s lintian notes', async () => {
+    const listing = (await runTool('tar', ['-tzvf', packages.tarball])).split('\n').filter((line) => line && !line.endsWith('/'));
     const folder = `wendrel-${VERSION}-linux-${process.arch}`;
-    expect(listing.every((line) => line.startsWith(`${folder}/`))).toBe(true);
-    expect(listing.map((line) => line.slice(folder.length + 1)).sort()).toEqual(files.map((file) => file.slice('usr/'.length)).sort());
+    const paths = listing.map((line) => line.slice(line.indexOf(`${folder}/`)));
+    expect(paths.every((line) => line.startsWith(`${folder}/`))).toBe(true);
+    const expected = [...files.filter((file) => !file.startsWith('usr/share/lintian/')).map((file) => file.slice('usr/'.length)), 'install.sh'];
+    expect(paths.map((line) => line.slice(folder.length + 1)).sort()).toEqual(expected.sort());
+    expect(listing.find((line) => line.endsWith('/install.sh'))).toMatch(/^-rwxr-xr-x/);
   });
 });

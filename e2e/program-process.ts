@@ -105,7 +105,12 @@ export function startProgram(command: readonly string[], options: StartOptions):
 
 /** Runs a TypeScript entry in one node process with tsx as its loader: no wrapper stands between the test and the program. */
 export function startTypeScriptProgram(entry: string, args: readonly string[], options: StartOptions): TestProgram {
-  return startProgram([process.execPath, '--import', TSX_LOADER, entry, ...args], options);
+  return startProgram(typeScriptCommand(entry, args), options);
+}
+
+/** The command line that runs a TypeScript entry, for a test that puts another program in front of it. */
+export function typeScriptCommand(entry: string, args: readonly string[]): string[] {
+  return [process.execPath, '--import', TSX_LOADER, entry, ...args];
 }
 
 /** Ends every program this process started and has not stopped yet. */

@@ -135,6 +135,11 @@ export class X11Session {
     return spawnSync('xdotool', args, { env: this.env(), encoding: 'utf8' }).stdout ?? '';
   }
 
+  /** One property of a window as xprop prints it. */
+  windowProperty(windowId: string, name: string): string {
+    return this.xprop(['-id', windowId, name]);
+  }
+
   private xprop(args: string[]): string {
     return spawnSync('xprop', args, { env: this.env(), encoding: 'utf8' }).stdout ?? '';
   }

@@ -5,11 +5,11 @@ import { originOf, pageSecurityPolicy } from '../contract/page-security-policy.t
 import { buildConstants } from './build-constants.ts';
 
 const DEFAULT_API_URL = 'http://localhost:5000/api';
-const DEVELOPMENT_SERVER = 'http://localhost:5000';
 
 // The bridge port is fixed only at run time; the service's header narrows it to the real one.
+// The web service is the build's own only: a development build's is the local one, a release's its own.
 function contentSecurityPolicy(apiUrl: string): string {
-  const connect = ['ws://127.0.0.1:*', 'ws://localhost:*', DEVELOPMENT_SERVER, originOf(apiUrl)];
+  const connect = ['ws://127.0.0.1:*', 'ws://localhost:*', originOf(apiUrl)];
   return pageSecurityPolicy(connect.filter((source): source is string => source !== undefined));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { controlText, debianArchitecture, debianVersion, MAINTAINER_SCRIPTS } from './debian-package';
+import { BROWSER_DEPENDS, checkMaintainer, controlText, debianArchitecture, debianVersion, MAINTAINER_SCRIPTS } from './debian-package';
 
 describe('debianVersion', () => {
   it.each([
@@ -25,12 +25,24 @@ describe('debianArchitecture', () => {
 });
 
 describe('the control file', () => {
-  const text = controlText({ version: '1.0.0-rc.1', architecture: 'amd64', maintainer: 'Wendrel developers', installedSize: 1234, summary: 'A time tracker' });
+  const text = controlText({
+    version: '1.0.0-rc.1',
+    architecture: 'amd64',
+    maintainer: 'Wendrel developers <dev@wendrel.test>',
+    installedSize: 1234,
+    summary: 'A time tracker',
+    libraries: ['libc6 (>= 2.34)', 'libstdc++6 (>= 10.2)'],
+  });
 
   it('states the package, its version, size and dependencies', () => {
     expect(text).toContain('Package: wendrel\nVersion: 1.0.0~rc.1\nArchitecture: amd64\n');
     expect(text).toContain('Installed-Size: 1234\n');
-    expect(text).toMatch(/^Depends: nodejs \(>= 20\.19\), chromium/m);
+    expect(text).toContain(`\nDepends: libc6 (>= 2.34), libstdc++6 (>= 10.2), ${BROWSER_DEPENDS}, x11-utils\n`);
+    expect(BROWSER_DEPENDS).toBe('chromium | chromium-browser | google-chrome-stable | brave-browser | microsoft-edge-stable | vivaldi-stable');
+  });
+
+  it.each(['Wendrel developers', 'Wendrel <nowhere>', 'x@y.z'])('refuses the maintainer %j without a name and an address', (maintainer) => {
+    expect(() => checkMaintainer(maintainer)).toThrow('must be "Name <address>"');
   });
 
   it('continues the description with indented lines and ends with a newline', () => {

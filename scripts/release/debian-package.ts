@@ -5,8 +5,13 @@ import path from 'node:path';
 import { runTool } from './run-tool';
 
 export const PACKAGE_NAME = 'wendrel';
-/** The service runs on Node 20.19 and later; the window is Chromium in app mode; the foreground query reads X11 with xprop. */
-const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'x11-utils'];
+/**
+ * The window is any Chromium-family browser in app mode (Debian's and
+ * Ubuntu's own packages, or a maker's); the foreground query reads X11 with
+ * xprop. Node.js comes inside the package.
+ */
+export const BROWSER_DEPENDS = 'chromium | chromium-browser | google-chrome-stable | brave-browser | microsoft-edge-stable | vivaldi-stable';
+const DEPENDS = [BROWSER_DEPENDS, 'x11-utils'];
 const RECOMMENDS = ['xdg-utils', 'dbus-user-session'];
 
 const ARCHITECTURES: Readonly<Record<string, string>> = { x64: 'amd64', arm64: 'arm64', arm: 'armhf' };
@@ -30,6 +35,16 @@ export interface ControlFields {
   /** In KiB, as dpkg counts it. */
   installedSize: number;
   summary: string;
+  /** The system libraries the native parts link, as dpkg-shlibdeps names them. */
+  libraries: readonly string[];
+}
+
+/** Debian's maintainer field: a name and an address in angle brackets. */
+export function checkMaintainer(maintainer: string): string {
+  if (!/^[^<>\n]+ <[^<>@\s]+@[^<>@\s]+>$/.test(maintainer)) {
+    throw new Error(`The .deb's maintainer must be "Name <address>" (set WENDREL_MAINTAINER); got "${maintainer}"`);
+  }
+  return maintainer;
 }
 
 export function controlText(fields: ControlFields): string {
@@ -37,9 +52,9 @@ export function controlText(fields: ControlFields): string {
     `Package: ${PACKAGE_NAME}`,
     `Version: ${debianVersion(fields.version)}`,
     `Architecture: ${fields.architecture}`,
-    `Maintainer: ${fields.maintainer}`,
+    `Maintainer: ${checkMaintainer(fields.maintainer)}`,
     `Installed-Size: ${fields.installedSize}`,
-    `Depends: ${DEPENDS.join(', ')}`,
+    `Depends: ${[...fields.libraries, ...DEPENDS].join(', ')}`,
     `Recommends: ${RECOMMENDS.join(', ')}`,
     'Section: utils',
     'Priority: optional',

@@ -11,6 +11,7 @@ import { LINK_SCHEME } from '../../service/src/shell/deep-links';
 import { writeHicolorIcons } from './app-icons';
 import { buildReleaseInterface } from './interface-build';
 import { writeBuildInfo } from './release-settings';
+import { copyNodeRuntime, RUNTIME_FILE, type NodeRuntime } from './node-runtime';
 import { bundleImports, copyPackages, runtimeClosure } from './runtime-packages';
 
 export const REPO = repositoryRoot(import.meta.url);
@@ -21,21 +22,24 @@ const SERVICE_FOLDER = path.join(APP_FOLDER, 'dist', 'service');
 function launcherText(): string {
   return [
     '#!/bin/sh',
-    '# Starts Wendrel from the tree it was installed with.',
+    '# Starts Wendrel from the tree it was installed with, on the Node.js runtime that came with it.',
     'self=$(readlink -f "$0")',
     'app="$(dirname "$(dirname "$self")")/lib/wendrel"',
-    'if ! command -v node >/dev/null 2>&1; then',
-    '  echo "Wendrel needs Node.js 20.19 or later, and node was not found" >&2',
-    '  exit 127',
-    'fi',
     `export ${Object.entries(SERVICE_ENV).map(([name, value]) => `${name}=${value}`).join(' ')}`,
-    `exec node ${SERVICE_NODE_FLAGS.join(' ')} "$app/dist/service/${HOST_BUNDLE}" "$@"`,
+    `exec "$app/${RUNTIME_FILE}" ${SERVICE_NODE_FLAGS.join(' ')} "$app/dist/service/${HOST_BUNDLE}" "$@"`,
     '',
   ].join('\n');
 }
 
+export interface StagedTree {
+  /** The bundled runtime's version and licence, for the copyright file. */
+  runtime: NodeRuntime;
+  /** The app folder (lib/wendrel below the prefix). */
+  app: string;
+}
+
 /** Writes the whole tree below `prefix`. */
-export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Promise<void> {
+export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Promise<StagedTree> {
   const app = path.join(prefix, APP_FOLDER);
   const service = path.join(prefix, SERVICE_FOLDER);
   const bundle = await bundleBrowserHost(service);
@@ -45,6 +49,7 @@ export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Prom
   await buildReleaseInterface(path.join(app, 'ui', 'dist'), buildInfo);
   cpSync(path.join(REPO, 'assets'), path.join(app, 'assets'), { recursive: true });
   copyPackages(runtimeClosure(await bundleImports(bundle), REPO), REPO, app);
+  const runtime = await copyNodeRuntime(app);
 
   const launcher = path.join(prefix, 'bin', LAUNCHER_NAME);
   mkdirSync(path.dirname(launcher), { recursive: true });
@@ -55,4 +60,5 @@ export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Prom
   mkdirSync(path.join(share, 'applications'), { recursive: true });
   writeFileSync(path.join(share, 'applications', DESKTOP_FILE), applicationEntryText([LAUNCHER_NAME], LINK_SCHEME));
   await writeHicolorIcons(share);
+  return { runtime, app };
 }

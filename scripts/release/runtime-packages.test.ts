@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bundleImports, copyPackages, packageOfImport, runtimeClosure } from './runtime-packages';
+import { bundleImports, copyPackages, isShippedFile, packageOfImport, runtimeClosure } from './runtime-packages';
 
 let root: string;
 
@@ -72,5 +72,22 @@ describe('the runtime packages of a bundle', () => {
 
     expect(existsSync(join(target, 'node_modules/lib/index.js'))).toBe(true);
     for (const left of ['test/a.js', 'examples/b.js', 'lib/c.test.js', 'node_modules/nested']) expect(existsSync(join(target, 'node_modules/lib', left))).toBe(false);
+  });
+});
+
+describe('isShippedFile', () => {
+  it.each([
+    ['sharp', 'lib/index.js', true],
+    ['@img/sharp-linux-x64', 'lib/sharp-linux-x64.node', true],
+    ['get-windows', 'lib/linux.js', true],
+    ['tr46', '.npmignore', false],
+    ['get-windows', 'main', false],
+    ['get-windows', 'Sources/windows/main.cc', false],
+    ['get-windows', 'binding.gyp', false],
+    ['get-windows', 'lib/binding/napi-9-darwin-unknown-arm64/node-get-windows.node', false],
+    ['some', 'prebuilds/win32-x64/some.node', false],
+    ['some', 'test/fixture.js', false],
+  ])('%s: %s → %s', (name, file, shipped) => {
+    expect(isShippedFile(name, file)).toBe(shipped);
   });
 });

@@ -1,15 +1,28 @@
 // The production node_modules of a compiled program: the packages its bundle
 // leaves outside, with everything they need at run time, copied from the
 // installed tree with the native parts it built.
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
 // They compile native parts at install time; a package carries the parts they built.
 // (node-pre-gyp stays: get-windows loads it to find its Windows part.)
 const BUILD_TOOLS = new Set(['node-gyp', 'node-addon-api', 'nan', 'prebuild-install']);
-// Nothing a running program reads: tests, their fixtures and a package's own CI.
-const LEFT_OUT = /^(?:test|tests|__tests__|examples?|\.github)$|\.(?:test|spec)\.[cm]?[jt]sx?$/;
+// Nothing a running program reads: tests, their fixtures, a package's own CI and publishing lists.
+const LEFT_OUT = /^(?:test|tests|__tests__|examples?|\.github|\.npmignore|\.travis\.yml|\.eslintrc(?:\.json)?)$|\.(?:test|spec)\.[cm]?[jt]sx?$|~$/;
+// Another system's native parts, and what builds them: a Linux package runs none of them.
+const FOREIGN_PLATFORM = /(?:^|[-_.])(?:darwin|win32)(?:[-_.]|$)/;
+const FOREIGN_FILES: Readonly<Record<string, readonly string[]>> = {
+  // get-windows' macOS helper and the Swift and C++ sources of its native parts
+  'get-windows': ['main', 'Sources', 'binding.gyp'],
+};
+
+/** Whether a file of a package (its path inside the package) goes into a Linux package. */
+export function isShippedFile(packageName: string, relative: string): boolean {
+  const parts = relative.split(path.sep);
+  if (parts.includes('node_modules') || parts.some((part) => LEFT_OUT.test(part) || FOREIGN_PLATFORM.test(part))) return false;
+  return !(FOREIGN_FILES[packageName] ?? []).includes(parts[0] ?? '');
+}
 
 /** The package name of a bare import ("sharp", "@img/colour/x" → "@img/colour"), or undefined for a built-in or a file. */
 export function packageOfImport(specifier: string): string | undefined {
@@ -63,7 +76,12 @@ export function runtimeClosure(names: readonly string[], root: string): string[]
   return [...found].sort();
 }
 
-/** Copies each package folder to the same place under `target`, without its tests. */
+/** The name a package folder is installed under ("…/node_modules/@img/colour" → "@img/colour"). */
+function packageNameOf(folder: string): string {
+  return folder.split(`node_modules${path.sep}`).at(-1) ?? path.basename(folder);
+}
+
+/** Copies each package folder to the same place under `target`, without its tests; nothing in it is run as a program, so no file keeps an executable mode. */
 export function copyPackages(folders: readonly string[], root: string, target: string): void {
   for (const folder of folders) {
     const destination = path.join(target, path.relative(root, folder));
@@ -72,9 +90,11 @@ export function copyPackages(folders: readonly string[], root: string, target: s
       // A nested node_modules holds packages of its own, copied when the closure names them.
       filter: (source) => {
         const relative = path.relative(folder, source);
-        const name = path.basename(source);
-        return relative === '' || (!relative.split(path.sep).includes('node_modules') && !LEFT_OUT.test(name));
+        return relative === '' || isShippedFile(packageNameOf(folder), relative);
       },
     });
+  }
+  for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(path.join(entry.parentPath, entry.name), 0o644);
   }
 }

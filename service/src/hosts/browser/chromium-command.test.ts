@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { START_PAGE, chromiumArguments } from './chromium-command';
+import { START_PAGE, chromiumArguments, chromiumEnvironment } from './chromium-command';
 
 describe('chromiumArguments', () => {
   const launch = { profileDir: '/home/u/.wendrel/chromium-profile', width: 400, height: 620 };
@@ -23,5 +23,11 @@ describe('chromiumArguments', () => {
     const args = chromiumArguments({ ...launch, asRoot });
     expect(args.includes('--no-sandbox')).toBe(off);
     expect(args.includes('--test-type')).toBe(off);
+  });
+});
+
+describe('chromiumEnvironment', () => {
+  it('puts Chromium’s own settings folder, with its crash reports, in the profile', () => {
+    expect(chromiumEnvironment('/home/u/.wendrel/chromium-profile', { HOME: '/home/u' })).toEqual({ HOME: '/home/u', CHROME_CONFIG_HOME: '/home/u/.wendrel/chromium-profile' });
   });
 });

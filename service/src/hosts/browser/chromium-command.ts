@@ -1,16 +1,18 @@
-import { findOnPath, isExecutableFile } from './find-on-path';
+import { searchBrowser } from './chromium-browsers';
 
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-/** The Chromium to start: the setting WENDREL_CHROMIUM, else the first known name on PATH. */
+/** The Chromium-family browser to start, or undefined when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv): string | undefined {
-  const chosen = env.WENDREL_CHROMIUM?.trim();
-  if (chosen) return chosen.includes('/') ? (isExecutableFile(chosen) ? chosen : undefined) : findOnPath(chosen, env);
-  for (const name of CHROMIUM_NAMES) {
-    const found = findOnPath(name, env);
-    if (found) return found;
-  }
-  return undefined;
+  const search = searchBrowser(env);
+  return search.found ? search.executable : undefined;
+}
+
+/**
+ * Chromium's environment: its crash reports go below its default settings
+ * folder whatever the profile, so that folder is the profile's too, inside
+ * Wendrel's own folder rather than in the user's browser settings.
+ */
+export function chromiumEnvironment(profileDir: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, CHROME_CONFIG_HOME: profileDir };
 }
 
 /** The X11 window class of the app window, by which the desktop tells it from other Chromium windows. */

@@ -3,11 +3,12 @@ import { MainWindowEmitter } from './main-window-events';
 import type { MainWindow, WindowSize } from '../../platform/main-window';
 import { ChromiumAppProcess } from './chromium-app-process';
 import type { ChromiumWindowState, ScreenArea, WindowBounds } from './chromium-app-process';
-import { chromiumArguments } from './chromium-command';
+import { chromiumArguments, chromiumEnvironment } from './chromium-command';
 import { prepareChromiumProfile } from './chromium-profile';
 import type { AppWindowFrame } from './x11-app-window-frame';
 import { boundedWindowSize, WindowSizeRefusal } from '../../shell/window-size-bounds';
 import { errorText } from '../../shared/error-text';
+import { describeRunFailure, type WindowFailure } from './window-failure';
 
 export interface ChromiumMainWindowOptions {
   executable: string;
@@ -21,6 +22,8 @@ export interface ChromiumMainWindowOptions {
   log?: (line: string) => void;
   /** Takes the system frame off each run's window; without it the window manager's frame stays. */
   frame?: AppWindowFrame;
+  /** A run ended before its window was up: the user is told why. */
+  onCannotOpen?: (failure: WindowFailure) => void;
   /** Past this long without a first load the window counts as ready, so tracking starts regardless. */
   readyFallbackMs?: number;
 }
@@ -202,7 +205,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
       height: this.size.height,
       asRoot: this.options.asRoot,
     });
-    const run = new ChromiumAppProcess(this.options.executable, args, this.options.address);
+    const run = new ChromiumAppProcess(this.options.executable, args, this.options.address, chromiumEnvironment(this.options.profileDir, process.env));
     this.run = run;
     this.loading = true;
     this.state = 'normal';
@@ -218,7 +221,7 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
         if (run.pid !== undefined) this.options.frame?.adopt(run.pid);
         this.refreshState(run);
       },
-      () => this.log('[Window] Chromium ended before its window was up'),
+      () => void this.reportFailure(run),
     );
     this.stateTimer ??= setInterval(() => {
       if (this.run) this.refreshState(this.run);
@@ -226,10 +229,24 @@ export class ChromiumMainWindow extends MainWindowEmitter implements MainWindow 
     this.stateTimer.unref();
   }
 
+  private async reportFailure(run: ChromiumAppProcess): Promise<void> {
+    const { end, lastLines } = await run.whenEnded();
+    if (this.destroyed || this.endingOnPurpose.has(run)) return;
+    const failure = describeRunFailure(this.options.executable, end, lastLines);
+    this.log(`[Window] ${failure.summary}`);
+    for (const line of failure.details) this.log(`[Window]   ${line}`);
+    this.options.onCannotOpen?.(failure);
+  }
+
   private onRunEnded(run: ChromiumAppProcess): void {
     if (this.run === run) this.run = undefined;
     this.loading = true;
     if (this.destroyed || this.endingOnPurpose.has(run)) return;
+    if (!run.wasAttached) {
+      // It never was a window: no close to offer, and the failure is reported on its own. Tracking starts regardless.
+      this.markReady();
+      return;
+    }
     this.log('[Window] The window was closed');
     // Tracking must start even when Chromium never showed a page.
     this.markReady();

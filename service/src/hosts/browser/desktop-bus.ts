@@ -6,6 +6,7 @@ import { DesktopNotifications } from './desktop-notifications';
 import { logOnce } from './log-once';
 import { SessionBus, type BusConnector } from './session-bus';
 import { StatusNotifierTray } from './status-notifier-tray';
+import type { WindowFailure } from './window-failure';
 
 export interface DesktopBusOptions {
   env: NodeJS.ProcessEnv;
@@ -27,6 +28,7 @@ export class DesktopBus {
   private tray: StatusNotifierTray | undefined;
   private notice: CloseNoticeOnce | undefined;
   private notifications: DesktopNotifications | undefined;
+  private failure: WindowFailure | undefined;
 
   constructor(private readonly options: DesktopBusOptions) {
     this.log = logOnce(options.log);
@@ -40,6 +42,7 @@ export class DesktopBus {
     this.notifications = notifications;
     this.notice = new CloseNoticeOnce((text) => void notifications.notify(text), () => tray.isShown);
     void tray.start();
+    if (this.failure) this.tellFailure(this.failure);
     return tray;
   }
 
@@ -51,6 +54,16 @@ export class DesktopBus {
   readonly notices: DesktopNotices = {
     show: (notice: DesktopNotice): ShownNotice => this.notifications?.show(notice) ?? { withdraw: () => undefined },
   };
+  /** The window cannot open: a desktop notice and the tray's tooltip say why, now or once the tray is set up. */
+  windowCannotOpen(failure: WindowFailure): void {
+    this.failure = failure;
+    if (this.tray) this.tellFailure(failure);
+  }
+
+  private tellFailure(failure: WindowFailure): void {
+    this.tray?.setTooltip(failure.summary);
+    void this.notifications?.notify({ summary: failure.summary, body: failure.details.join('\n') });
+  }
 
   /** The window was hidden by a close; the app goes on. */
   windowHidden(): void {

@@ -34,6 +34,6 @@ describe('desktop entries', () => {
   });
 
   it('the autostart entry starts the program without a link', () => {
-    expect(keys(autostartEntryText(['/usr/bin/wendrel']))).toMatchObject({ Exec: '/usr/bin/wendrel', Icon: 'wendrel' });
+    expect(keys(autostartEntryText(['/usr/bin/wendrel']))).toMatchObject({ TryExec: '/usr/bin/wendrel', Exec: '/usr/bin/wendrel', Icon: 'wendrel' });
   });
 });

@@ -45,9 +45,24 @@ export function applicationEntryText(command: readonly string[], scheme: string)
   ]);
 }
 
-/** Started by the desktop at login; no link to pass. */
+/**
+ * Started by the desktop at login; no link to pass. `TryExec` names the program
+ * by its absolute path, so a desktop skips the entry once the program is gone.
+ */
 export function autostartEntryText(command: readonly string[]): string {
-  return entryText([`Exec=${execLine(command, false)}`, `Icon=${ICON_NAME}`, 'X-GNOME-Autostart-enabled=true', `StartupWMClass=${APP_WINDOW_CLASS}`]);
+  const [program = LAUNCHER_NAME] = command;
+  return entryText([
+    `TryExec=${program}`,
+    `Exec=${execLine(command, false)}`,
+    `Icon=${ICON_NAME}`,
+    'X-GNOME-Autostart-enabled=true',
+    `StartupWMClass=${APP_WINDOW_CLASS}`,
+  ]);
+}
+
+/** The launcher of an installed tree, from the compiled service's folder (lib/wendrel/dist/service) below its prefix. */
+export function installedLauncher(serviceFolder: string): string {
+  return join(serviceFolder, '..', '..', '..', '..', 'bin', LAUNCHER_NAME);
 }
 
 /** Writes `text` as the folder's Wendrel entry in one step, so a desktop never reads half of it. */

@@ -13,12 +13,12 @@ export function isExecutableFile(path: string): boolean {
 }
 
 /** The first executable of that name on PATH, or undefined. */
-export function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
-  if (isAbsolute(name)) return isExecutableFile(name) ? name : undefined;
+export function findOnPath(name: string, env: NodeJS.ProcessEnv, isProgram: (path: string) => boolean = isExecutableFile): string | undefined {
+  if (isAbsolute(name)) return isProgram(name) ? name : undefined;
   for (const folder of (env.PATH ?? '').split(delimiter)) {
     if (folder === '') continue;
     const candidate = join(folder, name);
-    if (isExecutableFile(candidate)) return candidate;
+    if (isProgram(candidate)) return candidate;
   }
   return undefined;
 }

@@ -29,12 +29,13 @@ describe('instanceCommand', () => {
 });
 
 describe('chooseWindowMode', () => {
+  const found = { found: true, executable: '/usr/bin/chromium' } as const;
   it.each([
-    [['--headless'], { DISPLAY: ':0' }, '/usr/bin/chromium', { headless: true, reason: 'asked for with --headless' }],
-    [[], {}, '/usr/bin/chromium', { headless: true, reason: 'no display' }],
-    [[], { DISPLAY: ':0' }, undefined, { headless: true, reason: 'no Chromium found (set WENDREL_CHROMIUM)' }],
-    [[], { DISPLAY: ':0' }, '/usr/bin/chromium', { headless: false, chromium: '/usr/bin/chromium' }],
-  ])('%j with %j and %s', (args, env, chromium, mode) => {
-    expect(chooseWindowMode(args, env, chromium)).toEqual(mode);
+    [['--headless'], { DISPLAY: ':0' }, found, { headless: true, reason: 'asked for with --headless' }],
+    [[], {}, found, { headless: true, reason: 'no display' }],
+    [[], { DISPLAY: ':0' }, { found: false, problem: 'no browser' } as const, { headless: true, reason: 'no browser', missing: true }],
+    [[], { DISPLAY: ':0' }, found, { headless: false, chromium: '/usr/bin/chromium' }],
+  ])('%j with %j and %j', (args, env, browser, mode) => {
+    expect(chooseWindowMode(args, env, browser)).toEqual(mode);
   });
 });

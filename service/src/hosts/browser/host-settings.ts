@@ -1,3 +1,5 @@
+import type { BrowserSearch } from './chromium-browsers';
+
 export const DEFAULT_PORT = 47321;
 
 export const INSTANCE_COMMANDS = ['open', 'pause', 'resume', 'quit'] as const;
@@ -26,11 +28,12 @@ export function instanceCommand(args: readonly string[]): InstanceCommand | unde
   return (INSTANCE_COMMANDS as readonly string[]).includes(first ?? '') ? (first as InstanceCommand) : undefined;
 }
 
-export type WindowMode = { headless: false; chromium: string } | { headless: true; reason: string };
+/** `missing`: a window was wanted and cannot be had, which the user is told of on the desktop too. */
+export type WindowMode = { headless: false; chromium: string } | { headless: true; reason: string; missing?: boolean };
 
-export function chooseWindowMode(args: readonly string[], env: NodeJS.ProcessEnv, chromium: string | undefined): WindowMode {
+export function chooseWindowMode(args: readonly string[], env: NodeJS.ProcessEnv, browser: BrowserSearch): WindowMode {
   if (args.includes('--headless')) return { headless: true, reason: 'asked for with --headless' };
   if (!env.DISPLAY?.trim()) return { headless: true, reason: 'no display' };
-  if (!chromium) return { headless: true, reason: 'no Chromium found (set WENDREL_CHROMIUM)' };
-  return { headless: false, chromium };
+  if (!browser.found) return { headless: true, reason: browser.problem, missing: true };
+  return { headless: false, chromium: browser.executable };
 }

@@ -78,6 +78,13 @@ export class StatusNotifierService extends dbusInterface.Interface {
     return ['', [], this.content.tooltip, ''];
   }
 
+  /** A new tooltip, announced to the tray host, which reads it again. */
+  setTooltip(tooltip: string): void {
+    if (tooltip === this.content.tooltip) return;
+    this.content.tooltip = tooltip;
+    this.NewToolTip();
+  }
+
   get ItemIsMenu(): boolean {
     return false;
   }

@@ -34,13 +34,22 @@ export class StatusNotifierTray {
   /** Bumped at every change of the watcher's owner, so an answer can tell that its watcher has gone since. */
   private ownerChanges = 0;
   private watcherGone = false;
+  private item: StatusNotifierService | undefined;
+  private tooltip: string;
 
   constructor(private readonly options: StatusNotifierTrayOptions) {
+    this.tooltip = options.tray.tooltip;
     // A new connection holds none of the old one's names or objects: the icon is offered anew.
     options.bus.onReconnect(() => {
       this.registered = false;
       if (!this.destroyed) void this.start();
     });
+  }
+
+  /** Changes the icon's tooltip, now or once the icon is set up. */
+  setTooltip(tooltip: string): void {
+    this.tooltip = tooltip;
+    this.item?.setTooltip(tooltip);
   }
 
   /** Whether a tray host shows the icon now. */
@@ -58,7 +67,8 @@ export class StatusNotifierTray {
       const serviceName = `org.kde.StatusNotifierItem-${this.options.pid}-1`;
       const reply = await bus.requestName(serviceName, NameFlag.DO_NOT_QUEUE);
       if (reply !== RequestNameReply.PRIMARY_OWNER && reply !== RequestNameReply.ALREADY_OWNER) throw new Error(`${serviceName} is taken`);
-      const item = new StatusNotifierService({ id: 'wendrel', title: tray.tooltip, tooltip: tray.tooltip, pixmaps, onActivate: tray.onDoubleClick });
+      const item = new StatusNotifierService({ id: 'wendrel', title: tray.tooltip, tooltip: this.tooltip, pixmaps, onActivate: tray.onDoubleClick });
+      this.item = item;
       bus.export(ITEM_OBJECT_PATH, item);
       bus.export(MENU_OBJECT_PATH, new DbusMenuService(tray.menu));
       await watchNameOwner(bus, WATCHER_NAME, (owner) => {

@@ -307,7 +307,7 @@ export function deliver(socketPath: string, argv: readonly string[]): Promise<'d
 }
 
 /** Whether a copy listens on the socket; a refused connection means the socket file is a dead copy's. */
-function probe(socketPath: string): Promise<'answers' | 'dead'> {
+export function probe(socketPath: string): Promise<'answers' | 'dead'> {
   return new Promise((resolve) => {
     const socket = createConnection(socketPath);
     socket.once('connect', () => {

@@ -1,7 +1,7 @@
 import x11 from 'x11';
 import type { X11Client, X11Property } from 'x11';
 import type { RgbaImage } from './x11-window-hints';
-import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf } from './x11-window-hints';
+import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf, windowClassValue } from './x11-window-hints';
 import { errorText } from '../../shared/error-text';
 import { isDisplayName } from '../../platform/adapters/desktops/x11/x11-display-link';
 
@@ -90,6 +90,8 @@ export class X11AppWindowFrame implements AppWindowFrame {
 
   private dress(client: X11Client, atoms: Atoms, window: number, icon: number[]): void {
     client.ChangeProperty(REPLACE, window, atoms.motif, atoms.motif, 32, [...MOTIF_NO_DECORATIONS]);
+    // Chromium names an app window's instance after its start page's address; the desktop and the tracker read Wendrel.
+    client.ChangeProperty(REPLACE, window, XA_WM_CLASS, XA_STRING, 8, windowClassValue(this.options.windowClass.toLowerCase(), this.options.windowClass));
     if (icon.length > 0) client.ChangeProperty(REPLACE, window, atoms.icon, XA_CARDINAL, 32, icon);
     if (this.watched.has(window)) return;
     this.watched.add(window);
@@ -148,6 +150,12 @@ export class X11AppWindowFrame implements AppWindowFrame {
     if (changed === atoms.motif) {
       const hints = await property(client, window, atoms.motif, ANY_TYPE, 5).catch(() => undefined);
       if (hints && asksForDecorations(hints.data)) client.ChangeProperty(REPLACE, window, atoms.motif, atoms.motif, 32, [...MOTIF_NO_DECORATIONS]);
+      return;
+    }
+    if (changed === XA_WM_CLASS) {
+      const wanted = windowClassValue(this.options.windowClass.toLowerCase(), this.options.windowClass);
+      const now = await property(client, window, XA_WM_CLASS, XA_STRING, 256).catch(() => undefined);
+      if (now && !now.data.equals(wanted)) client.ChangeProperty(REPLACE, window, XA_WM_CLASS, XA_STRING, 8, wanted);
       return;
     }
     if (changed === atoms.icon) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf } from './x11-window-hints';
+import { MOTIF_NO_DECORATIONS, asksForDecorations, cardinalsOf, netWmIcon, windowClassOf, windowClassValue } from './x11-window-hints';
 
 const cardinals = (values: readonly number[]) => {
   const data = Buffer.alloc(values.length * 4);
@@ -19,6 +19,11 @@ describe('asksForDecorations', () => {
 });
 
 describe('windowClassOf', () => {
+  it('reads the class of the value the app window is given', () => {
+    expect(windowClassValue('wendrel', 'Wendrel').toString('latin1')).toBe('wendrel\0Wendrel\0');
+    expect(windowClassOf(windowClassValue('wendrel', 'Wendrel'))).toBe('Wendrel');
+  });
+
   it.each([
     ['instance and class', 'text_html\0Wendrel\0', 'Wendrel'],
     ['an instance only', 'chromium\0', undefined],

@@ -16,6 +16,11 @@ export function asksForDecorations(data: Buffer): boolean {
 // The readings of property values live with the desktop's window source; the frame reads them too.
 export { cardinalsOf, windowClassOf } from '../../platform/adapters/desktops/x11/x11-property-values';
 
+/** A `WM_CLASS` value: the instance, then the class, each NUL-terminated. */
+export function windowClassValue(instance: string, windowClass: string): Buffer {
+  return Buffer.from(`${instance}\0${windowClass}\0`, 'latin1');
+}
+
 export interface RgbaImage {
   width: number;
   height: number;
