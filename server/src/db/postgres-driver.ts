@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import { insertHead } from './sql-driver';
 
 const INT8_OID = 20;
 
@@ -7,6 +9,21 @@ const INT8_OID = 20;
 export function toPostgresPlaceholders(sql: string): string {
   let index = 0;
   return sql.replace(/\?/g, () => `$${++index}`);
+}
+
+/**
+ * Every row in one statement of a fixed text, whatever their number: each column is
+ * bound as one array and `unnest` turns the arrays back into rows. The statement is
+ * named after its text, so each connection parses and plans it once.
+ */
+export function rowsInsertQuery(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): pg.QueryConfig {
+  const arrays = insert.columns.map((column, index) => `$${index + 1}::${column.type}[]`).join(', ');
+  const text = `${insertHead(insert)} SELECT * FROM unnest(${arrays}) ${insert.tail}`;
+  return {
+    name: `rows_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`,
+    text,
+    values: insert.columns.map((_column, index) => rows.map((row) => row[index] ?? null)),
+  };
 }
 
 // Times are epoch milliseconds in BIGINT columns, well inside the safe integer range.
@@ -47,6 +64,11 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
       const result = await client.query(toPostgresPlaceholders(sql), [...params]);
       return result.rowCount ?? 0;
     },
+    insertRows: async <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) => {
+      if (rows.length === 0) return [];
+      const result = await client.query(rowsInsertQuery(insert, rows));
+      return result.rows as Row[];
+    },
   });
   const direct = executorOf(pool);
 
@@ -59,6 +81,10 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
     run: async (sql, params) => {
       await ensureSchema();
       return direct.run(sql, params);
+    },
+    insertRows: async (insert, rows) => {
+      await ensureSchema();
+      return direct.insertRows(insert, rows);
     },
     transaction: async (work) => {
       await ensureSchema();
