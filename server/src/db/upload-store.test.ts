@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testStorageKinds } from '../test-support/test-storages';
+import { postgresTestUrl, testStorageKinds } from '../test-support/test-storages';
 import type { Storage } from './storage';
 import { openStorage } from './storage';
 import type { ActivityEventRecord, DailyQuota, FocusSessionRecord, StoredCount } from './upload-store';
@@ -98,6 +98,24 @@ const CASES: Case[] = [
     stored: { events: 2, focusSessions: 0 },
   },
   {
+    name: 'times that are no real instant, before 2000 or more than a day ahead, beside good ones',
+    uploads: [
+      {
+        events: [
+          { ...event('e1'), startTime: '2025-02-30T10:00:00.000Z' },
+          { ...event('e2'), endTime: '2025-06-15T24:00:00.000Z' },
+          { ...event('e3'), startTime: '9900-99-99T99:99:99.999Z' },
+          event('e4', '1999-12-31'),
+          event('e5', '2025-06-17', '13:00'),
+          ...events(6, 7),
+        ],
+        focusSessions: [focus('f1', '2025-06-18'), focus('f2')],
+      },
+    ],
+    answers: [[counted(2, 5), counted(1, 1)]],
+    stored: { events: 2, focusSessions: 1 },
+  },
+  {
     name: 'settings alone, then with items',
     uploads: [{ settings: { focusMin: 25 } }, { events: events(1, 1), settings: { focusMin: 50 } }],
     answers: [[none, none], [counted(1), none]],
@@ -160,5 +178,50 @@ describe.each(testStorageKinds())('upload store on $name', (kind) => {
     await storage.uploads.storeUpload('u1', { events: events(1, 3), focusSessions: sessions(1, 2) }, NOW);
     const other = await storage.uploads.storeUpload('u2', { events: events(1, 4), focusSessions: sessions(1, 2) }, NOW);
     expect(other).toEqual({ events: counted(3, 1), focusSessions: counted(2) });
+  });
+
+  it("stores exactly the quota of one account's day out of simultaneous uploads", async () => {
+    const batches = Array.from({ length: 50 }, (_, n) => events(n * 4 + 1, n * 4 + 4));
+    const answers = await Promise.all(batches.map((batch, n) => storage.uploads.storeUpload('u1', { events: batch, focusSessions: [] }, NOW + n)));
+    expect(answers.reduce((sum, answer) => sum + answer.events.added, 0)).toBe(QUOTA.activityEvents);
+    expect(answers.reduce((sum, answer) => sum + answer.events.refused, 0)).toBe(200 - QUOTA.activityEvents);
+    expect((await stored('u1')).events).toBe(QUOTA.activityEvents);
+  });
+});
+
+// Each storage has its own connections, as each copy of the service would.
+describe.runIf(postgresTestUrl)('upload quotas shared by several copies of the service on one PostgreSQL', () => {
+  const quota: DailyQuota = { activityEvents: 1000, focusSessions: 30 };
+  let copies: Storage[];
+  let dispose: () => Promise<void>;
+
+  beforeEach(async () => {
+    const place = await testStorageKinds()[1]!.create();
+    dispose = place.dispose;
+    const first = await openStorage(place.location, NOW, { dailyQuota: quota });
+    copies = [first, ...(await Promise.all([1, 2, 3].map(() => openStorage(place.location, NOW, { dailyQuota: quota }))))];
+    await first.accounts.insertUser({ id: 'u1', email: 'u1@example.com', firstName: 'A', lastName: 'B', passwordHash: null, emailVerified: true, createdAt: NOW });
+  });
+
+  afterEach(async () => {
+    await Promise.all(copies.map((copy) => copy.close()));
+    await dispose();
+  });
+
+  it.each([
+    ['one copy', 1],
+    ['four copies', 4],
+  ])("stores exactly the quota of one account's day out of 50 simultaneous uploads through %s", async (_name, count) => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        copies[n % count]!.uploads.storeUpload('u1', { events: events(n * 40 + 1, n * 40 + 40), focusSessions: sessions(n + 1, n + 1) }, NOW + n),
+      ),
+    );
+    const total = (pick: (answer: (typeof answers)[number]) => StoredCount) =>
+      answers.reduce((sum, answer) => ({ added: sum.added + pick(answer).added, refused: sum.refused + pick(answer).refused }), none);
+    expect(total((answer) => answer.events)).toEqual(counted(quota.activityEvents, 2000 - quota.activityEvents));
+    expect(total((answer) => answer.focusSessions)).toEqual(counted(quota.focusSessions, 50 - quota.focusSessions));
+    expect((await copies[0]!.uploads.listActivityEvents('u1', { limit: 5000, offset: 0 })).length).toBe(quota.activityEvents);
+    expect((await copies[0]!.uploads.listFocusSessions('u1', { limit: 5000, offset: 0 })).length).toBe(quota.focusSessions);
   });
 });
