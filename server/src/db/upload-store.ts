@@ -221,8 +221,9 @@ async function storeWithinQuota<Item extends ActivityEventRecord | FocusSessionR
   receivedAt: number,
   perDay: number,
 ): Promise<StoredCount> {
-  const acceptable = (item: Item): boolean => hasPlausibleTimes(item, receivedAt);
-  const days = [...new Set(items.filter(acceptable).map((item) => utcDayOf(item.startTime)))].sort();
+  const plausible = new Set(items.filter((item) => hasPlausibleTimes(item, receivedAt)));
+  const acceptable = (item: Item): boolean => plausible.has(item);
+  const days = [...new Set([...plausible].map((item) => utcDayOf(item.startTime)))].sort();
   if (days.length === 0) return { added: 0, refused: items.length };
 
   const counts = await tx.insertRows<{ day: string; items: number }>(LOCK_DAYS, days.map((day) => [userId, kind.kind, day, 0]));
