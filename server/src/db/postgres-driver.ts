@@ -11,16 +11,35 @@ export function toPostgresPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++index}`);
 }
 
+/** A statement's name is made from its text, so that each connection parses and plans each text once. */
+function statementName(text: string): string {
+  return `q_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+}
+
+const preparedTexts = new Map<string, { name: string; text: string }>();
+// Our statements are a fixed set of texts; the bound only guards against a caller that builds them.
+const MOST_PREPARED_TEXTS = 256;
+
+/** Statements written with `?`, as named statements of PostgreSQL's numbered form. */
+export function preparedQuery(sql: string, params: readonly SqlValue[]): pg.QueryConfig {
+  let known = preparedTexts.get(sql);
+  if (!known) {
+    const text = toPostgresPlaceholders(sql);
+    known = { name: statementName(text), text };
+    if (preparedTexts.size < MOST_PREPARED_TEXTS) preparedTexts.set(sql, known);
+  }
+  return { ...known, values: [...params] };
+}
+
 /**
  * Every row in one statement of a fixed text, whatever their number: each column is
- * bound as one array and `unnest` turns the arrays back into rows. The statement is
- * named after its text, so each connection parses and plans it once.
+ * bound as one array and `unnest` turns the arrays back into rows.
  */
 export function rowsInsertQuery(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): pg.QueryConfig {
   const arrays = insert.columns.map((column, index) => `$${index + 1}::${column.type}[]`).join(', ');
   const text = `${insertHead(insert)} SELECT * FROM unnest(${arrays}) ${insert.tail}`;
   return {
-    name: `rows_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`,
+    name: statementName(text),
     text,
     values: insert.columns.map((_column, index) => rows.map((row) => row[index] ?? null)),
   };
@@ -57,11 +76,11 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
 
   const executorOf = (client: pg.Pool | pg.PoolClient): SqlExecutor => ({
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
-      const result = await client.query(toPostgresPlaceholders(sql), [...params]);
+      const result = await client.query(preparedQuery(sql, params));
       return result.rows as Row[];
     },
     run: async (sql, params = []) => {
-      const result = await client.query(toPostgresPlaceholders(sql), [...params]);
+      const result = await client.query(preparedQuery(sql, params));
       return result.rowCount ?? 0;
     },
     insertRows: async <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) => {

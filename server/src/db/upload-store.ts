@@ -1,5 +1,5 @@
 import { hasPlausibleTimes, utcDayOf } from '../uploads/plausible-times';
-import { planWithinQuota } from '../uploads/quota-plan';
+import { planWithinQuota, roomForAll } from '../uploads/quota-plan';
 import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
 
 export interface ActivityEventRecord {
@@ -227,15 +227,15 @@ async function storeWithinQuota<Item extends ActivityEventRecord | FocusSessionR
   if (days.length === 0) return { added: 0, refused: items.length };
 
   const counts = await tx.insertRows<{ day: string; items: number }>(LOCK_DAYS, days.map((day) => [userId, kind.kind, day, 0]));
-  const storedIds = await tx.all<{ client_event_id: string }>(
-    `SELECT client_event_id FROM ${kind.table} WHERE user_id = ? AND client_event_id IN (${jsonTextList(dialect)})`,
-    [userId, JSON.stringify([...new Set(items.map((item) => item.clientEventId))])],
-  );
-  const plan = planWithinQuota(
-    items,
-    { perDay, storedOnDay: new Map(counts.map((row) => [row.day, Number(row.items)])), storedIds: new Set(storedIds.map((row) => row.client_event_id)) },
-    acceptable,
-  );
+  const storedOnDay = new Map(counts.map((row) => [row.day, Number(row.items)]));
+  // Items sent again take no room, so which are stored matters only to a day that may fill up.
+  const storedIds = roomForAll([...plausible], storedOnDay, perDay)
+    ? []
+    : await tx.all<{ client_event_id: string }>(
+        `SELECT client_event_id FROM ${kind.table} WHERE user_id = ? AND client_event_id IN (${jsonTextList(dialect)})`,
+        [userId, JSON.stringify([...new Set(items.map((item) => item.clientEventId))])],
+      );
+  const plan = planWithinQuota(items, { perDay, storedOnDay, storedIds: new Set(storedIds.map((row) => row.client_event_id)) }, acceptable);
   // An id stored meanwhile under another day's lock is skipped here: only what was inserted is counted.
   const inserted = await tx.insertRows<{ day: string }>(kind.insert, plan.store.map((item) => kind.row(userId, item, receivedAt)));
   const perInsertedDay = new Map<string, number>();

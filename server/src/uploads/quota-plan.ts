@@ -55,3 +55,13 @@ export function planWithinQuota<Item extends QuotaItem>(
   }
   return { store, refused };
 }
+
+/** Whether every day has room for all of the batch's items on it, even if none was stored before. */
+export function roomForAll(items: readonly QuotaItem[], storedOnDay: ReadonlyMap<string, number>, perDay: number): boolean {
+  const sent = new Map<string, number>();
+  for (const item of items) {
+    const day = utcDayOf(item.startTime);
+    sent.set(day, (sent.get(day) ?? 0) + 1);
+  }
+  return [...sent].every(([day, count]) => count <= perDay - (storedOnDay.get(day) ?? 0));
+}
