@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { postgresTestUrl, testStorageKinds } from '../test-support/test-storages';
+import { MIGRATIONS, migrate } from './migrations';
+import { openPostgresDriver } from './postgres-driver';
+import { openSqliteDriver } from './sqlite-driver';
 import type { Storage } from './storage';
 import { openStorage } from './storage';
 import type { ActivityEventRecord, DailyQuota, FocusSessionRecord, StoredCount } from './upload-store';
@@ -178,6 +181,27 @@ describe.each(testStorageKinds())('upload store on $name', (kind) => {
     await storage.uploads.storeUpload('u1', { events: events(1, 3), focusSessions: sessions(1, 2) }, NOW);
     const other = await storage.uploads.storeUpload('u2', { events: events(1, 4), focusSessions: sessions(1, 2) }, NOW);
     expect(other).toEqual({ events: counted(3, 1), focusSessions: counted(2) });
+  });
+
+  it('counts the items stored before the daily counters existed against their days', async () => {
+    await storage.close();
+    await dispose();
+    const place = await kind.create();
+    dispose = place.dispose;
+    const { location } = place;
+    const driver = location.kind === 'sqlite' ? openSqliteDriver(location.path) : openPostgresDriver({ connectionString: location.connectionString, schema: location.schema! });
+    await migrate(driver, NOW, MIGRATIONS.filter((migration) => migration.version <= 3));
+    await driver.run("INSERT INTO users (id, email, first_name, last_name, email_verified, created_at) VALUES ('u1', 'u1@example.com', 'A', 'B', 1, 0)");
+    for (const id of ['old1', 'old2']) {
+      await driver.run(
+        "INSERT INTO activity_events (user_id, client_event_id, website, category, start_time, end_time, source, received_at) VALUES ('u1', ?, 'Code', 'Development', '2025-06-15T08:00:00.000Z', '2025-06-15T08:05:00.000Z', NULL, 0)",
+        [id],
+      );
+    }
+    await driver.close();
+    storage = await openStorage(location, NOW, { dailyQuota: QUOTA });
+    const answer = await storage.uploads.storeUpload('u1', { events: [event('old1'), ...events(1, 3)], focusSessions: [] }, NOW);
+    expect(answer.events).toEqual(counted(1, 2));
   });
 
   it("stores exactly the quota of one account's day out of simultaneous uploads", async () => {
