@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -177,6 +179,25 @@ async function sendCopiesAtOnce(port: number, token: string, size: number): Prom
   return answers.reduce((sum, added) => sum + added, 0);
 }
 
+/** Until the measured window ends: every 50 ms a new connection, timed until its first answer arrives. */
+async function probeNewConnections(port: number, until: number): Promise<number[]> {
+  const waits: number[] = [];
+  while (performance.now() < until) {
+    const begun = performance.now();
+    await new Promise<void>((resolve) => {
+      const probe = request({ host: '127.0.0.1', port, path: '/api/no-such-page', agent: false, headers: { connection: 'close' } }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve());
+      });
+      probe.on('error', () => resolve());
+      probe.end();
+    });
+    waits.push(performance.now() - begun);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return waits.sort((a, b) => a - b);
+}
+
 async function runCell(
   options: Options,
   target: 'ceiling' | 'sqlite' | 'postgres',
@@ -209,7 +230,7 @@ async function runCell(
   const measured = [...instances.map((instance) => instance.child.pid!), ...(target === 'postgres' ? postgresPids(postgres?.dataFolder) : [])];
   const cpuBefore = new Map(measured.map((pid) => [pid, cpuSeconds(pid)]));
   await Promise.all(instances.map((instance) => (instance.child.send({ type: 'loop-delay' }), nextMessage<LoopDelayReport>(instance.child, 'loop-delay'))));
-  await new Promise((resolve) => setTimeout(resolve, options.seconds * 1000));
+  const probes = await probeNewConnections(instances[0]!.port, performance.now() + options.seconds * 1000);
   const cpuUsed = (pid: number): number => (cpuSeconds(pid) - (cpuBefore.get(pid) ?? 0)) / options.seconds;
   const appCores = instances.reduce((sum, instance) => sum + cpuUsed(instance.child.pid!), 0);
   const postgresCores = measured.slice(instances.length).reduce((sum, pid) => sum + cpuUsed(pid), 0);
@@ -245,6 +266,7 @@ async function runCell(
     p99Ms: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
     appCores,
     postgresCores,
+    newConnectionP99Ms: probes[Math.floor(probes.length * 0.99)] ?? 0,
     loopDelayP99Ms: Math.max(...delays.map((delay) => delay.p99Ms)),
     loopDelayMaxMs: Math.max(...delays.map((delay) => delay.maxMs)),
     failures: loads.reduce((sum, load) => sum + load.failures, 0) + Object.entries(statuses).filter(([status]) => status !== '200').reduce((sum, [, n]) => sum + n, 0),

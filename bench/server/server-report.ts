@@ -9,6 +9,8 @@ export interface CellFigures {
   /** CPU cores busy on average over the measured window. */
   appCores: number;
   postgresCores: number;
+  /** A new connection's wait for its first answer, one every 50 ms alongside the load. */
+  newConnectionP99Ms: number;
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
   /** Uploads not answered 200. */
@@ -30,14 +32,14 @@ export function printReport(cells: readonly CellFigures[], seconds: number): voi
   const lines = [
     `Measured ${seconds} s per row after a warm-up, ${new Date().toISOString().slice(0, 16)} UTC.`,
     '',
-    '| Store | Events per upload | Connections | Instances | Uploads/s | Events/s | p50 ms | p99 ms | Of the ceiling | App CPU | PostgreSQL CPU | Loop delay p99 / max ms | Errors | Rows against answers |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
+    '| Store | Events per upload | Connections | Instances | Uploads/s | Events/s | p50 ms | p99 ms | Of the ceiling | App CPU | PostgreSQL CPU | New connection p99 ms | Loop delay p99 / max ms | Errors | Rows against answers |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
   ];
   for (const cell of cells) {
     const ceiling = ceilingOf(cell);
     const share = cell.target !== 'ceiling' && ceiling ? `${fixed((100 * cell.uploadsPerSecond) / ceiling.uploadsPerSecond, 1)} %` : '';
     lines.push(
-      `| ${NAMES[cell.target]} | ${cell.size} | ${cell.connections} | ${cell.instances} | ${fixed(cell.uploadsPerSecond)} | ${fixed(cell.uploadsPerSecond * cell.size)} | ${fixed(cell.p50Ms, 1)} | ${fixed(cell.p99Ms, 1)} | ${share} | ${fixed(cell.appCores, 2)} | ${cell.target === 'postgres' ? fixed(cell.postgresCores, 2) : ''} | ${fixed(cell.loopDelayP99Ms, 1)} / ${fixed(cell.loopDelayMaxMs, 1)} | ${cell.failures} | ${cell.check} |`,
+      `| ${NAMES[cell.target]} | ${cell.size} | ${cell.connections} | ${cell.instances} | ${fixed(cell.uploadsPerSecond)} | ${fixed(cell.uploadsPerSecond * cell.size)} | ${fixed(cell.p50Ms, 1)} | ${fixed(cell.p99Ms, 1)} | ${share} | ${fixed(cell.appCores, 2)} | ${cell.target === 'postgres' ? fixed(cell.postgresCores, 2) : ''} | ${fixed(cell.newConnectionP99Ms, 1)} | ${fixed(cell.loopDelayP99Ms, 1)} / ${fixed(cell.loopDelayMaxMs, 1)} | ${cell.failures} | ${cell.check} |`,
     );
   }
   lines.push('', ...targetLines(cells, ceilingOf));
