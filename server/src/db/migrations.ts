@@ -112,6 +112,27 @@ export const MIGRATIONS: readonly Migration[] = [
       'DELETE FROM email_codes',
     ],
   },
+  {
+    version: 4,
+    name: 'stored items counted per account and day',
+    statements: [
+      // One row per account, kind and day: uploads of that day lock it, so counting and storing
+      // are one step even across copies of the service, and the count is read, not recounted.
+      `CREATE TABLE upload_day_counts (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        day TEXT NOT NULL,
+        items INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind, day)
+      )`,
+      `INSERT INTO upload_day_counts (user_id, kind, day, items)
+        SELECT user_id, 'activity', substr(start_time, 1, 10), COUNT(*) FROM activity_events GROUP BY user_id, substr(start_time, 1, 10)`,
+      `INSERT INTO upload_day_counts (user_id, kind, day, items)
+        SELECT user_id, 'focus', substr(start_time, 1, 10), COUNT(*) FROM focus_sessions GROUP BY user_id, substr(start_time, 1, 10)`,
+      'DROP INDEX activity_events_by_day',
+      'DROP INDEX focus_sessions_by_day',
+    ],
+  },
 ];
 
 // Any fixed number: it only has to be the same for every copy of this service.

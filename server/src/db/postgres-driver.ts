@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import { insertHead } from './sql-driver';
 
 const INT8_OID = 20;
 
@@ -7,6 +9,40 @@ const INT8_OID = 20;
 export function toPostgresPlaceholders(sql: string): string {
   let index = 0;
   return sql.replace(/\?/g, () => `$${++index}`);
+}
+
+/** A statement's name is made from its text, so that each connection parses and plans each text once. */
+function statementName(text: string): string {
+  return `q_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+}
+
+const preparedTexts = new Map<string, { name: string; text: string }>();
+// Our statements are a fixed set of texts; the bound only guards against a caller that builds them.
+const MOST_PREPARED_TEXTS = 256;
+
+/** Statements written with `?`, as named statements of PostgreSQL's numbered form. */
+export function preparedQuery(sql: string, params: readonly SqlValue[]): pg.QueryConfig {
+  let known = preparedTexts.get(sql);
+  if (!known) {
+    const text = toPostgresPlaceholders(sql);
+    known = { name: statementName(text), text };
+    if (preparedTexts.size < MOST_PREPARED_TEXTS) preparedTexts.set(sql, known);
+  }
+  return { ...known, values: [...params] };
+}
+
+/**
+ * Every row in one statement of a fixed text, whatever their number: each column is
+ * bound as one array and `unnest` turns the arrays back into rows.
+ */
+export function rowsInsertQuery(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): pg.QueryConfig {
+  const arrays = insert.columns.map((column, index) => `$${index + 1}::${column.type}[]`).join(', ');
+  const text = `${insertHead(insert)} SELECT * FROM unnest(${arrays}) ${insert.tail}`;
+  return {
+    name: statementName(text),
+    text,
+    values: insert.columns.map((_column, index) => rows.map((row) => row[index] ?? null)),
+  };
 }
 
 // Times are epoch milliseconds in BIGINT columns, well inside the safe integer range.
@@ -40,12 +76,17 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
 
   const executorOf = (client: pg.Pool | pg.PoolClient): SqlExecutor => ({
     all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
-      const result = await client.query(toPostgresPlaceholders(sql), [...params]);
+      const result = await client.query(preparedQuery(sql, params));
       return result.rows as Row[];
     },
     run: async (sql, params = []) => {
-      const result = await client.query(toPostgresPlaceholders(sql), [...params]);
+      const result = await client.query(preparedQuery(sql, params));
       return result.rowCount ?? 0;
+    },
+    insertRows: async <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) => {
+      if (rows.length === 0) return [];
+      const result = await client.query(rowsInsertQuery(insert, rows));
+      return result.rows as Row[];
     },
   });
   const direct = executorOf(pool);
@@ -59,6 +100,10 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
     run: async (sql, params) => {
       await ensureSchema();
       return direct.run(sql, params);
+    },
+    insertRows: async (insert, rows) => {
+      await ensureSchema();
+      return direct.insertRows(insert, rows);
     },
     transaction: async (work) => {
       await ensureSchema();

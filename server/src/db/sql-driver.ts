@@ -1,10 +1,26 @@
 export type SqlValue = string | number | null;
 
+/** The type of a column as PostgreSQL names it, for statements that bind whole columns at once. */
+export type ColumnType = 'text' | 'integer' | 'bigint';
+
+/**
+ * Many rows into one table in one statement: `INSERT INTO table (columns) …rows… {tail}`,
+ * where `tail` is an `ON CONFLICT` clause and may end in `RETURNING`. Table, columns and
+ * tail are our own fixed texts; the rows are always bound.
+ */
+export interface RowsInsert {
+  table: string;
+  columns: ReadonlyArray<{ name: string; type: ColumnType }>;
+  tail: string;
+}
+
 /** Runs statements written with `?` placeholders; values are always bound, never spliced. */
 export interface SqlExecutor {
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Returns the number of rows changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Inserts every row through one prepared statement; answers the rows of its `RETURNING`, if any. */
+  insertRows<Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): Promise<Row[]>;
 }
 
 export interface SqlDriver extends SqlExecutor {
@@ -14,4 +30,9 @@ export interface SqlDriver extends SqlExecutor {
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The head of a `RowsInsert`'s statement: `INSERT INTO table (a, b)`. */
+export function insertHead(insert: RowsInsert): string {
+  return `INSERT INTO ${insert.table} (${insert.columns.map((column) => column.name).join(', ')})`;
 }

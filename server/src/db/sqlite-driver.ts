@@ -1,7 +1,11 @@
 import Database from 'better-sqlite3';
 import { dirname } from 'node:path';
 import { ensurePrivateFile, ensurePrivateFolder, tightenIfPresent } from './private-files';
-import type { SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import { insertHead } from './sql-driver';
+
+// Our statements are a fixed set of texts; the bound only guards against a caller that builds them.
+const MOST_CACHED_STATEMENTS = 256;
 
 /**
  * better-sqlite3 is synchronous and has one connection, so a transaction that
@@ -21,14 +25,34 @@ export function openSqliteDriver(path: string): SqlDriver {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
-  const allNow = <Row>(sql: string, params: readonly SqlValue[] = []): Row[] => db.prepare(sql).all(...params) as Row[];
-  const runNow = (sql: string, params: readonly SqlValue[] = []): number => {
+  // Preparing a statement costs more than running it on a few rows: each text is prepared once.
+  const prepared = new Map<string, Database.Statement>();
+  const statementOf = (sql: string): Database.Statement => {
+    const known = prepared.get(sql);
+    if (known) return known;
     const statement = db.prepare(sql);
+    if (prepared.size < MOST_CACHED_STATEMENTS) prepared.set(sql, statement);
+    return statement;
+  };
+  const allNow = <Row>(sql: string, params: readonly SqlValue[] = []): Row[] => statementOf(sql).all(...params) as Row[];
+  const runNow = (sql: string, params: readonly SqlValue[] = []): number => {
+    const statement = statementOf(sql);
     return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+  };
+  const insertRowsNow = <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): Row[] => {
+    const placeholders = insert.columns.map(() => '?').join(', ');
+    const statement = statementOf(`${insertHead(insert)} VALUES (${placeholders}) ${insert.tail}`);
+    const returned: Row[] = [];
+    for (const row of rows) {
+      if (statement.reader) returned.push(...(statement.all(...row) as Row[]));
+      else statement.run(...row);
+    }
+    return returned;
   };
   const direct: SqlExecutor = {
     all: async (sql, params) => allNow(sql, params),
     run: async (sql, params) => runNow(sql, params),
+    insertRows: async (insert, rows) => insertRowsNow(insert, rows),
   };
 
   let lock: Promise<void> = Promise.resolve();
@@ -45,6 +69,8 @@ export function openSqliteDriver(path: string): SqlDriver {
     dialect: 'sqlite',
     all: (sql, params) => whenFree(() => allNow(sql, params)),
     run: (sql, params) => whenFree(() => runNow(sql, params)),
+    insertRows: <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) =>
+      whenFree(() => db.transaction(() => insertRowsNow<Row>(insert, rows))()),
     transaction: async (work) => {
       let release = (): void => undefined;
       await whenFree(() => {
@@ -65,6 +91,10 @@ export function openSqliteDriver(path: string): SqlDriver {
       }
     },
     exec: (script) => whenFree(() => void db.exec(script)),
-    close: () => whenFree(() => void db.close()),
+    close: () =>
+      whenFree(() => {
+        prepared.clear();
+        db.close();
+      }),
   };
 }

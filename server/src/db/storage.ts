@@ -5,6 +5,7 @@ import type { SqlDriver } from './sql-driver';
 import { RateCounterStore } from './rate-counter-store';
 import { ServerFacts } from './server-facts';
 import { openSqliteDriver } from './sqlite-driver';
+import { openSqliteStorageOffThread } from './storage-thread';
 import type { DailyQuota } from './upload-store';
 import { UploadStore } from './upload-store';
 
@@ -21,12 +22,20 @@ export type StorageLocation =
   | { kind: 'sqlite'; path: string }
   | { kind: 'postgres'; connectionString: string; schema?: string };
 
-/** Opens the database and brings its schema up to date before anything else touches it. */
-export async function openStorage(
-  location: StorageLocation,
-  now: number = Date.now(),
-  options: { dailyQuota?: DailyQuota } = {},
-): Promise<Storage> {
+export interface StoreOptions {
+  dailyQuota?: DailyQuota;
+}
+
+/**
+ * Opens the database and brings its schema up to date before anything else touches it.
+ * SQLite is synchronous: it is used on a thread of its own, never on the caller's.
+ */
+export function openStorage(location: StorageLocation, now: number = Date.now(), options: StoreOptions = {}): Promise<Storage> {
+  return location.kind === 'sqlite' ? openSqliteStorageOffThread(location.path, now, options) : openStorageHere(location, now, options);
+}
+
+/** The storage on the calling thread: PostgreSQL everywhere, SQLite on its own thread. */
+export async function openStorageHere(location: StorageLocation, now: number, options: StoreOptions = {}): Promise<Storage> {
   const driver =
     location.kind === 'sqlite'
       ? openSqliteDriver(location.path)

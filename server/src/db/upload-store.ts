@@ -1,4 +1,6 @@
-import type { SqlDriver, SqlExecutor } from './sql-driver';
+import { hasPlausibleTimes, utcDayOf } from '../uploads/plausible-times';
+import { planWithinQuota, roomForAll } from '../uploads/quota-plan';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
 
 export interface ActivityEventRecord {
   clientEventId: string;
@@ -55,11 +57,11 @@ export class UploadStore {
   ) {}
 
   insertActivityEvents(userId: string, events: readonly ActivityEventRecord[], receivedAt: number): Promise<StoredCount> {
-    return this.driver.transaction((tx) => insertActivityEventsWith(tx, userId, events, receivedAt, this.quota.activityEvents));
+    return this.driver.transaction((tx) => storeWithinQuota(tx, this.driver.dialect, ACTIVITY, userId, events, receivedAt, this.quota.activityEvents));
   }
 
   insertFocusSessions(userId: string, sessions: readonly FocusSessionRecord[], receivedAt: number): Promise<StoredCount> {
-    return this.driver.transaction((tx) => insertFocusSessionsWith(tx, userId, sessions, receivedAt, this.quota.focusSessions));
+    return this.driver.transaction((tx) => storeWithinQuota(tx, this.driver.dialect, FOCUS, userId, sessions, receivedAt, this.quota.focusSessions));
   }
 
   /** Everything of one combined upload lands, or nothing does. */
@@ -68,9 +70,11 @@ export class UploadStore {
     upload: { events: readonly ActivityEventRecord[]; focusSessions: readonly FocusSessionRecord[]; settings?: Record<string, unknown> },
     receivedAt: number,
   ): Promise<{ events: StoredCount; focusSessions: StoredCount }> {
+    const { dialect } = this.driver;
     return this.driver.transaction(async (tx) => {
-      const events = await insertActivityEventsWith(tx, userId, upload.events, receivedAt, this.quota.activityEvents);
-      const focusSessions = await insertFocusSessionsWith(tx, userId, upload.focusSessions, receivedAt, this.quota.focusSessions);
+      // Always events before focus sessions: the day rows are locked in one order, so two uploads never wait on each other in a circle.
+      const events = await storeWithinQuota(tx, dialect, ACTIVITY, userId, upload.events, receivedAt, this.quota.activityEvents);
+      const focusSessions = await storeWithinQuota(tx, dialect, FOCUS, userId, upload.focusSessions, receivedAt, this.quota.focusSessions);
       if (upload.settings) await putSettingsWith(tx, userId, upload.settings, receivedAt);
       return { events, focusSessions };
     });
@@ -137,98 +141,112 @@ export class UploadStore {
     );
     const row = rows[0];
     return row && { settings: JSON.parse(row.settings) as Record<string, unknown>, updatedAt: row.updated_at };
-  }}
+  }
+}
 
 // Items are keyed by the client's id, so an item sent again is stored once.
 
-type ItemTable = 'activity_events' | 'focus_sessions';
+interface ItemKind<Item> {
+  /** The `kind` of its rows in `upload_day_counts`. */
+  kind: 'activity' | 'focus';
+  table: 'activity_events' | 'focus_sessions';
+  insert: RowsInsert;
+  row(userId: string, item: Item, receivedAt: number): SqlValue[];
+}
+
+const text = (name: string) => ({ name, type: 'text' }) as const;
+const STORED_DAY = 'ON CONFLICT (user_id, client_event_id) DO NOTHING RETURNING substr(start_time, 1, 10) AS day';
+
+const ACTIVITY: ItemKind<ActivityEventRecord> = {
+  kind: 'activity',
+  table: 'activity_events',
+  insert: {
+    table: 'activity_events',
+    columns: [...['user_id', 'client_event_id', 'website', 'category', 'start_time', 'end_time', 'source'].map(text), { name: 'received_at', type: 'bigint' }],
+    tail: STORED_DAY,
+  },
+  row: (userId, event, receivedAt) => [userId, event.clientEventId, event.website, event.category, event.startTime, event.endTime, event.source, receivedAt],
+};
+
+const FOCUS: ItemKind<FocusSessionRecord> = {
+  kind: 'focus',
+  table: 'focus_sessions',
+  insert: {
+    table: 'focus_sessions',
+    columns: [
+      ...['user_id', 'client_event_id', 'mode', 'status', 'start_time', 'end_time'].map(text),
+      { name: 'duration_seconds', type: 'integer' },
+      ...['app_name', 'category'].map(text),
+      { name: 'received_at', type: 'bigint' },
+    ],
+    tail: STORED_DAY,
+  },
+  row: (userId, session, receivedAt) => [
+    userId,
+    session.clientEventId,
+    session.mode,
+    session.status,
+    session.startTime,
+    session.endTime,
+    session.durationSeconds,
+    session.appName,
+    session.category,
+    receivedAt,
+  ],
+};
+
+const DAY_COUNT_COLUMNS = [text('user_id'), text('kind'), text('day'), { name: 'items', type: 'integer' }] as const;
+// The no-op update locks each day's row until the transaction ends, made if missing.
+const LOCK_DAYS: RowsInsert = {
+  table: 'upload_day_counts',
+  columns: DAY_COUNT_COLUMNS,
+  tail: 'ON CONFLICT (user_id, kind, day) DO UPDATE SET items = upload_day_counts.items RETURNING day, items',
+};
+const ADD_TO_DAYS: RowsInsert = {
+  table: 'upload_day_counts',
+  columns: DAY_COUNT_COLUMNS,
+  tail: 'ON CONFLICT (user_id, kind, day) DO UPDATE SET items = upload_day_counts.items + excluded.items',
+};
 
 /**
- * Inserts each item through `insert` while its start day has room left; an item
- * that ends before it starts, or finds its day full, is refused. Answers 1 for a
- * new row and 0 for one stored before.
+ * One statement per step whatever the batch's size: lock and read the days' counts,
+ * find the ids stored before, insert the new items, add what was inserted to the days.
  */
-async function insertWithinQuota<Item extends { startTime: string; endTime: string }>(
+async function storeWithinQuota<Item extends ActivityEventRecord | FocusSessionRecord>(
   tx: SqlExecutor,
-  table: ItemTable,
+  dialect: SqlDriver['dialect'],
+  kind: ItemKind<Item>,
   userId: string,
   items: readonly Item[],
-  perDay: number,
-  insert: (item: Item) => Promise<number>,
-): Promise<StoredCount> {
-  const room = new Map<string, number>();
-  let added = 0;
-  let refused = 0;
-  for (const item of items) {
-    // Both are ISO texts of one fixed form, so they compare as times.
-    if (item.endTime < item.startTime) {
-      refused += 1;
-      continue;
-    }
-    const day = item.startTime.slice(0, 10);
-    const left = room.get(day) ?? perDay - (await countOnDay(tx, table, userId, day));
-    if (left <= 0) {
-      room.set(day, 0);
-      refused += 1;
-      continue;
-    }
-    const inserted = await insert(item);
-    added += inserted;
-    room.set(day, left - inserted);
-  }
-  return { added, refused };
-}
-
-async function countOnDay(tx: SqlExecutor, table: ItemTable, userId: string, day: string): Promise<number> {
-  const rows = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND substr(start_time, 1, 10) = ?`, [
-    userId,
-    day,
-  ]);
-  return Number(rows[0]?.n ?? 0);
-}
-
-function insertActivityEventsWith(
-  tx: SqlExecutor,
-  userId: string,
-  events: readonly ActivityEventRecord[],
   receivedAt: number,
   perDay: number,
 ): Promise<StoredCount> {
-  return insertWithinQuota(tx, 'activity_events', userId, events, perDay, (event) =>
-    tx.run(
-      `INSERT INTO activity_events (user_id, client_event_id, website, category, start_time, end_time, source, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_event_id) DO NOTHING`,
-      [userId, event.clientEventId, event.website, event.category, event.startTime, event.endTime, event.source, receivedAt],
-    ),
-  );
+  const plausible = new Set(items.filter((item) => hasPlausibleTimes(item, receivedAt)));
+  const acceptable = (item: Item): boolean => plausible.has(item);
+  const days = [...new Set([...plausible].map((item) => utcDayOf(item.startTime)))].sort();
+  if (days.length === 0) return { added: 0, refused: items.length };
+
+  const counts = await tx.insertRows<{ day: string; items: number }>(LOCK_DAYS, days.map((day) => [userId, kind.kind, day, 0]));
+  const storedOnDay = new Map(counts.map((row) => [row.day, Number(row.items)]));
+  // Items sent again take no room, so which are stored matters only to a day that may fill up.
+  const storedIds = roomForAll([...plausible], storedOnDay, perDay)
+    ? []
+    : await tx.all<{ client_event_id: string }>(
+        `SELECT client_event_id FROM ${kind.table} WHERE user_id = ? AND client_event_id IN (${jsonTextList(dialect)})`,
+        [userId, JSON.stringify([...new Set(items.map((item) => item.clientEventId))])],
+      );
+  const plan = planWithinQuota(items, { perDay, storedOnDay, storedIds: new Set(storedIds.map((row) => row.client_event_id)) }, acceptable);
+  // An id stored meanwhile under another day's lock is skipped here: only what was inserted is counted.
+  const inserted = await tx.insertRows<{ day: string }>(kind.insert, plan.store.map((item) => kind.row(userId, item, receivedAt)));
+  const perInsertedDay = new Map<string, number>();
+  for (const { day } of inserted) perInsertedDay.set(day, (perInsertedDay.get(day) ?? 0) + 1);
+  await tx.insertRows(ADD_TO_DAYS, [...perInsertedDay].map(([day, n]) => [userId, kind.kind, day, n]));
+  return { added: inserted.length, refused: plan.refused };
 }
 
-function insertFocusSessionsWith(
-  tx: SqlExecutor,
-  userId: string,
-  sessions: readonly FocusSessionRecord[],
-  receivedAt: number,
-  perDay: number,
-): Promise<StoredCount> {
-  return insertWithinQuota(tx, 'focus_sessions', userId, sessions, perDay, (session) =>
-    tx.run(
-      `INSERT INTO focus_sessions
-         (user_id, client_event_id, mode, status, start_time, end_time, duration_seconds, app_name, category, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_event_id) DO NOTHING`,
-      [
-        userId,
-        session.clientEventId,
-        session.mode,
-        session.status,
-        session.startTime,
-        session.endTime,
-        session.durationSeconds,
-        session.appName,
-        session.category,
-        receivedAt,
-      ],
-    ),
-  );
+/** The elements of a JSON array of texts bound as one parameter. */
+function jsonTextList(dialect: SqlDriver['dialect']): string {
+  return dialect === 'postgres' ? 'SELECT jsonb_array_elements_text(?::jsonb)' : 'SELECT value FROM json_each(?)';
 }
 
 async function putSettingsWith(tx: SqlExecutor, userId: string, settings: Record<string, unknown>, updatedAt: number): Promise<void> {

@@ -222,10 +222,10 @@ describe.each(testStorageKinds())('uploads on $name', (kind) => {
       await server.close();
       server = await startTestServer(kind, { dailyQuota: { activityEvents: 3, focusSessions: 1 } });
       token = await signUp(server);
-      const nextDay = (n: number) => ({ ...event(n), startTime: '2025-06-16T10:00:00.000Z', endTime: '2025-06-16T10:05:00.000Z' });
+      const dayBefore = (n: number) => ({ ...event(n), startTime: '2025-06-14T10:00:00.000Z', endTime: '2025-06-14T10:05:00.000Z' });
       const first = await server.call('POST', '/sync', { token, body: { events: many(2, event), focusSessions: [focusSession(1), focusSession(2)] } });
       expect(first.body).toMatchObject({ events: { added: 2, refused: 0 }, focusSessions: { added: 1, refused: 1 } });
-      const second = await server.call('POST', '/activities', { token, body: { events: [event(0), event(1), event(2), event(3), nextDay(4)] } });
+      const second = await server.call('POST', '/activities', { token, body: { events: [event(0), event(1), event(2), event(3), dayBefore(4)] } });
       expect(second.body).toEqual({ received: 5, added: 2, refused: 1 });
       expect((await read('/activities')).events).toHaveLength(4);
     });
