@@ -53,9 +53,16 @@ export function startReporter(browser, clock = realClock) {
   let lastSent;
   let queue = Promise.resolve();
 
-  /** Reports run one after another, so a slow answer never overtakes a newer one. @param {() => Promise<void> | void} work */
+  /**
+   * Reports run one after another, so a slow answer never overtakes a newer one.
+   * One that cannot be read says "none": the site before it must not stand in for it.
+   * @param {() => Promise<void> | void} work
+   */
   const enqueue = (work) => {
-    queue = queue.then(work).catch((error) => clock.log(`could not read the tab in front: ${describe(error)}`));
+    queue = queue.then(work).catch((error) => {
+      clock.log(`could not read the tab in front: ${describe(error)}`);
+      send(NONE_REPORT);
+    });
   };
 
   /** @param {Report} report */

@@ -164,19 +164,23 @@ describe.each([
     expect(run.sent()).toStrictEqual([[INBOX], [INBOX]]);
   });
 
-  it('goes on after a browser call fails, logging only the reason', async () => {
+  it('says "none" when the tab in front cannot be read, logging only the reason, and goes on', async () => {
     const run = await started(promises);
     run.browser.failNextCall('No current window');
     run.browser.tick('wendrel-report');
-    run.browser.focus(99);
     await run.settled();
     run.browser.tick('wendrel-report');
+    await run.settled();
+    // a window that closed as it took focus
+    run.browser.focus(99);
+    await run.settled();
+    run.browser.focus(1);
     await run.settled();
     expect(run.logs).toStrictEqual([
       'could not read the tab in front: No current window',
       'could not read the tab in front: No window with id: 99.',
     ]);
-    expect(run.sent()).toStrictEqual([[INBOX, NONE]]);
+    expect(run.sent()).toStrictEqual([[INBOX, NONE, INBOX, NONE, INBOX]]);
   });
 });
 
