@@ -4,7 +4,7 @@ import { buildConstants } from './ui/build-constants.ts';
 export default defineConfig({
   define: buildConstants(),
   test: {
-    include: ['contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'service/src/**/*.test.ts', 'server/src/**/*.test.ts', 'ui/src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'service/src/**/*.test.ts', 'server/src/**/*.test.ts', 'ui/src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts', 'extension/**/*.test.{ts,js}'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,

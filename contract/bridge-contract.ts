@@ -44,6 +44,8 @@ export interface ActivitySession {
   category: Category;
   /** Time counted without input because a video played in front or a call went on; absent when there was none. */
   presence?: SessionPresence;
+  /** The site of the browser's active tab, as our browser extension reported it; absent for other applications. */
+  site?: string;
 }
 
 /** Why time without input still counted: the kind of the latest signal, and the time it kept. */
@@ -59,6 +61,8 @@ export interface DaySummary {
   byCategory: Partial<Record<Category, number>>;
   byApp?: Record<string, number>;
   byHour?: Record<string, number>;
+  /** Site → time: the largest sites of the day, the rest under `OTHER_SITES`. */
+  bySite?: Record<string, number>;
   focusCount?: number;
   focusedMs?: number;
   productiveMs?: number;
@@ -99,6 +103,10 @@ export interface Settings {
   translucentOpacity: number;
   /** Whether a video playing in front or a call counts as presence when there is no input. */
   countPresence: boolean;
+  /** Whether the browser extension's sites go into the sessions. */
+  trackWebsites: boolean;
+  /** Sites whose time counts for the browser without a site. */
+  excludedSites: string[];
 }
 
 /**

@@ -1,3 +1,4 @@
+import { readSiteHost } from '../browsing/site-reports';
 import type { Category, CustomApp, Goal, Productivity, Settings } from '../../../contract/bridge-contract';
 import { defaultGoals } from '../../../contract/default-goals';
 import { DEFAULT_OPACITY, MAX_OPACITY, MIN_OPACITY } from '../../../contract/settings-bounds';
@@ -49,6 +50,8 @@ export function defaultSettings(): Settings {
     translucentUi: true,
     translucentOpacity: DEFAULT_OPACITY,
     countPresence: true,
+    trackWebsites: true,
+    excludedSites: [],
   };
 }
 
@@ -104,6 +107,17 @@ function readExcludedApps(value: unknown): string[] {
     kept.push(name);
   }
   return kept;
+}
+
+function readExcludedSites(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const kept = new Set<string>();
+  for (const element of value as readonly unknown[]) {
+    if (kept.size >= EXCLUDED_APPS_CAP) break;
+    const host = readSiteHost(element);
+    if (host !== undefined) kept.add(host);
+  }
+  return [...kept];
 }
 
 function readCustomApps(value: unknown): CustomApp[] {
@@ -168,6 +182,8 @@ export function mergeSettings(input: unknown, newId: () => string = () => genera
     translucentUi: field('translucentUi') !== false,
     translucentOpacity: readWholeNumber(field('translucentOpacity'), MIN_OPACITY, MAX_OPACITY, DEFAULT_OPACITY),
     countPresence: field('countPresence') !== false,
+    trackWebsites: field('trackWebsites') !== false,
+    excludedSites: readExcludedSites(field('excludedSites')),
   };
 }
 

@@ -1,3 +1,5 @@
+import { readSiteHost } from '../browsing/site-reports';
+import { OTHER_SITES, SITES_PER_DAY } from '../tracking/live-totals';
 import type { ActivityEvent, FocusSessionItem } from '../../../contract/upload-items';
 import type { ActivitySession, Category, DaySummary, FocusRecord } from '../../../contract/bridge-contract';
 import { isPrototypeKey, isRecord, setEntry } from '../shared/unknown-record';
@@ -63,7 +65,13 @@ export function readSession(value: unknown): ActivitySession | undefined {
     lastPulseAt: readTime(value.lastPulseAt) ?? null,
     category: isCategory(value.category) ? value.category : categorizeApp(appName, title),
     ...readPresence(value.presence),
+    ...readSessionSite(value.site),
   };
+}
+
+function readSessionSite(value: unknown): Pick<ActivitySession, 'site'> {
+  const site = readSiteHost(value);
+  return site !== undefined ? { site } : {};
 }
 
 function readPresence(value: unknown): Pick<ActivitySession, 'presence'> {
@@ -109,11 +117,20 @@ export function readArchive<T>(value: unknown, readItem: (item: unknown) => T | 
   return result;
 }
 
+function readSiteTimes(value: Record<string, unknown>): Record<string, number> {
+  const times: Record<string, number> = {};
+  for (const [site, ms] of Object.entries(readNumberMap(value)).slice(0, SITES_PER_DAY + 1)) {
+    if (site === OTHER_SITES || readSiteHost(site) === site) times[site] = ms;
+  }
+  return times;
+}
+
 export function readDaySummary(value: unknown): DaySummary | undefined {
   if (!isRecord(value)) return undefined;
   const summary: DaySummary = { totalMs: readCount(value.totalMs), byCategory: readNumberMap(value.byCategory) };
   if (isRecord(value.byApp)) summary.byApp = readNumberMap(value.byApp);
   if (isRecord(value.byHour)) summary.byHour = readNumberMap(value.byHour);
+  if (isRecord(value.bySite)) summary.bySite = readSiteTimes(value.bySite);
   for (const key of ['focusCount', 'focusedMs', 'productiveMs', 'appCount'] as const) {
     if (value[key] !== undefined) summary[key] = readCount(value[key]);
   }

@@ -16,7 +16,7 @@ import { DataStore } from '../store/data-store';
 import { SaveKeeper } from '../store/save-keeper';
 import type { TrackingData } from '../tracking/tracking-data';
 import { SyncScheduler } from '../sync/sync-scheduler';
-import { categoryFor, isExcludedApp, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
+import { categoryFor, isExcludedApp, isExcludedSite, isOwnProcess, ownAppNames, productivityOf } from '../tracking/classification';
 import { dayTimeline, daysTimeline, localHourKey, rolledOverRecord, todayKey } from '../tracking/day-history';
 import { readForegroundWindow, type ReadWindow } from '../tracking/foreground-answer';
 import { presenceKind } from '../tracking/presence-rule';
@@ -41,6 +41,8 @@ const PRESENCE_BUDGET_MS = 1_000;
 export interface TrackerDeps {
   foreground: ForegroundWindowSource;
   idle: IdleClock;
+  /** The site of the active tab, as our browser extension last reported it, for the browser in front. */
+  sites?: { siteFor(front: { path: string; processId: number }, now: number): string | undefined };
   /** Media, calls and idle inhibitors, asked only while the user has given no input past the idle limit. */
   presence?: PresenceSignals;
   clock?: Clock;
@@ -245,18 +247,20 @@ export class ActiveWindowTracker implements TrackerCore {
 
     const now = this.clock.now();
     const open = this.storedData.currentSession;
+    const site = this.siteOf(window, now);
     if (isExcludedApp(this.storedData.settings, appName)) {
       if (open) {
         this.accumulate(open, now, presence);
         this.finalizeSession();
       }
-    } else if (open && open.windowId === windowId) {
+    } else if (open && open.windowId === windowId && open.site === site) {
       this.accumulate(open, now, presence);
       const current = this.storedData.currentSession ?? open;
       this.storedData.currentSession = { ...current, lastPulseAt: now, title };
     } else {
+      // another site in the same window is another session, as another window is
       if (open) this.finalizeSession();
-      this.startNewSession(appName, title, windowId, now);
+      this.startNewSession(appName, title, windowId, now, site);
     }
 
     this.sendSnapshot();
@@ -316,9 +320,10 @@ export class ActiveWindowTracker implements TrackerCore {
     if (this.storedData.currentSession === session) this.storedData.currentSession = updated;
   }
 
-  startNewSession(appName: string, title: string, windowId: string | number, now: number = this.clock.now()): void {
-    const category = this.categoryFor(appName, title);
-    if (appName) this.storedData.appCategories = { ...this.storedData.appCategories, [appName]: category };
+  startNewSession(appName: string, title: string, windowId: string | number, now: number = this.clock.now(), site?: string): void {
+    // a site takes its category from the same rules and overrides, under its own name
+    const category = this.categoryFor(site ?? appName, title);
+    if (appName && site === undefined) this.storedData.appCategories = { ...this.storedData.appCategories, [appName]: category };
     this.storedData.currentSession = {
       id: this.generateId(),
       appName,
@@ -328,7 +333,14 @@ export class ActiveWindowTracker implements TrackerCore {
       accumulatedMs: 0,
       lastPulseAt: now,
       category,
+      ...(site !== undefined ? { site } : {}),
     };
+  }
+
+  private siteOf(window: ReadWindow, now: number): string | undefined {
+    if (this.storedData.settings.trackWebsites === false) return undefined;
+    const site = this.deps.sites?.siteFor({ path: window.path, processId: window.owner.processId ?? 0 }, now);
+    return site !== undefined && !isExcludedSite(this.storedData.settings, site) ? site : undefined;
   }
 
   finalizeSession(): void {

@@ -112,6 +112,11 @@ export function isExcludedApp(settings: Pick<Settings, 'excludedApps'>, appName:
   return excluded.some((entry: unknown) => typeof entry === 'string' && entry.toLowerCase() === name);
 }
 
+export function isExcludedSite(settings: Pick<Settings, 'excludedSites'>, site: string): boolean {
+  const excluded: unknown = settings.excludedSites;
+  return Array.isArray(excluded) && excluded.includes(site);
+}
+
 const ROOT_SUFFIX = /\.root$/i;
 
 /**

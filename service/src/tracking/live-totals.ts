@@ -42,6 +42,16 @@ export function ownMs(map: Readonly<Record<string, number>>, name: string): numb
  * hour of the poll, even when it began in the previous hour. Maps that the
  * snapshot hands out are replaced, not edited.
  */
+/** The day keeps its largest sites by name; time of sites beyond them is summed here. */
+export const OTHER_SITES = 'other sites';
+export const SITES_PER_DAY = 200;
+
+function withSiteTime(bySite: Record<string, number>, site: string, delta: number): Record<string, number> {
+  const known = Object.hasOwn(bySite, site);
+  const key = known || Object.keys(bySite).length < SITES_PER_DAY ? site : OTHER_SITES;
+  return { ...bySite, [key]: ownMs(bySite, key) + delta };
+}
+
 export function creditInterval(data: TrackingData, session: ActivitySession, delta: number, hour: string, productive: boolean): ActivitySession {
   const category = session.category;
   data.todayTotalMs += delta;
@@ -59,6 +69,7 @@ export function creditInterval(data: TrackingData, session: ActivitySession, del
     byCategory: { ...entry.byCategory, [category]: (entry.byCategory[category] ?? 0) + delta },
     byApp: { ...byApp, [session.appName]: ownMs(byApp, session.appName) + delta },
     byHour: { ...byHour, [hour]: (byHour[hour] ?? 0) + delta },
+    ...(session.site !== undefined ? { bySite: withSiteTime(entry.bySite ?? {}, session.site, delta) } : {}),
   };
   noteKeySet(data.history, data.date);
   return { ...session, accumulatedMs: session.accumulatedMs + delta };

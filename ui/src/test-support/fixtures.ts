@@ -25,6 +25,8 @@ export function settingsFixture(overrides: Partial<Settings> = {}): Settings {
     translucentUi: true,
     translucentOpacity: 55,
     countPresence: true,
+    trackWebsites: true,
+    excludedSites: [],
     ...overrides,
   };
 }

@@ -1,7 +1,8 @@
-import { ArrowDown, ArrowUp, ArrowUpDown, Globe, Plus, Search, X } from 'lucide-react';
+import { ArrowDown, ArrowUp, ArrowUpDown, Plus, Search, X } from 'lucide-react';
 import type { DotMenuOption } from '../../components/dot-menu';
 import { DotMenu } from '../../components/dot-menu';
 import { ScreenSpinner } from '../../components/screen-spinner';
+import { BrowserActivity } from './browser-activity';
 import { AddAppDialog } from './add-app-dialog';
 import { AppRow } from './app-row';
 import type { CategoryFilter, SortColumn } from './app-list-view';
@@ -138,14 +139,7 @@ export function AppsScreen() {
       {model.tab === 'desktop' ? (
         <AppsTable model={model} />
       ) : (
-        <div className="apps-notice surface">
-          <Globe size={22} aria-hidden="true" />
-          <h2>No browser activity yet</h2>
-          <p>
-            Website-level tracking comes from the browser extension. Desktop tracking only records the browser application
-            itself, which you can manage under Desktop Apps.
-          </p>
-        </div>
+        <BrowserActivity search={model.search} />
       )}
       {model.addOpen && <AddAppDialog customApps={model.customApps} onAdd={model.add} onClose={() => model.setAddOpen(false)} />}
     </div>

@@ -1,5 +1,6 @@
 import { HardDrive, LogIn, LogOut } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
+import { useShallow } from 'zustand/react/shallow';
 import { useCallback } from 'react';
 import type { Settings } from '../../../../contract/bridge-contract';
 import { APP_VERSION } from '../../lib/config';
@@ -21,6 +22,12 @@ import { useSettingsUpdate } from '../../api/settings-update';
 
 const selectCountPresence = (state: { snapshot: { settings: Settings } | null }) => state.snapshot?.settings?.countPresence !== false;
 
+const NO_SITES: string[] = [];
+const selectWebsites = (state: { snapshot: { settings: Settings } | null }) => ({
+  trackWebsites: state.snapshot?.settings?.trackWebsites !== false,
+  excludedSites: state.snapshot?.settings?.excludedSites ?? NO_SITES,
+});
+
 const selectCategoryProductivity = (state: { snapshot: { settings: Settings } | null }) =>
   state.snapshot?.settings?.categoryProductivity ?? null;
 
@@ -30,6 +37,7 @@ export function SettingsScreen() {
   const localOnly = !user && isLocalOnly;
   const classes = useTrackingStore(selectCategoryProductivity);
   const countPresence = useTrackingStore(selectCountPresence);
+  const websites = useTrackingStore(useShallow(selectWebsites));
   const update = useSettingsUpdate();
   const { mutate } = update;
   const send = useCallback<SendSettings>((partial, onSettled) => mutate(partial, { onSettled }), [mutate]);
@@ -65,7 +73,13 @@ export function SettingsScreen() {
         </section>
       )}
       <AppearanceSection controller={appearance} />
-      <TrackingSection countPresence={countPresence} onChange={(on) => mutate({ countPresence: on })} />
+      <TrackingSection
+        countPresence={countPresence}
+        onChange={(on) => mutate({ countPresence: on })}
+        trackWebsites={websites.trackWebsites}
+        excludedSites={websites.excludedSites}
+        onWebsites={(partial) => mutate(partial)}
+      />
       <CategoryClassification classes={classes} onChange={(categoryProductivity) => mutate({ categoryProductivity })} />
       <DataSection controller={data} importer={importer} />
       {!localOnly && (
