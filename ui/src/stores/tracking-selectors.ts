@@ -1,5 +1,6 @@
-import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../contract/bridge-contract';
+import type { ActivitySession, Category, DayKey, DaySummary, FocusState, Productivity, Settings } from '../../../contract/bridge-contract';
 import { readMs, readMsMap } from '../lib/figures';
+import { productiveMsOf } from '../lib/productivity-classes';
 import type { TodayFigures } from '../lib/period-summary';
 import { readSessions } from '../lib/period-summary';
 import type { TrackingState } from './tracking-store';
@@ -22,7 +23,12 @@ export const selectCurrentSession = (state: TrackingState): ActivitySession | nu
 export const selectFocus = (state: TrackingState): FocusState | null => state.snapshot?.focus ?? null;
 export const selectSettingsOrNull = (state: TrackingState): Settings | null => state.snapshot?.settings ?? null;
 export const selectTodayTotalMs = (state: TrackingState): number => readMs(state.snapshot?.todayTotalMs);
-export const selectTodayProductiveMs = (state: TrackingState): number => readMs(state.snapshot?.todayProductiveMs);
+const NO_CLASSES: Readonly<Partial<Record<Category, Productivity>>> = Object.freeze({});
+export const selectTodayByCategory = (state: TrackingState): Readonly<Partial<Record<Category, number>>> => state.snapshot?.todayByCategory ?? NO_MAP;
+export const selectCategoryClasses = (state: TrackingState): Readonly<Partial<Record<Category, Productivity>>> =>
+  state.snapshot?.settings?.categoryProductivity ?? NO_CLASSES;
+/** Today's productive time from today's categories under the classes set now: the figure every screen shows. */
+export const selectTodayProductiveMs = (state: TrackingState): number => productiveMsOf(selectTodayByCategory(state), selectCategoryClasses(state));
 export const selectTodayFocusedMs = (state: TrackingState): number => readMs(state.snapshot?.todayFocusedMs);
 
 /** The raw parts of today that the range figures read; picked together with a shallow comparison. */

@@ -1,7 +1,8 @@
 import { memo } from 'react';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import { AppBadge } from '../../components/app-badge';
 import { useClock } from '../../components/use-clock';
-import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
+import { catalogCategoryColor } from '../../lib/app-catalog';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import { selectAppIcons, selectCurrentSession } from '../../stores/tracking-selectors';
 import { selectIsTracking, useTrackingStore } from '../../stores/tracking-store';
@@ -16,8 +17,9 @@ function CurrentActivityCardView() {
   const session = useTrackingStore(selectCurrentSession);
   const icons = useTrackingStore(selectAppIcons);
   const now = useClock(LIVE_REDRAW_MS, isTracking && session !== null);
-  const category = session ? sessionCategory(session) : '';
-  const title = session && typeof session.title === 'string' && session.title !== '' ? session.title : session ? lookupCatalogEntry(session.appName).category : '';
+  const categoryOf = useAppCategoryOf();
+  const category = session ? sessionCategory(session, categoryOf) : '';
+  const title = session && typeof session.title === 'string' && session.title !== '' ? session.title : category;
 
   return (
     <section className="panel surface current-activity" aria-label="Current Activity">
