@@ -2,6 +2,8 @@ import type { ActivitySession, DayKey, DayTimeline } from '../../../contract/bri
 import type { DayRange, RangeView } from './day-keys';
 import { rangeDayKeys } from './day-keys';
 import { addInto, isPlainRecord, readMs, readMsMap } from './figures';
+import type { CategoryClasses } from './productivity-classes';
+import { productiveMsOf } from './productivity-classes';
 import type { RangeLabels } from './range-labels';
 import { labelsForRange } from './range-labels';
 
@@ -62,12 +64,15 @@ function sessionsByApp(sessions: readonly ActivitySession[]): Record<string, num
   return Object.fromEntries(byApp);
 }
 
-/** One past day from its history entry; applications from the fetched rows when the entry has none. */
-export function pastDayTotals(history: unknown, fetched: FetchedDays, key: DayKey): RangeTotals | null {
+/**
+ * One past day from its history entry; applications from the fetched rows when the entry has none.
+ * Productive time comes from the day's categories under the classes set now, as on every other screen.
+ */
+export function pastDayTotals(history: unknown, fetched: FetchedDays, key: DayKey, classes: CategoryClasses): RangeTotals | null {
   const entry = ownEntry(history, key);
   if (!isPlainRecord(entry)) return null;
   const byApp = isPlainRecord(entry.byApp) ? readMsMap(entry.byApp) : sessionsByApp(fetchedSessions(fetched, key));
-  return { totalMs: readMs(entry.totalMs), productiveMs: readMs(entry.productiveMs), focusedMs: readMs(entry.focusedMs), byApp };
+  return { totalMs: readMs(entry.totalMs), productiveMs: productiveMsOf(entry.byCategory, classes), focusedMs: readMs(entry.focusedMs), byApp };
 }
 
 /** Sums of several totals, applications added name by name. */
@@ -90,13 +95,14 @@ export interface RangeSource {
   /** Today's live figures; none to leave today out. */
   today: RangeTotals | null;
   history: unknown;
+  classes: CategoryClasses;
 }
 
 /** The totals of a list of days: today from the snapshot, the rest from history or fetched rows. */
 export function sumRange(keys: readonly DayKey[], source: RangeSource, fetched: FetchedDays): RangeTotals {
   const parts: RangeTotals[] = [];
   for (const key of keys) {
-    const part = key === source.todayKey ? source.today : pastDayTotals(source.history, fetched, key);
+    const part = key === source.todayKey ? source.today : pastDayTotals(source.history, fetched, key, source.classes);
     if (part) parts.push(part);
   }
   return addTotals(parts);
@@ -123,9 +129,9 @@ export interface PastFigures {
   sessions: ActivitySession[];
 }
 
-export function summarizePastDays(range: DayRange, todayKey: DayKey, history: unknown, fetched: FetchedDays): PastFigures {
+export function summarizePastDays(range: DayRange, todayKey: DayKey, history: unknown, fetched: FetchedDays, classes: CategoryClasses): PastFigures {
   const keys = rangeDayKeys(range);
-  const past = { todayKey, today: null, history };
+  const past = { todayKey, today: null, history, classes };
   return {
     keys,
     todayKey,
@@ -150,6 +156,13 @@ export function completePeriodSummary(view: RangeView, past: PastFigures, today:
   };
 }
 
-export function buildPeriodSummary(view: RangeView, range: DayRange, today: TodayFigures, history: unknown, fetched: FetchedDays): PeriodSummary {
-  return completePeriodSummary(view, summarizePastDays(range, today.key, history, fetched), today);
+export function buildPeriodSummary(
+  view: RangeView,
+  range: DayRange,
+  today: TodayFigures,
+  history: unknown,
+  fetched: FetchedDays,
+  classes: CategoryClasses,
+): PeriodSummary {
+  return completePeriodSummary(view, summarizePastDays(range, today.key, history, fetched, classes), today);
 }

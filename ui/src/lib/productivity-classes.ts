@@ -1,6 +1,9 @@
 import type { Category, Productivity } from '../../../contract/bridge-contract';
 import { readMsMap } from './figures';
 
+/** The class the user set for each category. */
+export type CategoryClasses = Readonly<Partial<Record<Category, Productivity>>> | null | undefined;
+
 export type ClassTotals = Record<Productivity, number>;
 
 export const emptyClassTotals = (): ClassTotals => ({ Productive: 0, Neutral: 0, Distracting: 0 });
@@ -21,4 +24,9 @@ export function addByClass(
 ): ClassTotals {
   for (const [category, ms] of Object.entries(readMsMap(byCategory))) into[classOf(category, classes)] += ms;
   return into;
+}
+
+/** A day's productive time: its per-category times under the classes set now, so every screen gives the same figure. */
+export function productiveMsOf(byCategory: unknown, classes: Readonly<Partial<Record<Category, Productivity>>> | null | undefined): number {
+  return addByClass(emptyClassTotals(), byCategory, classes).Productive;
 }

@@ -1,6 +1,7 @@
-import type { ActivitySession, DayKey, DaySummary, FocusState, Settings } from '../../../contract/bridge-contract';
+import type { ActivitySession, Category, DayKey, DaySummary, FocusState, Productivity, Settings } from '../../../contract/bridge-contract';
 import type { SaveProblem } from '../../../contract/save-problem';
 import { readMs, readMsMap } from '../lib/figures';
+import { productiveMsOf } from '../lib/productivity-classes';
 import type { TodayFigures } from '../lib/period-summary';
 import { readSessions } from '../lib/period-summary';
 import type { TrackingState } from './tracking-store';
@@ -25,7 +26,12 @@ export const selectSettingsOrNull = (state: TrackingState): Settings | null => s
 /** As the service sent it: read it with `readWindowTracking` where it is drawn. */
 export const selectRawWindowTracking = (state: TrackingState): unknown => state.snapshot?.windowTracking;
 export const selectTodayTotalMs = (state: TrackingState): number => readMs(state.snapshot?.todayTotalMs);
-export const selectTodayProductiveMs = (state: TrackingState): number => readMs(state.snapshot?.todayProductiveMs);
+const NO_CLASSES: Readonly<Partial<Record<Category, Productivity>>> = Object.freeze({});
+export const selectTodayByCategory = (state: TrackingState): Readonly<Partial<Record<Category, number>>> => state.snapshot?.todayByCategory ?? NO_MAP;
+export const selectCategoryClasses = (state: TrackingState): Readonly<Partial<Record<Category, Productivity>>> =>
+  state.snapshot?.settings?.categoryProductivity ?? NO_CLASSES;
+/** Today's productive time from today's categories under the classes set now: the figure every screen shows. */
+export const selectTodayProductiveMs = (state: TrackingState): number => productiveMsOf(selectTodayByCategory(state), selectCategoryClasses(state));
 export const selectTodayFocusedMs = (state: TrackingState): number => readMs(state.snapshot?.todayFocusedMs);
 /** The service's save problem, when the push carries one of the right shape. */
 export const selectSaveProblem = (state: TrackingState): SaveProblem | null => {

@@ -1,7 +1,7 @@
-import type { Category, DayKey, DaySummary, Productivity } from '../../../../contract/bridge-contract';
+import type { DayKey, DaySummary } from '../../../../contract/bridge-contract';
 import { isPlainRecord, readMs } from '../../lib/figures';
 import { addByClass, emptyClassTotals } from '../../lib/productivity-classes';
-import type { ClassTotals } from '../../lib/productivity-classes';
+import type { CategoryClasses, ClassTotals } from '../../lib/productivity-classes';
 
 /** What one day, or a list of days summed, contributes to the figures. */
 export interface RangeTotals extends ClassTotals {
@@ -16,7 +16,7 @@ export interface RangeTotals extends ClassTotals {
 
 export type DayFigures = RangeTotals;
 
-export type CategoryClasses = Readonly<Partial<Record<Category, Productivity>>> | null | undefined;
+export type { CategoryClasses };
 
 export const emptyTotals = (): RangeTotals => ({
   total: 0,

@@ -2,6 +2,7 @@ import { ACTIVITY_CATEGORIES } from '../../../../contract/bridge-contract';
 import type { Category, CustomApp, Productivity, Settings, Snapshot } from '../../../../contract/bridge-contract';
 import { isPlainRecord } from '../../lib/figures';
 import { classOf } from '../../lib/productivity-classes';
+import { appCategoryResolver, customCategories, listOf } from '../../lib/app-category';
 
 export interface AppListEntry {
   key: string;
@@ -37,20 +38,6 @@ function displaySubtitle(raw: string, name: string): string | null {
 
 const keysOf = (value: unknown): string[] => (isPlainRecord(value) ? Object.keys(value) : []);
 
-function lowerMap<V>(record: unknown, read: (value: unknown) => V | undefined): Map<string, V> {
-  const map = new Map<string, V>();
-  if (!isPlainRecord(record)) return map;
-  for (const [key, value] of Object.entries(record)) {
-    const found = read(value);
-    if (found !== undefined && !map.has(key.toLowerCase())) map.set(key.toLowerCase(), found);
-  }
-  return map;
-}
-
-const readText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** Every name the tracker has seen or the user added, one row per name in lower case, the first spelling kept. */
 export function collectAppNames(sources: AppListSources): string[] {
   const names = new Map<string, string>();
@@ -74,23 +61,16 @@ export function collectAppNames(sources: AppListSources): string[] {
 
 export function buildAppList(sources: AppListSources): AppListEntry[] {
   const { settings } = sources;
-  const overrides = lowerMap(settings.appCategoryOverrides, readText);
-  const customs = new Map<string, string>();
-  for (const custom of listOf<CustomApp>(settings.customApps)) {
-    if (isPlainRecord(custom) && typeof custom.name === 'string' && !customs.has(custom.name.toLowerCase())) {
-      customs.set(custom.name.toLowerCase(), typeof custom.category === 'string' ? custom.category : 'Other');
-    }
-  }
+  const categoryOf = appCategoryResolver(sources);
+  const customs = customCategories(settings.customApps);
   const excluded = new Set(listOf<unknown>(settings.excludedApps).flatMap((name) => (typeof name === 'string' ? [name.toLowerCase()] : [])));
-  const trackerCategories: Record<string, unknown> = isPlainRecord(sources.appCategories) ? sources.appCategories : {};
   const icons: Record<string, unknown> = isPlainRecord(sources.appIcons) ? sources.appIcons : {};
 
   return collectAppNames(sources).map((raw) => {
     const key = raw.toLowerCase();
     const name = displayName(raw);
-    const tracker = Object.hasOwn(trackerCategories, raw) ? readText(trackerCategories[raw]) : undefined;
-    const category = overrides.get(key) ?? customs.get(key) ?? tracker ?? 'Other';
-    const icon = Object.hasOwn(icons, raw) ? readText(icons[raw]) : undefined;
+    const category = categoryOf(raw) ?? 'Other';
+    const icon = Object.hasOwn(icons, raw) && typeof icons[raw] === 'string' ? icons[raw] : undefined;
     return {
       key,
       raw,

@@ -4,6 +4,7 @@ import { StackedBarChart } from '../../components/stacked-bar-chart';
 import { sameRecords, useStableValue } from '../../components/use-stable-value';
 import type { PeriodSummary } from '../../lib/period-summary';
 import { selectHistory, selectTodayByApp, selectTodayByHour } from '../../stores/tracking-selectors';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import { useTrackingStore } from '../../stores/tracking-store';
 import { axisLabelIndices, DEFAULT_CHART_WIDTH } from './axis-labels';
 import { OVERVIEW_CATEGORIES } from './overview-categories';
@@ -16,6 +17,7 @@ export function ActivityOverview({ summary, todayKey }: { summary: PeriodSummary
   const { history, todayByHour, todayByApp } = useTrackingStore(
     useShallow((state) => ({ history: selectHistory(state), todayByHour: selectTodayByHour(state), todayByApp: selectTodayByApp(state) })),
   );
+  const categoryOf = useAppCategoryOf();
   const hour = new Date().getHours();
   const oneDay = summary.keys.length === 1;
   const holdsToday = summary.keys.includes(todayKey);
@@ -24,8 +26,8 @@ export function ActivityOverview({ summary, todayKey }: { summary: PeriodSummary
   const appMap = holdsToday ? todayByApp : null;
   const pastDayApps = oneDay && !holdsToday ? summary.byApp : null;
   const rows = useMemo(
-    () => overviewRows({ todayKey, hour, todayByHour: hourMap, todayByApp: appMap, history }, summary.keys, pastDayApps ?? {}),
-    [todayKey, hour, hourMap, appMap, history, summary.keys, pastDayApps],
+    () => overviewRows({ todayKey, hour, todayByHour: hourMap, todayByApp: appMap, history, categoryOf }, summary.keys, pastDayApps ?? {}),
+    [todayKey, hour, hourMap, appMap, history, summary.keys, pastDayApps, categoryOf],
   );
   const stableRows = useStableValue(rows, sameRecords);
   const legend = useMemo(() => overviewLegend(stableRows), [stableRows]);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import { RingChart } from '../../components/ring-chart';
 import { sameRecords, useStableValue } from '../../components/use-stable-value';
 import { formatHoursMinutes } from '../../lib/format-duration';
@@ -10,7 +11,8 @@ const RING_SIZE = 132;
 
 export function BreakdownPanel({ summary }: { summary: PeriodSummary }) {
   const [active, setActive] = useState<number | null>(null);
-  const entries = productivityBreakdown(summary.byApp);
+  const categoryOf = useAppCategoryOf();
+  const entries = productivityBreakdown(summary.byApp, categoryOf);
   const current = active !== null ? entries[active] : undefined;
   // whole minutes are enough for the angles, and keep the ring still between pushes
   const slices = useStableValue(

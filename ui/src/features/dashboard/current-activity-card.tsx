@@ -1,8 +1,9 @@
 import { memo } from 'react';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import { AppBadge } from '../../components/app-badge';
 import { useClock } from '../../components/use-clock';
 import { useWindowTracking } from '../../components/use-window-tracking';
-import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
+import { catalogCategoryColor } from '../../lib/app-catalog';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import { unseenWindowsNotice } from '../../lib/window-tracking-text';
 import { selectAppIcons, selectCurrentSession } from '../../stores/tracking-selectors';
@@ -19,8 +20,9 @@ function CurrentActivityCardView() {
   const icons = useTrackingStore(selectAppIcons);
   const unseen = unseenWindowsNotice(useWindowTracking());
   const now = useClock(LIVE_REDRAW_MS, isTracking && session !== null);
-  const category = session ? sessionCategory(session) : '';
-  const title = session && typeof session.title === 'string' && session.title !== '' ? session.title : session ? lookupCatalogEntry(session.appName).category : '';
+  const categoryOf = useAppCategoryOf();
+  const category = session ? sessionCategory(session, categoryOf) : '';
+  const title = session && typeof session.title === 'string' && session.title !== '' ? session.title : category;
 
   return (
     <section className="panel surface current-activity" aria-label="Current Activity">

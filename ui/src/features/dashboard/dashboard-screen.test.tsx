@@ -162,7 +162,7 @@ describe("Today's Goal", () => {
   });
 
   it('shows half of a 6h productive goal with 3h of productive time', () => {
-    useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, todayProductiveMs: 3 * HOUR, settings: settingsFixture({ goal: { type: 'productive', targetMinutes: 360 } }) }));
+    useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: 4 * HOUR, todayByCategory: { Development: 3 * HOUR, Other: HOUR }, settings: settingsFixture({ goal: { type: 'productive', targetMinutes: 360 } }) }));
     renderScreen();
     const goal = within(screen.getByRole('region', { name: "Today's Goal" }));
     expect(goal.getByText('50%')).toBeInTheDocument();
@@ -178,7 +178,7 @@ describe('Current Activity', () => {
       vi.setSystemTime(new Date(2026, 2, 10, 10, 0, 0));
       const now = Date.now();
       const currentSession = { id: 'c', appName: 'Slack', title: '', windowId: 1, startTime: now - 60_000, accumulatedMs: 0, lastPulseAt: now - 59_000, category: 'Communication' as const };
-      useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, currentSession }));
+      useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, currentSession, appCategories: { Slack: 'Communication' } }));
       renderScreen();
       const card = within(screen.getByRole('region', { name: 'Current Activity' }));
       expect(card.getByText('Slack')).toBeInTheDocument();

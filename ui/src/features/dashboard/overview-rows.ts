@@ -1,5 +1,6 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
 import { lookupCatalogEntry } from '../../lib/app-catalog';
+import type { AppCategoryOf } from '../../lib/app-category';
 import { parseDayKey } from '../../lib/day-keys';
 import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
 import { formatMinutesText } from '../../lib/format-duration';
@@ -29,11 +30,13 @@ export function hourLabel(hour: number): string {
   return `${hour - 12} PM`;
 }
 
-/** Time per display key from applications, by their catalogue category. */
-function mixOfApps(byApp: Readonly<Record<string, number>>): Map<OverviewKey, number> {
+const catalogCategoryOf: AppCategoryOf = (name) => lookupCatalogEntry(name).category;
+
+/** Time per display key from applications, by the category each application is shown under. */
+function mixOfApps(byApp: Readonly<Record<string, number>>, categoryOf: AppCategoryOf): Map<OverviewKey, number> {
   const mix = new Map<OverviewKey, number>();
   for (const [name, ms] of Object.entries(byApp)) {
-    const key = overviewKeyOf(lookupCatalogEntry(name).category);
+    const key = overviewKeyOf(categoryOf(name) ?? 'Other');
     mix.set(key, (mix.get(key) ?? 0) + ms);
   }
   return mix;
@@ -55,8 +58,8 @@ function hoursOf(byHour: unknown): Map<number, number> {
  * the proportions of the whole day's applications (the service keeps no
  * per-hour mix); hours more than one after `lastHour` stay empty.
  */
-export function hourlyOverviewRows(byHour: unknown, byApp: unknown, lastHour: number): OverviewRow[] {
-  const mix = mixOfApps(readMsMap(byApp));
+export function hourlyOverviewRows(byHour: unknown, byApp: unknown, lastHour: number, categoryOf: AppCategoryOf = catalogCategoryOf): OverviewRow[] {
+  const mix = mixOfApps(readMsMap(byApp), categoryOf);
   const mixTotal = [...mix.values()].reduce((sum, ms) => sum + ms, 0);
   const hours = hoursOf(byHour);
   return Array.from({ length: 24 }, (_, hour) => {
@@ -75,6 +78,8 @@ export interface OverviewSource {
   todayByHour: unknown;
   todayByApp: unknown;
   history: unknown;
+  /** The category each application is shown under; the catalogue's when not given. */
+  categoryOf?: AppCategoryOf;
 }
 
 function historyEntry(history: unknown, key: DayKey): Record<string, unknown> | null {
@@ -93,7 +98,7 @@ function dayRow(source: OverviewSource, key: DayKey, short: boolean): OverviewRo
   const entry = historyEntry(source.history, key);
   let byCategory: Map<OverviewKey, number> | Record<string, number> | null = null;
   if (entry && isPlainRecord(entry.byCategory)) byCategory = readMsMap(entry.byCategory);
-  else if (key === source.todayKey) byCategory = mixOfApps(readMsMap(source.todayByApp));
+  else if (key === source.todayKey) byCategory = mixOfApps(readMsMap(source.todayByApp), source.categoryOf ?? catalogCategoryOf);
   if (!byCategory) return row;
   const entries = byCategory instanceof Map ? [...byCategory] : Object.entries(byCategory).map(([name, ms]) => [overviewKeyOf(name), ms] as const);
   for (const [key, ms] of entries) row[key] = roundHalfUp((row[key] + toMinutes(ms)) * 10) / 10;
@@ -104,8 +109,8 @@ function dayRow(source: OverviewSource, key: DayKey, short: boolean): OverviewRo
 export function overviewRows(source: OverviewSource, keys: readonly DayKey[], rangeByApp: Readonly<Record<string, number>>): OverviewRow[] {
   if (keys.length === 1) {
     const key = keys[0] ?? source.todayKey;
-    if (key === source.todayKey) return hourlyOverviewRows(source.todayByHour, source.todayByApp, source.hour);
-    return hourlyOverviewRows(historyEntry(source.history, key)?.byHour, rangeByApp, 23);
+    if (key === source.todayKey) return hourlyOverviewRows(source.todayByHour, source.todayByApp, source.hour, source.categoryOf);
+    return hourlyOverviewRows(historyEntry(source.history, key)?.byHour, rangeByApp, 23, source.categoryOf);
   }
   const short = keys.length <= 7;
   return [...keys].reverse().map((key) => dayRow(source, key, short));

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySession } from '../../../../contract/bridge-contract';
+import { appCategoryResolver } from '../../lib/app-category';
 import { liveSessionMs, productivityBreakdown, recentSessions, sessionCategory, topApps } from './panel-figures';
+
+// Chrome's category set in Apps must win over the catalogue's guess, as Apps shows it.
+const categoryOf = appCategoryResolver({
+  appCategories: { Code: 'Development', Slack: 'Communication', Spotify: 'Entertainment', Cursor: 'Development', Chrome: 'Other' },
+  settings: { appCategoryOverrides: { chrome: 'Research' }, customApps: [] },
+});
 
 const session = (id: string, startTime: number): ActivitySession => ({
   id,
@@ -35,15 +42,17 @@ describe('recentSessions', () => {
     expect(recentSessions(sessions).map((item) => item.id)).toEqual(['s9', 's8', 's7', 's5', 's3']);
   });
 
-  it('shows the catalogue category for a session without one', () => {
-    expect(sessionCategory({ appName: 'Slack', category: '' as ActivitySession['category'] })).toBe('Communication');
-    expect(sessionCategory({ appName: 'Slack', category: 'Finance' })).toBe('Finance');
+  it('shows a session under its application’s category as Apps shows it', () => {
+    expect(sessionCategory({ appName: 'Slack', category: 'Finance' }, categoryOf)).toBe('Communication');
+    expect(sessionCategory({ appName: 'Chrome', category: 'Other' }, categoryOf)).toBe('Research');
+    expect(sessionCategory({ appName: 'Unknown', category: 'Finance' }, categoryOf)).toBe('Finance');
+    expect(sessionCategory({ appName: 'Unknown', category: '' as ActivitySession['category'] }, categoryOf)).toBe('Other');
   });
 });
 
 describe('productivityBreakdown', () => {
   it('shows three equal categories as 33% each', () => {
-    const entries = productivityBreakdown({ Code: 10, Slack: 10, Spotify: 10 });
+    const entries = productivityBreakdown({ Code: 10, Slack: 10, Spotify: 10 }, categoryOf);
     expect(entries.map((entry) => [entry.name, entry.percent])).toEqual([
       ['Development', 33],
       ['Communication', 33],
@@ -52,9 +61,13 @@ describe('productivityBreakdown', () => {
     expect(entries[0]?.color).toBe('#6366F1');
   });
 
-  it('groups by catalogue category, largest first, and has no entries without time', () => {
-    expect(productivityBreakdown({ Code: 10, Cursor: 30, Slack: 20 }).map((entry) => entry.name)).toEqual(['Development', 'Communication']);
-    expect(productivityBreakdown({})).toEqual([]);
+  it('groups by the category set in Apps, largest first, and has no entries without time', () => {
+    expect(productivityBreakdown({ Code: 10, Cursor: 30, Slack: 20, Chrome: 50 }, categoryOf).map((entry) => entry.name)).toEqual([
+      'Research',
+      'Development',
+      'Communication',
+    ]);
+    expect(productivityBreakdown({}, categoryOf)).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ActivitySession } from '../../../../contract/bridge-contract';
 import { catalogCategoryColor, lookupCatalogEntry } from '../../lib/app-catalog';
+import type { AppCategoryOf } from '../../lib/app-category';
 import { roundHalfUp } from '../../lib/round';
 
 export interface TopApp {
@@ -41,11 +42,11 @@ export interface BreakdownEntry {
   color: string;
 }
 
-/** Time by catalogue category, largest first; each percentage rounded by itself. */
-export function productivityBreakdown(byApp: Readonly<Record<string, number>>): BreakdownEntry[] {
+/** Time by the category each application is shown under, largest first; each percentage rounded by itself. */
+export function productivityBreakdown(byApp: Readonly<Record<string, number>>, categoryOf: AppCategoryOf): BreakdownEntry[] {
   const byCategory = new Map<string, number>();
   for (const [name, ms] of Object.entries(byApp)) {
-    const category = lookupCatalogEntry(name).category;
+    const category = categoryOf(name) ?? 'Other';
     byCategory.set(category, (byCategory.get(category) ?? 0) + ms);
   }
   const whole = [...byCategory.values()].reduce((sum, ms) => sum + ms, 0);
@@ -55,10 +56,11 @@ export function productivityBreakdown(byApp: Readonly<Record<string, number>>): 
     .sort((a, b) => b.ms - a.ms);
 }
 
-/** The category a session is shown under: its own, else the catalogue's. */
-export function sessionCategory(session: Pick<ActivitySession, 'appName' | 'category'>): string {
+/** The category a session is shown under: its application's, as Apps shows it, else the session's own. */
+export function sessionCategory(session: Pick<ActivitySession, 'appName' | 'category'>, categoryOf: AppCategoryOf): string {
+  const app = typeof session.appName === 'string' ? categoryOf(session.appName) : undefined;
   const own: unknown = session.category;
-  return typeof own === 'string' && own !== '' ? own : lookupCatalogEntry(session.appName).category;
+  return app ?? (typeof own === 'string' && own !== '' ? own : 'Other');
 }
 
 /** Live time of the open session: its counted time plus the time since its last pulse while tracking. */

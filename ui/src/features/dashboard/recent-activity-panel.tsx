@@ -1,4 +1,5 @@
 import { AppBadge } from '../../components/app-badge';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import { shortDate } from '../../lib/date-texts';
 import { toDayKey } from '../../lib/day-keys';
 import { formatHoursMinutes } from '../../lib/format-duration';
@@ -12,6 +13,7 @@ const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute:
 
 export function RecentActivityPanel({ summary }: { summary: PeriodSummary }) {
   const icons = useTrackingStore(selectAppIcons);
+  const categoryOf = useAppCategoryOf();
   const rows = recentSessions(summary.sessions);
   const withDates = summary.keys.length > 1;
   return (
@@ -33,7 +35,7 @@ export function RecentActivityPanel({ summary }: { summary: PeriodSummary }) {
                   <span className="recent-row__name" title={session.appName}>
                     {session.appName}
                   </span>
-                  <span className="recent-row__category">{sessionCategory(session)}</span>
+                  <span className="recent-row__category">{sessionCategory(session, categoryOf)}</span>
                 </span>
                 <span className="recent-row__duration">{formatHoursMinutes(session.accumulatedMs)}</span>
               </li>

@@ -14,6 +14,9 @@ const GOAL_TYPES: readonly { value: DailyGoal['type']; label: string }[] = [
   { value: 'focus', label: 'Focus Time' },
 ];
 
+/** Names this card's goal apart from the goals a user creates on the Goals screen. */
+export const TODAYS_GOAL_SCOPE = 'The Dashboard’s own daily target, not one of your Goals';
+
 /** Today's one goal: how far it is, and a small editor that the service corrects where it must. */
 function TodaysGoalCardView() {
   const settings = useTrackingStore(selectSettingsOrNull);
@@ -29,7 +32,11 @@ function TodaysGoalCardView() {
   return (
     <section className="panel surface goal-card" aria-label="Today's Goal">
       <header className="panel__header">
-        <h2 className="panel__title">Today's Goal</h2>
+        <div>
+          <h2 className="panel__title">Today's Goal</h2>
+          {/* the Goals screen keeps goals of its own; this line keeps the two apart */}
+          <p className="panel__subtitle">{TODAYS_GOAL_SCOPE}</p>
+        </div>
         <button type="button" className="panel__link" onClick={() => setEditing(!editing)}>
           {editing ? 'Done' : 'Edit'}
         </button>

@@ -7,7 +7,7 @@ import type { DayRange, RangeView } from '../../lib/day-keys';
 import { rangeDayKeys, rangeForView, todayDayKey } from '../../lib/day-keys';
 import type { FetchedDays, PeriodSummary } from '../../lib/period-summary';
 import { completePeriodSummary, summarizePastDays } from '../../lib/period-summary';
-import { selectHistory, selectTodayParts, todayFigures } from '../../stores/tracking-selectors';
+import { selectCategoryClasses, selectHistory, selectTodayParts, todayFigures } from '../../stores/tracking-selectors';
 import { useTrackingStore } from '../../stores/tracking-store';
 
 const NOTHING_FETCHED: FetchedDays = Object.freeze({});
@@ -40,6 +40,7 @@ export function useDashboardFigures(): DashboardFigures {
   const timeline = useDayTimelineQuery(pastKeys);
   const fetched = pastKeys.length > 0 && timeline.data ? timeline.data : NOTHING_FETCHED;
   const history = useTrackingStore(selectHistory);
+  const classes = useTrackingStore(selectCategoryClasses);
   const todayParts = useTrackingStore(useShallow(selectTodayParts));
   const today = useMemo(() => todayFigures(todayKey, todayParts), [todayKey, todayParts]);
   // Today's history entry changes with every push; the past ones keep their identity, so the sums wait for them.
@@ -49,9 +50,9 @@ export function useDashboardFigures(): DashboardFigures {
     sameItems,
   );
   const past = useMemo(
-    () => summarizePastDays(range, todayKey, history, fetched),
+    () => summarizePastDays(range, todayKey, history, fetched, classes),
     // history is read through the entries it holds for these days
-    [range, todayKey, pastEntries, fetched],
+    [range, todayKey, pastEntries, fetched, classes],
   );
   const summary = useMemo(() => completePeriodSummary(view, past, today), [view, past, today]);
   return {

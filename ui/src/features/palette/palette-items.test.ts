@@ -71,6 +71,20 @@ describe('buildPaletteItems', () => {
     expect(rest).toEqual([]);
   });
 
+  it('lists applications in the order first met: today, then history, then the running session', () => {
+    const snapshot = snapshotFixture({
+      todayByApp: { Code: 1000 },
+      currentSession: session('Slack', 'general', 500),
+      history: { '2026-03-09': { totalMs: 4000, byCategory: {}, byApp: { Figma: 4000, slack: 100 } } },
+    });
+    const items = buildPaletteItems(snapshot, [], NOW);
+    expect(items.map((item) => [item.name, item.ms])).toEqual([
+      ['Code', 1000],
+      ['Figma', 4000],
+      ['slack', 600],
+    ]);
+  });
+
   it('takes a site from today, the running session and past days, named by its first spelling and browser', () => {
     const pastDays: DayTimeline[] = [{ sessions: [session('firefox', 'INBOX - Mozilla Firefox', 300)], focusRecords: [] }];
     const snapshot = snapshotFixture({

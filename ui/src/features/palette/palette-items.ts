@@ -132,26 +132,29 @@ function pastTotals(history: Record<string, unknown>, todayKey: string, cache: P
  * sooner. Today counts once, by the larger of the two, so no time is doubled.
  */
 function appTotals(snapshot: Snapshot, todayKey: string, cache: PastTotalsCache | undefined): Map<string, Tally> {
-  const live = new Map<string, Tally>();
-  for (const [name, ms] of Object.entries(readMsMap(snapshot.todayByApp))) tallyInto(live, name, ms);
-  const current = snapshot.currentSession;
-  if (current && typeof current.appName === 'string' && current.appName !== '') tallyInto(live, current.appName, readMs(current.accumulatedMs));
-
+  const byApp = new Map<string, Tally>();
+  for (const [name, ms] of Object.entries(readMsMap(snapshot.todayByApp))) tallyInto(byApp, name, ms);
   const history: Record<string, unknown> = isPlainRecord(snapshot.history) ? snapshot.history : {};
   const recorded = new Map<string, Tally>();
   const todaySummary = history[todayKey];
   if (isPlainRecord(todaySummary)) for (const [name, ms] of Object.entries(readMsMap(todaySummary.byApp))) tallyInto(recorded, name, ms);
-  const today = new Map<string, Tally>();
-  for (const [key, tally] of live) today.set(key, { ...tally, ms: Math.max(tally.ms, recorded.get(key)?.ms ?? 0) });
-  for (const [key, tally] of recorded) if (!today.has(key)) today.set(key, { ...tally });
+  const past = pastTotals(history, todayKey, cache);
+  const current = snapshot.currentSession;
+  const running = current && typeof current.appName === 'string' && current.appName !== '' ? current : null;
 
-  // The first spelling met comes from today's figures, then from history in its stored order.
+  // Names in the order first met: today's totals, then history, then the running session.
   const totals = new Map<string, Tally>();
-  for (const [key, tally] of today) totals.set(key, { ...tally });
-  for (const [key, tally] of pastTotals(history, todayKey, cache)) {
-    const found = totals.get(key);
-    if (found) found.ms += tally.ms;
-    else totals.set(key, { ...tally });
+  const meet = (key: string, tally: Tally) => {
+    if (!totals.has(key)) totals.set(key, { ...tally, ms: 0 });
+  };
+  for (const [key, tally] of byApp) meet(key, tally);
+  for (const [key, tally] of recorded) meet(key, tally);
+  for (const [key, tally] of past) meet(key, tally);
+  if (running) meet(running.appName.toLowerCase(), { name: running.appName, ms: 0, browser: '' });
+
+  if (running) tallyInto(byApp, running.appName, readMs(running.accumulatedMs));
+  for (const [key, tally] of totals) {
+    tally.ms = Math.max(byApp.get(key)?.ms ?? 0, recorded.get(key)?.ms ?? 0) + (past.get(key)?.ms ?? 0);
   }
   return totals;
 }

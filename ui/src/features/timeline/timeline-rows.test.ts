@@ -49,6 +49,15 @@ describe('buildTimelineRows', () => {
     expect(rowMinutesText(row!)).toBe(expected);
   });
 
+  it('shows a row under the category its application has in Apps, else the session\'s own', () => {
+    const sessions = [
+      sessionFixture({ id: 'chrome', appName: 'Chrome', category: 'Other', startTime: at(9) }),
+      sessionFixture({ id: 'old', appName: 'Legacy', category: 'Finance', startTime: at(8) }),
+    ];
+    const categoryOf = (name: string) => (name === 'Chrome' ? 'Research' : undefined);
+    expect(buildTimelineRows(input({ sessions, categoryOf })).map((row) => row.category)).toEqual(['Research', 'Finance']);
+  });
+
   it('keeps two sessions of one application as two rows, latest first, whatever their day', () => {
     const sessions = [
       sessionFixture({ id: 'a', startTime: at(9) }),

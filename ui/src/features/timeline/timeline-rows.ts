@@ -1,6 +1,7 @@
 import type { ActivitySession, DayKey, FocusRecord, PresenceKind } from '../../../../contract/bridge-contract';
 import { toDayKey } from '../../lib/day-keys';
 import { readMs } from '../../lib/figures';
+import type { AppCategoryOf } from '../../lib/app-category';
 import { roundHalfUp } from '../../lib/round';
 
 /** One line of the list and one bar of the strip. */
@@ -32,15 +33,16 @@ function presenceOf(session: ActivitySession): Pick<TimelineRow, 'presence'> {
   return (kind === 'media' || kind === 'call') && typeof ms === 'number' && ms > 0 ? { presence: kind } : {};
 }
 
-function sessionRow(session: ActivitySession, lengthMs: number): TimelineRow {
+function sessionRow(session: ActivitySession, lengthMs: number, categoryOf: AppCategoryOf | undefined): TimelineRow {
+  const appName = text(session.appName);
   return {
     id: text(session.id),
     kind: 'app',
     start: session.startTime,
     end: session.startTime + lengthMs,
-    appName: text(session.appName),
+    appName,
     title: text(session.title),
-    category: text(session.category) || 'Other',
+    category: (appName ? categoryOf?.(appName) : undefined) ?? (text(session.category) || 'Other'),
     ...presenceOf(session),
   };
 }
@@ -72,6 +74,8 @@ export interface TimelineDayInput {
   currentSession: ActivitySession | null | undefined;
   isTracking: boolean;
   now: number;
+  /** The category each application is shown under, as Apps shows it; the session's own when not given. */
+  categoryOf?: AppCategoryOf;
 }
 
 /**
@@ -82,11 +86,11 @@ export interface TimelineDayInput {
 export function buildTimelineRows(input: TimelineDayInput): TimelineRow[] {
   const rows: TimelineRow[] = [];
   for (const session of input.sessions ?? []) {
-    if (session && isTime(session.startTime)) rows.push(sessionRow(session, readMs(session.accumulatedMs)));
+    if (session && isTime(session.startTime)) rows.push(sessionRow(session, readMs(session.accumulatedMs), input.categoryOf));
   }
   const live = input.currentSession;
   if (input.day === input.today && input.isTracking && live && isTime(live.startTime)) {
-    rows.push(sessionRow(live, liveLength(live, input.now)));
+    rows.push(sessionRow(live, liveLength(live, input.now), input.categoryOf));
   }
   for (const record of input.focusRecords ?? []) {
     if (record && isTime(record.startTime) && toDayKey(new Date(record.startTime)) === input.day) rows.push(focusRow(record));

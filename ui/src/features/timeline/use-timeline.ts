@@ -4,6 +4,7 @@ import type { DayKey, DayTimeline } from '../../../../contract/bridge-contract';
 import { useDayTimelineQuery } from '../../api/day-timeline-query';
 import { shiftDayKey, toDayKey, todayDayKey } from '../../lib/day-keys';
 import { useTrackingStore } from '../../stores/tracking-store';
+import { useAppCategoryOf } from '../../stores/use-app-category';
 import type { TrackingState } from '../../stores/tracking-store';
 import { productivitySplit } from './productivity-split';
 import type { ProductivitySplit } from './productivity-split';
@@ -60,6 +61,7 @@ export function useTimeline(): TimelineModel {
   const [rangeLength, setRangeLength] = useState<RangeLength | null>(null);
   const [kind, setKind] = useState<KindFilter>('all');
   const [category, setCategory] = useState<CategoryFilter>('all');
+  const categoryOf = useAppCategoryOf();
 
   const days = useMemo(() => (rangeLength === null ? [selected] : lastDays(today, rangeLength)), [rangeLength, selected, today]);
   const fetched = useMemo(() => (days.some((day) => day !== today) ? days.filter((day) => day !== today) : NO_DAYS), [days, today]);
@@ -73,10 +75,10 @@ export function useTimeline(): TimelineModel {
     for (const day of days) {
       if (day === today) continue;
       const source = timelines?.[day] ?? EMPTY_DAY;
-      map.set(day, buildTimelineRows({ day, today, sessions: source.sessions, focusRecords: source.focusRecords, currentSession: null, isTracking: false, now: 0 }));
+      map.set(day, buildTimelineRows({ day, today, sessions: source.sessions, focusRecords: source.focusRecords, currentSession: null, isTracking: false, now: 0, categoryOf }));
     }
     return map;
-  }, [days, today, timelines]);
+  }, [days, today, timelines, categoryOf]);
 
   const todayRows = useMemo(
     () =>
@@ -88,8 +90,9 @@ export function useTimeline(): TimelineModel {
         currentSession: parts.currentSession,
         isTracking: parts.isTracking,
         now: Date.now(),
+        categoryOf,
       }),
-    [today, parts.sessions, parts.focusRecords, parts.currentSession, parts.isTracking],
+    [today, parts.sessions, parts.focusRecords, parts.currentSession, parts.isTracking, categoryOf],
   );
 
   const rowsOf = (day: DayKey): TimelineRow[] => (day === today ? todayRows : (pastRows.get(day) ?? []));
