@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PrivateSessionBus, hasDbusDaemon } from '../service/src/hosts/browser/testing/private-session-bus';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
 import { StandInDesktop } from '../service/src/hosts/browser/testing/stand-in-desktop';
 import { findOnPath } from '../service/src/hosts/browser/find-on-path';
 import { untilListening } from './free-port';
