@@ -37,6 +37,7 @@ const CALLS: Record<string, unknown[]> = {
   getSettings: [],
   setSettings: [{ focusMin: 30 }],
   setSyncToken: [null],
+  setLocalOnly: [false],
   flushSync: [],
   exportData: [{ from: null, to: null, format: 'days-csv' }],
   importWay: [],

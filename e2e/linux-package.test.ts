@@ -105,7 +105,6 @@ describe('the .deb', () => {
         'usr/lib/wendrel/ui/dist/index.html',
         'usr/lib/wendrel/assets/app-favicon.png',
         'usr/lib/wendrel/assets/icons/whatsapp.png',
-        'usr/lib/wendrel/node_modules/get-windows/package.json',
         'usr/lib/wendrel/node_modules/sharp/package.json',
         'usr/lib/wendrel/node_modules/x11/package.json',
         'usr/lib/wendrel/node_modules/dbus-next/package.json',
