@@ -68,14 +68,17 @@ describe.skipIf(skipReason !== '')('a window that cannot open', () => {
 
   async function start(extra: NodeJS.ProcessEnv, hideBrowsers = false): Promise<string> {
     home = temporaryHome();
+    // An earlier test's program may still be listed: only an item of this one counts.
+    const earlier = new Set(desktop.watcher.items);
     const port = await freePort();
     env = hostEnv(home, port, { DISPLAY: x11.display, DBUS_SESSION_BUS_ADDRESS: session.address, ...extra });
     const command = typeScriptCommand(MAIN, []);
     const hide = `for d in /usr/lib/chromium /opt /snap; do if [ -d "$d" ]; then ${MOUNT ?? 'mount'} -t tmpfs tmpfs "$d"; fi; done; exec "$@"`;
     program = startProgram(hideBrowsers ? [UNSHARE ?? 'unshare', '--mount', '--propagation', 'private', '/bin/sh', '-c', hide, 'hide', ...command] : command, { cwd: REPO, env });
     await untilListening(program, port);
-    await waitFor(() => desktop.watcher.items.length > 0 && desktop.notifications.notices.length > 0, 'the notice');
-    return desktop.watcher.items.at(-1) ?? '';
+    const ours = () => desktop.watcher.items.find((item) => !earlier.has(item));
+    await waitFor(() => ours() !== undefined && desktop.notifications.notices.length > 0, 'the notice');
+    return ours() ?? '';
   }
 
   async function waitFor(condition: () => boolean, what: string, ms = 30_000): Promise<void> {
