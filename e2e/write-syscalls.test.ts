@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
@@ -73,19 +73,25 @@ describe.skipIf(skipReason !== null)(`the system calls of the writes${skipReason
     const dataDir = join(home, '.wendrel');
     const file = dataFilePath(dataDir);
     saveData(dataDir, emptyRecord(Date.now()));
-    const now = Date.now();
     const window = (name: string, id: number) => ({ owner: { name, path: `/usr/bin/${name.toLowerCase()}`, processId: 4242 }, title: `${name} window`, id });
-    const steps: ScriptStep[] = [
-      { at: now, window: window('Alpha', 1) },
-      { at: now + 3_000, window: window('Beta', 2) },
-      { at: now + 6_000, window: window('Gamma', 3) },
-    ];
     const script = join(home, 'windows.json');
-    writeFileSync(script, JSON.stringify(steps));
+    // Replaced whole, so no poll reads a half-written script as no window.
+    const writeScript = (steps: ScriptStep[]): void => {
+      writeFileSync(`${script}.next`, JSON.stringify(steps));
+      renameSync(`${script}.next`, script);
+    };
+    writeScript([{ at: 0, window: window('Alpha', 1) }]);
     const trace = join(home, 'trace.txt');
     const env = hostEnv(home, await freePort(), { DISPLAY: '', WENDREL_TEST_WINDOWS: script, WENDREL_TEST_POLL_MS: String(POLL_MS) });
     program = startProgram(['strace', '-f', '-qq', '-o', trace, '-e', `trace=${CALLS}`, process.execPath, '--import', TSX, join(REPO, 'e2e', 'scripted-host.ts'), '--headless'], { cwd: REPO, env });
     await expect.poll(() => program?.output() ?? '', { timeout: 60_000 }).toMatch(/Running without a window/);
+    // The switches count from the start, which strace makes slow on a busy machine.
+    const started = Date.now();
+    writeScript([
+      { at: 0, window: window('Alpha', 1) },
+      { at: started + 3_000, window: window('Beta', 2) },
+      { at: started + 6_000, window: window('Gamma', 3) },
+    ]);
     await new Promise((done) => setTimeout(done, 9_000));
     // The quit goes to the program itself: strace, asked to end, would only let go of it.
     const tracer = program.child.pid ?? 0;

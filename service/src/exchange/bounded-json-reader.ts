@@ -31,6 +31,8 @@ const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/;
 const STRING_END = /["\\\u0000-\u001f]/g;
 const NUMBER_MAX_LENGTH = 64;
 const CHECK_EVERY = 1024;
+// A step may pass a long text or run of white space, so the clock is also looked at after this many characters.
+const CHECK_CHARS = 262_144;
 // White space is skipped this much at a time, so a file of nothing else still gives the loop back.
 const SPACE_RUN = 65_536;
 
@@ -70,10 +72,14 @@ class Reader {
   async read(now: () => number): Promise<unknown> {
     const slices = new LoopSlices(this.bounds.sliceMs, now);
     let steps = 0;
+    let checkedAt = 0;
     while (!this.done) {
       this.step();
       steps += 1;
-      if (steps % CHECK_EVERY === 0) await slices.pause();
+      if (steps % CHECK_EVERY === 0 || this.at - checkedAt >= CHECK_CHARS) {
+        checkedAt = this.at;
+        await slices.pause();
+      }
     }
     while (!this.skipSpace()) await slices.pause();
     if (this.at < this.text.length) this.fault('there is more after the end of the JSON value');

@@ -2,7 +2,8 @@
 // data file's when no copy runs. Each import writes the data file once, whole,
 // after a copy of the record as it was is kept beside it; only the newest few
 // copies stay, so importing often does not fill the disk.
-import { lstatSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { dataFilePath, type SaveOutcome } from '../store/data-file';
 import { PRIVATE_FOLDER_MODE, writeExclusive } from '../store/private-file';
@@ -33,15 +34,33 @@ export function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-/** A file's whole text, refused before reading when it is larger than an import file may be. */
-export function readImportFileText(path: string, maxBytes: number = IMPORT_MAX_BYTES): { ok: true; text: string } | { ok: false; problem: string } {
+export type ImportFileText = { ok: true; text: string } | { ok: false; problem: string };
+
+// Read in pieces off the event loop: one read of a file of the largest size held it for a fifth of a second.
+const READ_PIECE = 4 * 1024 * 1024;
+
+/** A file's whole text, refused before reading when it is larger than an import file may be; only its decoding holds the event loop. */
+export async function readImportFileText(path: string, maxBytes: number = IMPORT_MAX_BYTES): Promise<ImportFileText> {
   try {
-    const info = statSync(path);
+    // looked at before it is opened: opening a named pipe would wait for a writer
+    const info = await stat(path);
     if (!info.isFile()) return { ok: false, problem: `${path} is not a file` };
     if (info.size > maxBytes) {
       return { ok: false, problem: `the file is ${megabytes(info.size)}; an import file may be at most ${megabytes(maxBytes)}` };
     }
-    return { ok: true, text: readFileSync(path, 'utf8') };
+    const handle = await open(path, 'r');
+    try {
+      const bytes = Buffer.allocUnsafe(info.size);
+      let filled = 0;
+      while (filled < bytes.length) {
+        const { bytesRead } = await handle.read(bytes, filled, Math.min(READ_PIECE, bytes.length - filled), filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return { ok: true, text: bytes.toString('utf8', 0, filled) };
+    } finally {
+      await handle.close();
+    }
   } catch (error) {
     return { ok: false, problem: `the file could not be read (${errorText(error)})` };
   }
@@ -49,7 +68,7 @@ export function readImportFileText(path: string, maxBytes: number = IMPORT_MAX_B
 
 /** The document of an import file, refused before reading when it is too large to be one of ours. */
 export async function readImportFile(path: string, now: number): Promise<ImportReading> {
-  const read = readImportFileText(path);
+  const read = await readImportFileText(path);
   return read.ok ? readImportText(read.text, now) : read;
 }
 

@@ -57,7 +57,7 @@ export class OpenDialogImportDesk implements DialogImportDesk {
     }
     if (!chosen) return { status: 'cancelled' };
     const fileName = basename(chosen);
-    const read = readImportFileText(chosen, this.maxBytes);
+    const read = await readImportFileText(chosen, this.maxBytes);
     if (!read.ok) return { status: 'chosen', fileName, preview: { ok: false, problem: importRefusal(read.problem) } };
     const preview = await this.staging.preview(read.text);
     if (preview === 'not-ready') return { status: 'failed', message: IMPORT_NOT_READY };
