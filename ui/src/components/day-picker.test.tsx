@@ -26,9 +26,9 @@ describe('DayPicker', () => {
     render(<DayPicker value="2026-03-05" onSelect={vi.fn()} />);
     openPicker();
     expect(screen.getByText('March 2026')).toBeInTheDocument();
-    expect(day('March 5, 2026')).toHaveClass('calendar__day--end');
-    expect(day('March 20, 2026')).toHaveClass('calendar__day--today');
-    expect(day('March 21, 2026')).toBeDisabled();
+    expect(day('Thursday, 5 March 2026')).toHaveClass('calendar__day--end');
+    expect(day('Friday, 20 March 2026')).toHaveClass('calendar__day--today');
+    expect(day('Saturday, 21 March 2026')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByText('February 2026')).toBeInTheDocument();
@@ -38,7 +38,7 @@ describe('DayPicker', () => {
     const onSelect = vi.fn();
     render(<DayPicker value="2026-03-05" onSelect={onSelect} />);
     openPicker();
-    fireEvent.click(day('March 12, 2026'));
+    fireEvent.click(day('Thursday, 12 March 2026'));
     expect(onSelect).toHaveBeenCalledWith(new Date(2026, 2, 12));
     expect(screen.queryByRole('dialog')).toBeNull();
     openPicker();

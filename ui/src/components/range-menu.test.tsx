@@ -41,8 +41,8 @@ describe('RangeMenu', () => {
     expect(screen.getByText('February 2026')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range' }));
-    fireEvent.click(screen.getByRole('button', { name: '2026-02-10' }));
-    fireEvent.click(screen.getByRole('button', { name: '2026-02-14' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tuesday, 10 February 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Saturday, 14 February 2026' }));
     expect(onCustom).toHaveBeenCalledWith({ start: '2026-02-10', end: '2026-02-14' });
     expect(screen.queryByTestId('range-calendar')).toBeNull();
   });
