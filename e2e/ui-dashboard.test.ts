@@ -151,7 +151,7 @@ describe('the home screen against the real service', () => {
     if ((await tomorrow.count()) > 0) await expect(tomorrow.isDisabled()).resolves.toBe(true);
     await pickDay(calendar, end.key);
     await calendar.getByText('Pick an end date').waitFor();
-    await calendar.getByRole('button', { name: start.key, exact: true }).hover().catch(() => undefined);
+    await calendar.getByRole('button', { name: spokenDate(start.key), exact: true }).hover().catch(() => undefined);
     await page.screenshot({ path: artifactPath('dashboard-calendar.png'), animations: 'disabled' });
     await pickDay(calendar, start.key);
     await expect.poll(() => calendar.count()).toBe(0);
