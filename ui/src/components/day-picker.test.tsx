@@ -16,8 +16,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('DayPicker', () => {
   it('shows the value as a long date, or the label when one is given', () => {
-    const { rerender } = render(<DayPicker value="2025-03-05" onSelect={vi.fn()} />);
+    const { rerender } = render(<DayPicker value="2025-03-05" onSelect={vi.fn()} ariaLabel="Start day" />);
     expect(screen.getByText('March 5, 2025')).toBeInTheDocument();
+    // the name says what the button shows, after what it is for
+    expect(screen.getByRole('button', { name: 'Start day: March 5, 2025' })).toBeInTheDocument();
     rerender(<DayPicker value="2025-03-05" label="Feb 27 – Mar 5" onSelect={vi.fn()} />);
     expect(screen.getByText('Feb 27 – Mar 5')).toBeInTheDocument();
   });
@@ -72,7 +74,7 @@ describe('DayPicker', () => {
     press('Home');
     fireEvent.click(focused());
     expect(onSelect).toHaveBeenCalledWith(new Date(2026, 1, 8));
-    expect(focused()).toBe(screen.getByRole('button', { name: 'Choose day' }));
+    expect(focused()).toBe(screen.getByRole('button', { name: /^Choose day/ }));
   });
 
   it('closes on Escape with the focus back on its button', () => {
@@ -80,7 +82,7 @@ describe('DayPicker', () => {
     openPicker();
     fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Choose day' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Choose day/ }));
   });
 
   it('lays its days out as rows of grid cells under named weekdays, the value selected', () => {

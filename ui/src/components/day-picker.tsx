@@ -40,6 +40,7 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
   const keys = usePopupKeys({ open, close, root, button, popup: panel });
   const today = todayDayKey();
 
+  const shown = label ?? buttonDateFormat.format(parseDayKey(value));
   const toggle = () => {
     if (!open) setMonth(monthOf(value));
     setOpen(!open);
@@ -47,9 +48,9 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
 
   return (
     <div className="day-picker" ref={root} onKeyDown={keys.onKeyDown} onBlur={keys.onBlur}>
-      <button ref={button} type="button" className="control-button" aria-haspopup="dialog" aria-expanded={open} aria-label={ariaLabel} onClick={toggle}>
+      <button ref={button} type="button" className="control-button" aria-haspopup="dialog" aria-expanded={open} aria-label={ariaLabel ? `${ariaLabel}: ${shown}` : undefined} onClick={toggle}>
         <Calendar size={15} aria-hidden="true" />
-        <span>{label ?? buttonDateFormat.format(parseDayKey(value))}</span>
+        <span>{shown}</span>
         <ChevronDown size={14} className="control-button__chevron" aria-hidden="true" />
       </button>
       {open && (

@@ -44,7 +44,7 @@ export function DotMenu<V extends string>({ options, value, onChange, trigger, h
     <Menu.Root modal={false} open={open ?? ownOpen} onOpenChange={setOpen}>
       <Menu.Trigger asChild>
         {trigger ?? (
-          <button type="button" className="control-button" aria-label={ariaLabel}>
+          <button type="button" className="control-button" aria-label={current ? `${ariaLabel}: ${current.label}` : ariaLabel}>
             <Dot color={current?.color} />
             <span>{current?.label}</span>
           </button>

@@ -37,7 +37,8 @@ export function OptionMenu<V extends string>({ options, value, onChange, ariaLab
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={ariaLabel}
+        // the name holds the text shown, so a user who says what they see reaches the button
+        aria-label={ariaLabel && current ? `${ariaLabel}: ${current.label}` : ariaLabel}
         onClick={() => setOpen(!open)}
       >
         <span>{current?.label}</span>
