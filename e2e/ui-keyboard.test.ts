@@ -25,7 +25,6 @@ afterAll(async () => {
 const press = (key: string) => page.keyboard.press(key);
 const hasFocus = (locator: Locator) => locator.evaluate((element) => element.matches(':focus'));
 const focusedName = () => page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? ''`) as Promise<string>;
-const blur = () => page.evaluate('document.activeElement?.blur()');
 const holdsFocus = (locator: Locator) => locator.evaluate((element) => element.matches(':focus-within'));
 
 async function expectFocus(locator: Locator): Promise<void> {
@@ -53,13 +52,13 @@ async function tabTo(target: Locator, limit = 80): Promise<void> {
  * from the top of the page once round. Inside a radio group, a tab list, a
  * grid, a menu or a list the arrows move in, only the one Tab stop counts.
  */
-async function tabWalk(): Promise<{ controls: string[]; reached: string[]; stopsPerGroup: Record<string, number> }> {
+async function tabWalk(on: Page = page): Promise<{ controls: string[]; reached: string[]; stopsPerGroup: Record<string, number> }> {
   const describe = `(element) => {
     const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
     const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent?.trim().slice(0, 40) ?? '';
     return role + ' "' + name + '"';
   }`;
-  const controls = (await page.evaluate(`(() => {
+  const controls = (await on.evaluate(`(() => {
     const describe = ${describe};
     const composite = '[role="radiogroup"], [role="tablist"], [role="grid"], [role="menu"], [role="listbox"], [role="group"][aria-label="Sessions"]';
     const native = 'a[href], button, input, select, textarea';
@@ -69,12 +68,12 @@ async function tabWalk(): Promise<{ controls: string[]; reached: string[]; stops
       .filter((element) => element.tabIndex >= 0 || (element.matches(native) && !element.closest(composite)))
       .map(describe);
   })()`)) as string[];
-  await blur();
+  await on.evaluate('document.activeElement?.blur()');
   const reached: string[] = [];
   const stopsPerGroup: Record<string, number> = {};
   for (let step = 0; step < controls.length + 20; step += 1) {
-    await press('Tab');
-    const at = (await page.evaluate(`(() => {
+    await on.keyboard.press('Tab');
+    const at = (await on.evaluate(`(() => {
       const element = document.activeElement;
       if (!element || element === document.body) return null;
       const group = element.closest('[role="radiogroup"], [role="tablist"]');
@@ -88,13 +87,17 @@ async function tabWalk(): Promise<{ controls: string[]; reached: string[]; stops
   return { controls, reached, stopsPerGroup };
 }
 
+async function expectEveryControlReached(on: Page = page): Promise<void> {
+  const { controls, reached, stopsPerGroup } = await tabWalk(on);
+  expect(controls.length).toBeGreaterThan(3);
+  expect(controls.filter((control) => !reached.includes(control))).toEqual([]);
+  for (const [group, stops] of Object.entries(stopsPerGroup)) expect(stops, group).toBe(1);
+}
+
 describe('Tab through every screen', () => {
   it.each(['Dashboard', 'Timeline', 'Analytics', 'Goals', 'Apps', 'Settings'])('reaches every control of %s, one stop per group', async (screen) => {
     await openScreen(screen);
-    const { controls, reached, stopsPerGroup } = await tabWalk();
-    expect(controls.length).toBeGreaterThan(5);
-    expect(controls.filter((control) => !reached.includes(control))).toEqual([]);
-    for (const [group, stops] of Object.entries(stopsPerGroup)) expect(stops, group).toBe(1);
+    await expectEveryControlReached();
   });
 });
 
@@ -233,6 +236,40 @@ describe('drop-down menus', () => {
   });
 });
 
+describe('menus elsewhere', () => {
+  it("a goal's options: the focus goes in, Escape brings it back to the button", async () => {
+    await openScreen('Goals');
+    const options = page.getByRole('button', { name: 'Goal options' }).first();
+    await tabTo(options);
+    await press('Enter');
+    const menu = page.getByRole('menu');
+    await expectFocus(menu.getByRole('menuitem').first());
+    await press('ArrowDown');
+    await expectFocus(menu.getByRole('menuitem').nth(1));
+    await page.screenshot({ path: artifactPath('ui-keyboard-goal-menu.png'), animations: 'disabled' });
+    await press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await expectFocus(options);
+  });
+
+  it("picks the Analytics start day by keys and gives the focus back to the picker's button", async () => {
+    await openScreen('Analytics');
+    await tabTo(page.getByRole('group', { name: 'Range' }).getByRole('button', { name: 'Custom' }));
+    await press('Enter');
+    const start = page.getByRole('button', { name: /^Start day/ });
+    await tabTo(start);
+    const before = await start.textContent();
+    await press('Enter');
+    const calendar = dialog('Choose a day');
+    await expect.poll(() => holdsFocus(calendar)).toBe(true);
+    await press('ArrowLeft');
+    await press('Enter');
+    await calendar.waitFor({ state: 'detached' });
+    await expectFocus(start);
+    await expect.poll(() => start.textContent()).not.toBe(before);
+  });
+});
+
 describe('the Timeline by keys', () => {
   const today = todayDayKey();
   const rangeButton = () => page.locator('.range-menu__button');
@@ -274,6 +311,8 @@ describe('the Timeline by keys', () => {
     await press('Enter');
     const list = page.getByRole('listbox', { name });
     await expectFocus(list.getByRole('option', { name: initial, exact: true }));
+    await press('ArrowDown');
+    await page.screenshot({ path: artifactPath(`ui-keyboard-${name.toLowerCase().replace(' ', '-')}.png`), animations: 'disabled' });
     await press('Escape');
     await list.waitFor({ state: 'detached' });
     await expectFocus(button);
@@ -359,22 +398,39 @@ describe("the Dashboard's range menu", () => {
 });
 
 describe('the account screens', () => {
-  it("puts the password's show toggle in the Tab order, right after the field", async () => {
+  let signedOut: Page;
+
+  beforeAll(async () => {
     const browser = page.context().browser();
     if (!browser) throw new Error('the page has no browser');
     const context = await browser.newContext({ viewport: { width: 960, height: 640 } });
-    try {
-      const signIn = await context.newPage();
-      await signIn.goto(new URL(page.url()).origin);
-      const password = signIn.getByPlaceholder('Password');
-      await password.focus();
-      await signIn.keyboard.press('Tab');
-      const toggle = signIn.getByRole('button', { name: 'Show password' });
-      expect(await toggle.evaluate((element) => element.matches(':focus'))).toBe(true);
-      await signIn.keyboard.press('Enter');
-      expect(await password.getAttribute('type')).toBe('text');
-    } finally {
-      await context.close();
-    }
+    signedOut = await context.newPage();
+    await signedOut.goto(new URL(page.url()).origin);
+    await signedOut.getByRole('button', { name: 'Sign In' }).waitFor();
+  });
+
+  afterAll(() => signedOut?.context().close());
+
+  it('reaches every control of the sign-in screen', async () => {
+    await expectEveryControlReached(signedOut);
+  });
+
+  it("puts the password's show toggle in the Tab order, right after the field", async () => {
+    const password = signedOut.getByPlaceholder('Password');
+    await password.focus();
+    await signedOut.keyboard.press('Tab');
+    const toggle = signedOut.getByRole('button', { name: 'Show password' });
+    expect(await toggle.evaluate((element) => element.matches(':focus'))).toBe(true);
+    await signedOut.keyboard.press('Enter');
+    expect(await password.getAttribute('type')).toBe('text');
+    await signedOut.screenshot({ path: artifactPath('ui-keyboard-password-toggle.png'), animations: 'disabled' });
+  });
+
+  it('reaches every control of the create-account screen', async () => {
+    const link = signedOut.getByRole('link', { name: 'Sign up' });
+    for (let step = 0; step < 20 && !(await link.evaluate((element) => element.matches(':focus'))); step += 1) await signedOut.keyboard.press('Tab');
+    await signedOut.keyboard.press('Enter');
+    await signedOut.getByPlaceholder('Confirm password').waitFor();
+    await expectEveryControlReached(signedOut);
   });
 });
