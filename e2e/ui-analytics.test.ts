@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spokenDate } from '../ui/src/lib/date-texts';
+import { toDayKey } from '../ui/src/lib/day-keys';
 import { elementsPastRightEdge, openHistorySession } from './history-session';
 import type { HistorySession } from './history-session';
 import { artifactPath } from './ui-harness';
 
 const DAY_MS = 86_400_000;
 const withYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const daysAgo = (days: number): Date => new Date(Date.now() - days * DAY_MS);
 
@@ -36,7 +37,7 @@ async function pickDay(picker: string, day: Date): Promise<void> {
   const steps = shownMonth - (day.getMonth() + day.getFullYear() * 12);
   for (let i = 0; i < steps; i++) await dialog.getByRole('button', { name: 'Previous month' }).click();
   for (let i = 0; i > steps; i--) await dialog.getByRole('button', { name: 'Next month' }).click();
-  await dialog.getByRole('button', { name: longDate.format(day), exact: true }).click();
+  await dialog.getByRole('button', { name: spokenDate(toDayKey(day)), exact: true }).click();
 }
 
 describe('Analytics presets', () => {

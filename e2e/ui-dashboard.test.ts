@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spokenDate } from '../ui/src/lib/date-texts';
 import { formatHoursMinutes } from '../ui/src/lib/format-duration';
 import { dashboardRecord, shortOfMinuteReadyAt } from './dashboard-record';
 import { freePort } from './host-harness';
@@ -63,7 +64,7 @@ function localDay(offset: number): { key: string; text: string } {
 
 /** Clicks a day of the calendar, going back a month if it is not shown. */
 async function pickDay(calendar: Locator, key: string): Promise<void> {
-  const day = calendar.getByRole('button', { name: key, exact: true });
+  const day = calendar.getByRole('button', { name: spokenDate(key), exact: true });
   if ((await day.count()) === 0) await calendar.getByRole('button', { name: 'Previous month' }).click();
   await day.click();
 }
@@ -146,11 +147,11 @@ describe('the home screen against the real service', () => {
     const calendar = page.getByTestId('range-calendar');
     await calendar.getByText('Pick a start date').waitFor();
     await expect(calendar.getByRole('button', { name: 'Next month' }).isDisabled()).resolves.toBe(true);
-    const tomorrow = calendar.getByRole('button', { name: localDay(1).key, exact: true });
+    const tomorrow = calendar.getByRole('button', { name: spokenDate(localDay(1).key), exact: true });
     if ((await tomorrow.count()) > 0) await expect(tomorrow.isDisabled()).resolves.toBe(true);
     await pickDay(calendar, end.key);
     await calendar.getByText('Pick an end date').waitFor();
-    await calendar.getByRole('button', { name: start.key, exact: true }).hover().catch(() => undefined);
+    await calendar.getByRole('button', { name: spokenDate(start.key), exact: true }).hover().catch(() => undefined);
     await page.screenshot({ path: artifactPath('dashboard-calendar.png'), animations: 'disabled' });
     await pickDay(calendar, start.key);
     await expect.poll(() => calendar.count()).toBe(0);

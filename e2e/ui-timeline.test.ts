@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spokenDate } from '../ui/src/lib/date-texts';
+import { toDayKey } from '../ui/src/lib/day-keys';
 import { elementsPastRightEdge, openHistorySession } from './history-session';
 import type { HistorySession } from './history-session';
 import { artifactPath } from './ui-harness';
 
 const DAY_MS = 86_400_000;
 const shortWithYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const longDate = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 
 let session: HistorySession;
@@ -88,7 +89,7 @@ describe('the Timeline of one day', () => {
     const monthsBack = (new Date().getFullYear() - old.getFullYear()) * 12 + new Date().getMonth() - old.getMonth();
     for (let i = 0; i < monthsBack; i++) await page.getByRole('button', { name: 'Previous month' }).click();
     await page.screenshot({ path: artifactPath('ui-timeline-day-picker.png'), animations: 'disabled' });
-    await page.getByRole('button', { name: longDate.format(old), exact: true }).click();
+    await page.getByRole('button', { name: spokenDate(toDayKey(old)), exact: true }).click();
     await expect.poll(() => heading().textContent()).toBe(shortWithYear.format(old));
     await page.getByText('No detailed sessions stored for this day — the totals above come from its history.').waitFor();
     expect(await card('Total Tracked').textContent()).toBe('7h 10m');

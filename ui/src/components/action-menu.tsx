@@ -2,6 +2,7 @@ import * as Menu from '@radix-ui/react-dropdown-menu';
 import { MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
 import './dot-menu.css';
+import { useTabLeavesMenu } from './use-tab-leaves-menu';
 
 export interface ActionMenuProps {
   label: string;
@@ -15,6 +16,7 @@ export interface ActionMenuProps {
 
 /** The "…" button of a card or a row with its list of actions. */
 export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus, children }: ActionMenuProps) {
+  const tab = useTabLeavesMenu(onOpenChange, onCloseAutoFocus);
   return (
     <Menu.Root modal={false} open={open} onOpenChange={onOpenChange}>
       <Menu.Trigger asChild>
@@ -23,7 +25,7 @@ export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus
         </button>
       </Menu.Trigger>
       <Menu.Portal>
-        <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4} onCloseAutoFocus={onCloseAutoFocus}>
+        <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4} aria-label={label} {...tab}>
           {children}
         </Menu.Content>
       </Menu.Portal>

@@ -1,4 +1,5 @@
 import './choice-group.css';
+import { choosingKeyDown, rovingTabIndex } from './roving-focus';
 
 export interface ChoiceGroupProps<V extends string> {
   label: string;
@@ -9,16 +10,26 @@ export interface ChoiceGroupProps<V extends string> {
   inline?: boolean;
 }
 
-/** A row of exclusive choices with the current one marked. */
+/** A row of exclusive choices with the current one marked: one Tab stop, the arrows choose. */
 export function ChoiceGroup<V extends string>({ label, options, current, onChoose, inline }: ChoiceGroupProps<V>) {
+  const currentIndex = options.findIndex((option) => option.value === current);
   return (
-    <div className={`choice-group${inline ? ' choice-group--inline' : ''}`} role="radiogroup" aria-label={label}>
-      {options.map((option) => (
+    <div
+      className={`choice-group${inline ? ' choice-group--inline' : ''}`}
+      role="radiogroup"
+      aria-label={label}
+      onKeyDown={choosingKeyDown(
+        options.map((option) => option.value),
+        onChoose,
+      )}
+    >
+      {options.map((option, index) => (
         <button
           key={option.value}
           type="button"
           role="radio"
           aria-checked={current === option.value}
+          tabIndex={rovingTabIndex(index, currentIndex)}
           className={`choice-group__option${current === option.value ? ' choice-group__option--current' : ''}`}
           onClick={() => onChoose(option.value)}
         >

@@ -1,7 +1,8 @@
 import { Check, ChevronDown } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import './menu.css';
 import { useOutsideClick } from './use-outside-click';
+import { usePopupKeys } from './use-popup-keys';
 
 export interface MenuOption<V extends string> {
   value: V;
@@ -19,35 +20,44 @@ export interface OptionMenuProps<V extends string> {
 export function OptionMenu<V extends string>({ options, value, onChange, ariaLabel }: OptionMenuProps<V>) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const listId = useId();
   const close = useCallback(() => setOpen(false), []);
   useOutsideClick(root, open, close);
+  const keys = usePopupKeys({ open, close, root, button, popup: list, items: '[role="option"]' });
   const current = options.find((option) => option.value === value) ?? options[0];
 
   return (
-    <div className="option-menu" ref={root}>
+    <div className="option-menu" ref={root} onKeyDown={keys.onKeyDown} onBlur={keys.onBlur}>
       <button
+        ref={button}
         type="button"
         className="control-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={ariaLabel}
+        aria-controls={open ? listId : undefined}
+        // the name holds the text shown, so a user who says what they see reaches the button
+        aria-label={ariaLabel && current ? `${ariaLabel}: ${current.label}` : ariaLabel}
         onClick={() => setOpen(!open)}
       >
         <span>{current?.label}</span>
         <ChevronDown size={14} className="control-button__chevron" aria-hidden="true" />
       </button>
       {open && (
-        <div className="option-menu__list" role="listbox" aria-label={ariaLabel}>
+        <div className="option-menu__list" role="listbox" id={listId} aria-label={ariaLabel} ref={list}>
           {options.map((option) => (
             <button
               key={option.value}
               type="button"
               role="option"
+              tabIndex={-1}
               aria-selected={option.value === current?.value}
               className="option-menu__item"
               onClick={() => {
                 onChange(option.value);
                 close();
+                button.current?.focus();
               }}
             >
               <span>{option.label}</span>

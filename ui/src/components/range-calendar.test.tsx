@@ -2,10 +2,11 @@
 import '../test-support/dom-setup';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { spokenDate } from '../lib/date-texts';
 import { isDayPickable, RangeCalendar } from './range-calendar';
 
 const TODAY = '2026-03-20';
-const day = (key: string) => screen.getByRole('button', { name: key });
+const day = (key: string) => screen.getByRole('button', { name: spokenDate(key) });
 
 function renderCalendar(range: { start: string; end: string } | null = null) {
   const onChoose = vi.fn();

@@ -50,7 +50,8 @@ export function RangeCalendar({ today, range, onChoose, onBack }: RangeCalendarP
         today={today}
         dayClass={(day) => dayClass(day, shown, today)}
         isPickable={(day) => isDayPickable(day, today, start)}
-        dayLabel={(day) => day}
+        isChosen={(day) => shown !== null && day >= shown.start && day <= shown.end}
+        focusDay={range?.end ?? today}
         onPick={pick}
         onHover={setHovered}
       />

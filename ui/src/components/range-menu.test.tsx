@@ -41,9 +41,47 @@ describe('RangeMenu', () => {
     expect(screen.getByText('February 2026')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range' }));
-    fireEvent.click(screen.getByRole('button', { name: '2026-02-10' }));
-    fireEvent.click(screen.getByRole('button', { name: '2026-02-14' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tuesday, 10 February 2026' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Saturday, 14 February 2026' }));
     expect(onCustom).toHaveBeenCalledWith({ start: '2026-02-10', end: '2026-02-14' });
     expect(screen.queryByTestId('range-calendar')).toBeNull();
+  });
+
+  it('takes the focus in, moves by the arrows and gives it back to the button on Escape', () => {
+    render(<RangeMenu caption="Last 7 days" active="7" onPreset={vi.fn()} today={TODAY} onCustom={vi.fn()} />);
+    open();
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Last 7 days' }));
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Last 30 days' }));
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'End' });
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Custom range' }));
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Today' }));
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Last 7 days' }));
+  });
+
+  it('keeps the focus in the calendar of a custom range, and Back returns it to the entry', () => {
+    render(<RangeMenu caption="Today" active="today" onPreset={vi.fn()} today={TODAY} onCustom={vi.fn()} />);
+    open();
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Custom range' }));
+    const dialog = screen.getByRole('dialog', { name: 'Custom range' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Friday, 20 March 2026' }));
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Custom range' }));
+  });
+
+  it('closes when the focus moves to something outside it', () => {
+    render(
+      <>
+        <RangeMenu caption="Today" active="today" onPreset={vi.fn()} today={TODAY} />
+        <button type="button">Elsewhere</button>
+      </>,
+    );
+    open();
+    fireEvent.blur(screen.getByRole('menuitemradio', { name: 'Today' }), { relatedTarget: screen.getByRole('button', { name: 'Elsewhere' }) });
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { Check, ChevronDown } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { DayKey } from '../../../contract/bridge-contract';
 import type { DayRange, RangeView } from '../lib/day-keys';
 import { RangeCalendar } from './range-calendar';
 import './menu.css';
 import { useOutsideClick } from './use-outside-click';
+import { usePopupKeys } from './use-popup-keys';
 
 export type PresetView = Exclude<RangeView, 'custom'>;
 
@@ -31,34 +32,55 @@ export function RangeMenu({ caption, active, onPreset, today, customRange = null
   const [open, setOpen] = useState(false);
   const [calendar, setCalendar] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const popup = useRef<HTMLDivElement>(null);
+  const customItem = useRef<HTMLButtonElement>(null);
+  // coming back from the calendar, the focus goes to the entry that opened it
+  const backFromCalendar = useRef(false);
+  const popupId = useId();
   const close = useCallback(() => {
     setOpen(false);
     setCalendar(false);
   }, []);
+  const closeToButton = () => {
+    close();
+    button.current?.focus();
+  };
   useOutsideClick(root, open, close);
+  const initialItem = useCallback(() => (backFromCalendar.current ? customItem.current : null), []);
+  const keys = usePopupKeys({ open, close, root, button, popup, items: calendar ? undefined : '[role="menuitemradio"]', initialItem });
 
   return (
-    <div className="range-menu" ref={root}>
+    <div className="range-menu" ref={root} onKeyDown={keys.onKeyDown} onBlur={keys.onBlur}>
       <button
+        ref={button}
         type="button"
         className={`range-menu__button${open ? ' range-menu__button--open' : ''}`}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => (open ? close() : setOpen(true))}
+        aria-controls={open ? popupId : undefined}
+        onClick={() => {
+          backFromCalendar.current = false;
+          if (open) close();
+          else setOpen(true);
+        }}
       >
         <span>{caption}</span>
         <ChevronDown size={15} className="range-menu__arrow" aria-hidden="true" />
       </button>
       {open && (
-        <div className="range-menu__popup" role={calendar ? 'dialog' : 'menu'}>
+        <div className="range-menu__popup" id={popupId} ref={popup} role={calendar ? 'dialog' : 'menu'} aria-label={calendar ? 'Custom range' : caption}>
           {calendar && onCustom ? (
             <RangeCalendar
               today={today}
               range={active === 'custom' ? customRange : null}
-              onBack={() => setCalendar(false)}
+              onBack={() => {
+                backFromCalendar.current = true;
+                setCalendar(false);
+              }}
               onChoose={(range) => {
                 onCustom(range);
-                close();
+                closeToButton();
               }}
             />
           ) : (
@@ -69,10 +91,11 @@ export function RangeMenu({ caption, active, onPreset, today, customRange = null
                   type="button"
                   role="menuitemradio"
                   aria-checked={active === view}
+                  tabIndex={-1}
                   className="range-menu__item"
                   onClick={() => {
                     onPreset(view);
-                    close();
+                    closeToButton();
                   }}
                 >
                   <span>{label}</span>
@@ -85,7 +108,9 @@ export function RangeMenu({ caption, active, onPreset, today, customRange = null
                   <button
                     type="button"
                     role="menuitemradio"
+                    ref={customItem}
                     aria-checked={active === 'custom'}
+                    tabIndex={-1}
                     className="range-menu__item"
                     onClick={() => setCalendar(true)}
                   >

@@ -30,8 +30,10 @@ function Ring({ slices, size, activeIndex, onActivate, children }: RingChartProp
   };
   return (
     <div className="ring-chart" style={{ width: size, height: size }}>
-      <PieChart width={size} height={size}>
+      <PieChart width={size} height={size} accessibilityLayer={false}>
         <Pie
+          // the figures are written beside the ring; a focus stop on it would show and say nothing
+          rootTabIndex={-1}
           data={slices as RingSlice[]}
           dataKey="value"
           nameKey="name"

@@ -58,7 +58,7 @@ function StackedBars<K extends string>({ rows, series, height, labelIndices, ini
   const data = rows as ({ label: string } & Record<K, number>)[];
   return (
     <div className="stacked-bar-chart" ref={box} style={{ height }}>
-      <BarChart width={width} height={height} data={data} margin={MARGIN} barCategoryGap="18%">
+      <BarChart width={width} height={height} data={data} margin={MARGIN} barCategoryGap="18%" accessibilityLayer={false}>
         <CartesianGrid vertical={false} stroke="rgba(255,255,255,0.06)" />
         <XAxis
           dataKey="label"

@@ -20,3 +20,12 @@ export const rangeText = (oldest: DayKey, newest: DayKey): string => `${shortDat
 
 /** "March 2026" */
 export const monthTitle = (date: Date): string => monthTitleFormat.format(date);
+
+const weekdayFormat = new Intl.DateTimeFormat('en-GB', { weekday: 'long' });
+const dayMonthYearFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** "Tuesday, 1 December 2026": a day as a screen reader should say it. */
+export const spokenDate = (key: DayKey): string => {
+  const date = parseDayKey(key);
+  return `${weekdayFormat.format(date)}, ${dayMonthYearFormat.format(date)}`;
+};

@@ -70,7 +70,7 @@ export function ActivityChart({ buckets }: { buckets: readonly ChartBucket[] }) 
   const twoLines = buckets.some((bucket) => bucket.label.includes('\n'));
   return (
     <div ref={box} className="activity-chart" style={{ height: HEIGHT }} data-testid="activity-chart">
-      <BarChart width={width} height={HEIGHT} data={buckets as ChartBucket[]} margin={{ top: 8, right: 8, bottom: 0, left: 0 }} barCategoryGap="20%">
+      <BarChart width={width} height={HEIGHT} data={buckets as ChartBucket[]} margin={{ top: 8, right: 8, bottom: 0, left: 0 }} barCategoryGap="20%" accessibilityLayer={false}>
         <CartesianGrid vertical={false} stroke="rgba(255,255,255,0.06)" />
         <XAxis
           dataKey="label"

@@ -21,8 +21,10 @@ export function ProductivityDonut({ slices, total }: { slices: readonly { produc
     .map((slice) => ({ name: slice.productivity, value: slice.ms, fill: ANALYTICS_CLASS_COLORS[slice.productivity] }));
   return (
     <div className="productivity-donut" data-testid="productivity-donut">
-      <PieChart width={190} height={190}>
+      <PieChart width={190} height={190} accessibilityLayer={false}>
         <Pie
+          // the figures are written beside the ring; a focus stop on it would show and say nothing
+          rootTabIndex={-1}
           data={data}
           dataKey="value"
           nameKey="name"

@@ -1,6 +1,7 @@
 import { ArrowDown, ArrowUp, ArrowUpDown, Plus, Search, X } from 'lucide-react';
 import type { DotMenuOption } from '../../components/dot-menu';
 import { DotMenu } from '../../components/dot-menu';
+import { choosingKeyDown, rovingTabIndex } from '../../components/roving-focus';
 import { ScreenSpinner } from '../../components/screen-spinner';
 import { BrowserActivity } from './browser-activity';
 import { AddAppDialog } from './add-app-dialog';
@@ -118,13 +119,28 @@ export function AppsScreen() {
         ))}
       </div>
       <div className="apps-toolbar">
-        <div className="apps-tabs" role="tablist">
-          {TABS.map(({ tab, label }) => (
+        <div
+          className="apps-tabs"
+          role="tablist"
+          aria-label="Applications"
+          onKeyDown={choosingKeyDown(
+            TABS.map(({ tab }) => tab),
+            model.setTab,
+            'tab',
+          )}
+        >
+          {TABS.map(({ tab, label }, index) => (
             <button
               key={tab}
+              id={`apps-tab-${tab}`}
               type="button"
               role="tab"
               aria-selected={model.tab === tab}
+              aria-controls="apps-tab-panel"
+              tabIndex={rovingTabIndex(
+                index,
+                TABS.findIndex((entry) => entry.tab === model.tab),
+              )}
               className={`apps-tab${model.tab === tab ? ' apps-tab--current' : ''}`}
               onClick={() => model.setTab(tab)}
             >
@@ -136,11 +152,9 @@ export function AppsScreen() {
           <DotMenu ariaLabel="Category filter" options={FILTER_OPTIONS} value={model.category} onChange={model.setCategory} />
         )}
       </div>
-      {model.tab === 'desktop' ? (
-        <AppsTable model={model} />
-      ) : (
-        <BrowserActivity search={model.search} />
-      )}
+      <div className="apps-tab-panel" id="apps-tab-panel" role="tabpanel" aria-labelledby={`apps-tab-${model.tab}`}>
+        {model.tab === 'desktop' ? <AppsTable model={model} /> : <BrowserActivity search={model.search} />}
+      </div>
       {model.addOpen && <AddAppDialog customApps={model.customApps} onAdd={model.add} onClose={() => model.setAddOpen(false)} />}
     </div>
   );

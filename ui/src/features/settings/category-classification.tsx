@@ -1,6 +1,7 @@
 import { Check } from 'lucide-react';
 import { ACTIVITY_CATEGORIES } from '../../../../contract/bridge-contract';
 import type { Category, Productivity, Settings } from '../../../../contract/bridge-contract';
+import { choosingKeyDown, rovingTabIndex } from '../../components/roving-focus';
 
 export const SETTINGS_CATEGORIES: readonly Category[] = ACTIVITY_CATEGORIES;
 
@@ -25,11 +26,22 @@ export function CategoryClassification({ classes, onChange }: CategoryClassifica
       <div className="category-rows">
         {SETTINGS_CATEGORIES.map((category) => {
           const current = classes?.[category] ?? 'Neutral';
+          const choose = (value: Productivity) => classes && onChange({ ...classes, [category]: value });
+          const currentIndex = PRODUCTIVITY_CHOICES.findIndex(({ value }) => value === current);
           return (
-            <div key={category} className="category-row" role="radiogroup" aria-label={category}>
+            <div
+              key={category}
+              className="category-row"
+              role="radiogroup"
+              aria-label={category}
+              onKeyDown={choosingKeyDown(
+                PRODUCTIVITY_CHOICES.map(({ value }) => value),
+                choose,
+              )}
+            >
               <span className="category-row__name">{category}</span>
               <div className="segmented">
-                {PRODUCTIVITY_CHOICES.map(({ value, color, background }) => {
+                {PRODUCTIVITY_CHOICES.map(({ value, color, background }, index) => {
                   const selected = value === current;
                   return (
                     <button
@@ -37,9 +49,10 @@ export function CategoryClassification({ classes, onChange }: CategoryClassifica
                       type="button"
                       role="radio"
                       aria-checked={selected}
+                      tabIndex={rovingTabIndex(index, currentIndex)}
                       className={`segmented__choice${selected ? ' segmented__choice--selected' : ''}`}
                       style={selected ? { color, background, borderColor: `${color}55` } : undefined}
-                      onClick={() => classes && onChange({ ...classes, [category]: value })}
+                      onClick={() => choose(value)}
                     >
                       {selected && <Check size={13} aria-hidden="true" />}
                       {value}

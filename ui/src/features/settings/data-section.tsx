@@ -1,5 +1,6 @@
 import { Download } from 'lucide-react';
 import type { ExportFileFormat } from '../../../../contract/bridge-contract';
+import { choosingKeyDown, rovingTabIndex } from '../../components/roving-focus';
 import type { DataController } from './data-controller';
 import { DataImportRow } from './data-import-row';
 import type { ImportController } from './import-controller';
@@ -14,8 +15,16 @@ export function DataSection({ controller, importer }: { controller: DataControll
       </div>
       <div className="settings-row settings-row--stacked">
         <span className="settings-row__title">Range</span>
-        <div className="segmented" role="radiogroup" aria-label="Export range">
-          {EXPORT_PRESETS.map(({ value, label }) => {
+        <div
+          className="segmented"
+          role="radiogroup"
+          aria-label="Export range"
+          onKeyDown={choosingKeyDown(
+            EXPORT_PRESETS.map(({ value }) => value),
+            (preset) => choose({ preset }),
+          )}
+        >
+          {EXPORT_PRESETS.map(({ value, label }, index) => {
             const selected = value === choice.preset;
             return (
               <button
@@ -23,6 +32,10 @@ export function DataSection({ controller, importer }: { controller: DataControll
                 type="button"
                 role="radio"
                 aria-checked={selected}
+                tabIndex={rovingTabIndex(
+                  index,
+                  EXPORT_PRESETS.findIndex((preset) => preset.value === choice.preset),
+                )}
                 className={`segmented__choice${selected ? ' segmented__choice--selected data-choice--selected' : ''}`}
                 onClick={() => choose({ preset: value })}
               >

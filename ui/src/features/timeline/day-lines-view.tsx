@@ -88,6 +88,7 @@ function useTrackWidth(): [RefObject<HTMLDivElement | null>, number | null] {
 /** One line per day over a 24-hour axis, latest day first. */
 export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
   const [trackRef, widthPx] = useTrackWidth();
+  const scrolls = groups.length > 10;
   return (
     <section className="timeline-panel surface" aria-label="Day lines">
       <div className="day-lines__axis">
@@ -105,7 +106,11 @@ export function DayLines({ groups }: { groups: readonly TimelineDayGroup[] }) {
         </div>
         <span />
       </div>
-      <div className={`day-lines${groups.length > 10 ? ' day-lines--scroll' : ''}`}>
+      <div
+        className={`day-lines${scrolls ? ' day-lines--scroll' : ''}`}
+        // a list taller than its box scrolls by the keyboard only when it can take the focus
+        {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-label': 'Days' } : {})}
+      >
         {groups.map((group) => (
           <DayLine key={group.key} group={group} widthPx={widthPx} />
         ))}

@@ -1,4 +1,5 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
+import { moveFocusByKey, rovingTabIndex } from '../../components/roving-focus';
 import { CATEGORY_STYLES } from '../../lib/category-style';
 import { barColor, barHoverText, hourMarks, idleStretches, stripBar, stripPercent, stripWindow } from './day-strip';
 import type { BarSpan } from './day-strip';
@@ -12,12 +13,25 @@ export const barStyle = (span: BarSpan, color: string) => ({
   background: color,
 });
 
-export function TimelineBar({ category, title, span, presence = false }: { category: string; title: string; span: BarSpan; presence?: boolean }) {
+export interface TimelineBarProps {
+  category: string;
+  title: string;
+  span: BarSpan;
+  presence?: boolean;
+  /** The bar's place in the strip's one Tab stop: 0 for the stop, -1 for the others. */
+  tabIndex: 0 | -1;
+}
+
+/** A session on the strip; it takes the focus, so its times are read without a pointer resting on it. */
+export function TimelineBar({ category, title, span, presence = false, tabIndex }: TimelineBarProps) {
   return (
     <span
       className={`timeline-bar${presence ? ' timeline-bar--presence' : ''}`}
       style={barStyle(span, barColor(category))}
       title={title}
+      role="img"
+      aria-label={title}
+      tabIndex={tabIndex}
       data-testid="timeline-bar"
     />
   );
@@ -29,7 +43,12 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
   const marks = hourMarks(window);
   return (
     <section className="timeline-panel surface" aria-label="Day strip">
-      <div className="day-strip__track">
+      <div
+        className="day-strip__track"
+        role="group"
+        aria-label="Sessions"
+        onKeyDown={(event) => moveFocusByKey(event.currentTarget, event, '.timeline-bar', 'horizontal')}
+      >
         {idleStretches(rows, window).map((stretch) => {
           const left = stripPercent(stretch.start, window);
           return (
@@ -42,7 +61,7 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
           );
         })}
         {rows.map((row, index) => (
-          <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} presence={row.presence !== undefined} />
+          <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} presence={row.presence !== undefined} tabIndex={rovingTabIndex(index, 0)} />
         ))}
         {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
       </div>

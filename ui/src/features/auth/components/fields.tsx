@@ -20,7 +20,7 @@ export interface PasswordFieldProps extends Omit<InputHTMLAttributes<HTMLInputEl
   invalid?: boolean;
 }
 
-/** A password with its show/hide toggle at the end; the toggle is left out of the Tab order. */
+/** A password with its show/hide toggle at the end. */
 export function PasswordField({ shown, onToggle, invalid = false, ...input }: PasswordFieldProps) {
   return (
     <div className={`field field--with-toggle${invalid ? ' field--invalid' : ''}`}>
@@ -30,7 +30,6 @@ export function PasswordField({ shown, onToggle, invalid = false, ...input }: Pa
         <button
           type="button"
           className="field__toggle"
-          tabIndex={-1}
           aria-label={shown ? 'Hide password' : 'Show password'}
           onClick={onToggle}
         >
