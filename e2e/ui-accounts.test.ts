@@ -47,8 +47,10 @@ describe('accounts in the real interface', () => {
     const rules = ['First name must be 2 to 15 characters.', 'Password must be 8 to 128 characters and contain a lower-case letter, an upper-case letter and a digit.'];
     for (const rule of rules) await page.getByText(rule, { exact: true }).waitFor();
     // the text a screen reader gives with the field is the rule it breaks
-    const described = (placeholder: string) =>
-      page.getByPlaceholder(placeholder, { exact: true }).evaluate((input) => document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent ?? null);
+    const described = async (placeholder: string) => {
+      const id = await page.getByPlaceholder(placeholder, { exact: true }).getAttribute('aria-describedby');
+      return id ? page.locator(`[id="${id}"]`).textContent() : null;
+    };
     expect(await described('First name')).toBe(rules[0]);
     expect(await described('Password')).toBe(rules[1]);
     await page.screenshot({ path: artifactPath('ui-sign-up-rules.png'), animations: 'disabled' });

@@ -75,15 +75,17 @@ beforeAll(async () => {
   const dayStart = Math.floor(now / DAY_MS) * DAY_MS - DAY_MS;
   const past = daySessions(dayStart + 9 * HOUR, dayStart + 15 * HOUR, 1);
   const pastKey = todayKey(dayStart);
-  record.history[pastKey] = summaryOf(past, 25 * MINUTE);
+  const pastSummary = summaryOf(past, 25 * MINUTE);
+  record.history[pastKey] = pastSummary;
   record.daySessions[pastKey] = past;
   const sessions = todaySessions(now);
   const summary = summaryOf(sessions, 0);
   record.sessions = sessions;
   record.history[record.date] = summary;
   Object.assign(record, todayTotalsOf(summary));
-  today = { summary, apps: Object.keys(summary.byApp).length };
-  yesterday = { summary: record.history[pastKey], apps: Object.keys(record.history[pastKey].byApp ?? {}).length };
+  const dayOf = (day: DaySummary): Day => ({ summary: day, apps: Object.keys(day.byApp ?? {}).length });
+  today = dayOf(summary);
+  yesterday = dayOf(pastSummary);
 
   // no window in front: the figures stay as the record holds them while the screens are compared
   desktop = await startDesktopService(await freePort(), { windows: [], record });
