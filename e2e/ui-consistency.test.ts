@@ -175,6 +175,19 @@ describe('one productive time per day', () => {
 });
 
 describe('one category per application', () => {
+  it('the Productivity Breakdown of the last 7 days names the categories its Activity Overview shows', async () => {
+    await openScreen('Dashboard');
+    await page.locator('.range-menu__button').click();
+    await page.getByRole('menuitemradio', { name: 'Last 7 days' }).click();
+    const legend = page.locator('.overview-legend__label');
+    await expect.poll(() => legend.count()).toBeGreaterThan(0);
+    const shown = new Set(await legend.allTextContents());
+    expect(shown).toContain('Research');
+    await expect.poll(async () => new Set(await page.getByRole('region', { name: 'Productivity Breakdown' }).locator('.breakdown__name').allTextContents())).toEqual(shown);
+    await page.getByRole('region', { name: 'Productivity Breakdown' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('ui-consistency-breakdown-7-days.png'), animations: 'disabled' });
+  });
+
   it('a category chosen from a Timeline row is the one every screen shows', async () => {
     await openScreen('Timeline');
     const chrome = rowsOf('Chrome').first();
