@@ -236,9 +236,8 @@ export interface ExportRequest {
   format: ExportFileFormat;
 }
 
-/** Where an export went: a download the page starts, a file the user chose, or nowhere. */
+/** Where an export went: a file the service wrote (into the downloads folder or where the user chose), or nowhere. */
 export type ExportAnswer =
-  | { status: 'download'; url: string; fileName: string }
   | { status: 'saved'; path: string }
   | { status: 'cancelled' }
   | { status: 'failed'; message: string };

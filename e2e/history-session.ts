@@ -15,6 +15,8 @@ export function elementsPastRightEdge(page: Page, root: string): Promise<string[
 
 export interface HistorySession {
   page: Page;
+  /** The desktop service's home, where its downloads folder is. */
+  home: string;
   stop(): Promise<void>;
 }
 
@@ -40,7 +42,7 @@ export async function openHistorySession(screen: 'Timeline' | 'Analytics' | 'Set
     const navigation = page.getByRole('navigation', { name: 'Main' });
     await navigation.getByRole('link', { name: screen, exact: true }).click();
     await page.getByRole('heading', { name: screen, level: 1 }).waitFor();
-    return { page, stop };
+    return { page, home: desktop.home, stop };
   } catch (error) {
     await stop();
     throw error;

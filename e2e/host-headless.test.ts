@@ -102,12 +102,11 @@ describe.skipIf(!hasProgram)('the program without a window', () => {
     expect(answers.getSettings?.result).toHaveProperty('focusMin');
     expect(answers.setSyncToken).toMatchObject({ result: { ok: true } });
     expect(typeof answers.flushSync?.result).toBe('number');
-    const offered = answers.exportData?.result as { status: string; url: string; fileName: string };
-    expect(offered).toMatchObject({ status: 'download', url: expect.stringMatching(/^\/downloads\/[\w-]{32}$/) as unknown, fileName: expect.stringMatching(/-days\.csv$/) as unknown });
-    const download = await fetch(`http://127.0.0.1:${host.port}${offered.url}`);
-    expect(download.headers.get('content-disposition')).toBe(`attachment; filename="${offered.fileName}"`);
-    expect(await download.text()).toMatch(/^Date,Total seconds,/);
-    expect((await fetch(`http://127.0.0.1:${host.port}${offered.url}`)).status).toBe(404);
+    // the export is written into the downloads folder of the home, under its own name
+    const saved = answers.exportData?.result as { status: string; path: string };
+    expect(saved).toMatchObject({ status: 'saved', path: expect.stringMatching(/\/Downloads\/wendrel-[\d-]+-to-[\d-]+-days\.csv$/) as unknown });
+    expect(saved.path.startsWith(join(home, 'Downloads'))).toBe(true);
+    expect(readFileSync(saved.path, 'utf8')).toMatch(/^Date,Total seconds,/);
     expect(answers.importWay).toMatchObject({ result: 'upload' });
     expect(answers.chooseImportFile?.result).toMatchObject({ status: 'failed', message: expect.stringMatching(/not available here/) as unknown });
     expect(answers.offerImportUpload?.result).toMatchObject({ status: 'upload', url: expect.stringMatching(/^\/uploads\/[\w-]{32}$/) as unknown });

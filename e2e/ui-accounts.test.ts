@@ -37,6 +37,29 @@ describe('accounts in the real interface', () => {
     await page.screenshot({ path: artifactPath('ui-sign-in.png'), animations: 'disabled' });
   });
 
+  it('says under a wrong field of Sign up which rule it breaks, and reads it with the field', async () => {
+    await page.getByRole('link', { name: 'Sign up' }).click();
+    const first = page.getByPlaceholder('First name');
+    await first.fill('A');
+    await page.getByPlaceholder('Password', { exact: true }).fill('short');
+    await page.getByPlaceholder('Last name').click();
+    await page.getByPlaceholder('Email address').click();
+    const rules = ['First name must be 2 to 15 characters.', 'Password must be 8 to 128 characters and contain a lower-case letter, an upper-case letter and a digit.'];
+    for (const rule of rules) await page.getByText(rule, { exact: true }).waitFor();
+    // the text a screen reader gives with the field is the rule it breaks
+    const described = async (placeholder: string) => {
+      const id = await page.getByPlaceholder(placeholder, { exact: true }).getAttribute('aria-describedby');
+      return id ? page.locator(`[id="${id}"]`).textContent() : null;
+    };
+    expect(await described('First name')).toBe(rules[0]);
+    expect(await described('Password')).toBe(rules[1]);
+    await page.screenshot({ path: artifactPath('ui-sign-up-rules.png'), animations: 'disabled' });
+    await first.fill('');
+    await page.getByPlaceholder('Password', { exact: true }).fill('');
+    await page.getByRole('link', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  });
+
   // A whole sign-up through the web service and its mail: the other files do it in their set-up, which may take a minute.
   it('creates an account, verifies it with the mailed code after a wrong one and lands on the dashboard in the frame', async () => {
     await signUpThroughScreens(page, api, account, { wrongCodeFirst: true });

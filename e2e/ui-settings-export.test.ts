@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHistorySession, type HistorySession } from './history-session';
+import { exportThroughSettings } from './settings-export';
 import { artifactPath } from './ui-harness';
 
 let session: HistorySession;
@@ -18,14 +19,10 @@ afterAll(async () => {
 
 const data = () => page.getByRole('region', { name: 'Data' });
 
-async function exported(): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([page.waitForEvent('download'), data().getByRole('button', { name: 'Export' }).click()]);
-  const path = await download.path();
-  return { name: download.suggestedFilename(), text: readFileSync(path, 'utf8') };
-}
+const exported = () => exportThroughSettings(page);
 
 describe('the Data section of Settings', () => {
-  it('downloads the JSON document of the last 30 days', async () => {
+  it('saves the JSON document of the last 30 days into the downloads folder and says where', async () => {
     await data().scrollIntoViewIfNeeded();
     expect(await data().getByRole('radio', { name: '30 days' }).getAttribute('aria-checked')).toBe('true');
     await page.screenshot({ path: artifactPath('ui-settings-data.png'), animations: 'disabled' });
@@ -35,10 +32,11 @@ describe('the Data section of Settings', () => {
     expect(document).toMatchObject({ format: 'wendrel-export', version: 1 });
     expect(document.sessions.length).toBeGreaterThan(0);
     expect(document.daySummaries.length).toBeGreaterThan(20);
-    await expect.poll(() => data().getByRole('status').textContent()).toBe(`Downloading ${file.name}`);
+    expect(file.path).toBe(join(session.home, 'Downloads', file.name));
+    await page.screenshot({ path: artifactPath('ui-settings-data-saved.png'), animations: 'disabled' });
   });
 
-  it('downloads the day summaries of all history as CSV', async () => {
+  it('saves the day summaries of all history as CSV', async () => {
     await data().getByRole('radio', { name: 'All history' }).click();
     await data().getByLabel('Format').selectOption('days-csv');
     const file = await exported();

@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emptyRecord } from '../service/src/store/load-repair';
 import { openHistorySession, type HistorySession } from './history-session';
+import { exportThroughSettings } from './settings-export';
 import { artifactPath } from './ui-harness';
 
 let folder: string;
@@ -20,9 +21,9 @@ beforeAll(async () => {
   // the file is made the way a user makes one: exported from Settings of a home with history
   const source = await openHistorySession('Settings');
   try {
-    const [download] = await Promise.all([source.page.waitForEvent('download'), data(source.page).getByRole('button', { name: 'Export' }).click()]);
-    exportedFile = join(folder, download.suggestedFilename());
-    await download.saveAs(exportedFile);
+    const file = await exportThroughSettings(source.page);
+    exportedFile = join(folder, file.name);
+    copyFileSync(file.path, exportedFile);
   } finally {
     await source.stop();
   }

@@ -94,7 +94,9 @@ describe('the Timeline of one day', () => {
     await page.getByText('No detailed sessions stored for this day — the totals above come from its history.').waitFor();
     expect(await card('Total Tracked').textContent()).toBe('7h 10m');
     expect(await card('Focused Time').textContent()).toBe('1h 15m');
-    expect(await page.getByText('No activity recorded for this day').isVisible()).toBe(true);
+    // the cards show its time: the strip says the sessions are gone, not that nothing happened
+    expect(await page.locator('.day-strip__empty').textContent()).toBe("This day's sessions are no longer kept, only its totals");
+    expect(await page.getByText('No activity recorded for this day').count()).toBe(0);
     await page.screenshot({ path: artifactPath('ui-timeline-archived-day.png'), animations: 'disabled', fullPage: true });
   });
 });

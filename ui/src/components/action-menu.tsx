@@ -1,13 +1,14 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { MoreHorizontal } from 'lucide-react';
+import { ChevronRight, MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
 import './dot-menu.css';
 import { useTabLeavesMenu } from './use-tab-leaves-menu';
 
 export interface ActionMenuProps {
   label: string;
-  open: boolean;
-  onOpenChange(open: boolean): void;
+  /** Left out, the menu keeps its open state itself. */
+  open?: boolean;
+  onOpenChange?(open: boolean): void;
   upward?: boolean;
   /** Runs before the focus goes back to the button; preventing it leaves the focus to what opens next. */
   onCloseAutoFocus?(event: Event): void;
@@ -48,3 +49,25 @@ export function ActionItem({ onSelect, danger, children }: ActionItemProps) {
 }
 
 export const ActionSeparator = () => <Menu.Separator className="dot-menu__separator" />;
+
+export interface ActionSubmenuProps {
+  label: string;
+  children: ReactNode;
+}
+
+/** An entry that opens a list of its own beside the menu: by pointer, Enter, Space or the right arrow. */
+export function ActionSubmenu({ label, children }: ActionSubmenuProps) {
+  return (
+    <Menu.Sub>
+      <Menu.SubTrigger className="dot-menu__item">
+        <span className="dot-menu__label">{label}</span>
+        <ChevronRight size={14} aria-hidden="true" />
+      </Menu.SubTrigger>
+      <Menu.Portal>
+        <Menu.SubContent className="dot-menu surface" sideOffset={6} aria-label={label}>
+          {children}
+        </Menu.SubContent>
+      </Menu.Portal>
+    </Menu.Sub>
+  );
+}

@@ -43,9 +43,11 @@ export function appCategoryResolver(sources: AppCategorySources): AppCategoryOf 
   const overrides = lowerMap(sources.settings.appCategoryOverrides, readText);
   const customs = customCategories(sources.settings.customApps);
   const tracker: Record<string, unknown> = isPlainRecord(sources.appCategories) ? sources.appCategories : {};
+  // another spelling of the name, as a day's totals may hold it, finds the tracker's category too
+  const trackerByKey = lowerMap(tracker, readText);
   return (appName) => {
     const key = appName.toLowerCase();
-    const known = Object.hasOwn(tracker, appName) ? readText(tracker[appName]) : undefined;
+    const known = Object.hasOwn(tracker, appName) ? readText(tracker[appName]) : trackerByKey.get(key);
     return overrides.get(key) ?? customs.get(key) ?? known;
   };
 }

@@ -9,7 +9,6 @@ import { BRIDGE_SECRET_PARAM, BRIDGE_SOCKET_PATH } from '../../../../contract/br
 import type { BridgeOperationName, BridgePushKind, BridgePushes, BridgeWireAnswer, BridgeWirePush, Snapshot } from '../../../../contract/bridge-contract';
 import { parseBridgeRequest } from './bridge-request';
 import { PAGE_FEED_BOUNDS, PageSnapshotFeed, type PageFeedBounds } from './page-snapshot-feed';
-import { DOWNLOAD_PATH, sendDownload, type DownloadOffers } from './download-offers';
 import { UPLOAD_PATH, type ImportUploads } from './import-uploads';
 import { LOOPBACK_HOST, isAllowedHost, isAllowedOrigin, loopbackOrigin, secretMatches } from './loopback-guard';
 import { bridgePageSecurityPolicy } from './content-security-policy';
@@ -38,8 +37,6 @@ export interface BridgeServerOptions {
   headTimeoutMs?: number;
   /** A page lost its place in the snapshot pushes; a push now brings it the whole snapshot. */
   onSnapshotWanted?: () => void;
-  /** Exports offered to the page as one-time downloads. */
-  downloads?: DownloadOffers;
   /** Import files the page sends to one-time addresses. */
   uploads?: ImportUploads;
   log?: (line: string) => void;
@@ -222,11 +219,6 @@ export class BridgeServer {
     if (!isAllowedHost(request.headers.host, this.boundPort)) return plain(response, 421, 'Misdirected Request');
     if (request.method === 'POST') return this.receiveUpload(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(response, 405, 'Method Not Allowed');
-    const pathname = parseRequestUrl(request.url)?.pathname ?? '';
-    if (pathname.startsWith(DOWNLOAD_PATH)) {
-      const offer = request.method === 'GET' ? this.options.downloads?.take(pathname) : undefined;
-      return offer ? void sendDownload(response, offer) : plain(response, 404, 'Not Found');
-    }
     const target = resolveStaticPath(this.options.staticRoot, request.url ?? '/');
     if (!target) return plain(response, 400, 'Bad Request');
     const served = realFileWithin(this.options.staticRoot, target.file);

@@ -1,4 +1,5 @@
 import { AppBadge } from '../../components/app-badge';
+import type { AppCategoryOf } from '../../lib/app-category';
 import { categoryStyle } from '../../lib/category-style';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { ChangeLine } from './change-line';
@@ -63,11 +64,12 @@ export interface AppsPanelProps {
   rows: readonly ShareRow[];
   showAll: boolean;
   onToggle(): void;
-  appCategories: Readonly<Record<string, string>>;
+  /** The category each application has in Apps. */
+  categoryOf: AppCategoryOf;
   appIcons: Readonly<Record<string, string>>;
 }
 
-export function AppsPanel({ rows, showAll, onToggle, appCategories, appIcons }: AppsPanelProps) {
+export function AppsPanel({ rows, showAll, onToggle, categoryOf, appIcons }: AppsPanelProps) {
   const shown = showAll ? rows : rows.slice(0, TOP_APPS_FOLDED);
   return (
     <section className="analytics-panel surface" aria-label="Top Applications">
@@ -84,8 +86,7 @@ export function AppsPanel({ rows, showAll, onToggle, appCategories, appIcons }: 
       ) : (
         <ol className="top-apps">
           {shown.map((row, index) => {
-            const category = Object.hasOwn(appCategories, row.name) ? appCategories[row.name] : undefined;
-            const style = categoryStyle(category ?? 'Other');
+            const style = categoryStyle(categoryOf(row.name) ?? 'Other');
             return (
               <li key={row.name} className="top-app" data-testid="top-app">
                 <span className="top-app__place">{index + 1}</span>

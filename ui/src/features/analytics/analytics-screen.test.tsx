@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '../../test-support/dom-setup';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Snapshot } from '../../../../contract/bridge-contract';
 import { shiftDayKey, todayDayKey } from '../../lib/day-keys';
@@ -14,7 +15,7 @@ afterEach(() => useTrackingStore.setState({ snapshot: null, isTracking: false })
 
 describe('Analytics screen', () => {
   it('shows only a spinner until the first snapshot', () => {
-    render(<AnalyticsScreen />);
+    render(<AnalyticsScreen />, { wrapper: MemoryRouter });
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
   });
 
@@ -25,7 +26,7 @@ describe('Analytics screen', () => {
       [shiftDayKey(today, -2)]: null,
     } as unknown as Snapshot['history'];
     useTrackingStore.setState({ snapshot: snapshotFixture({ history }), isTracking: true });
-    render(<AnalyticsScreen />);
+    render(<AnalyticsScreen />, { wrapper: MemoryRouter });
     expect(document.body.textContent).not.toContain('NaN');
     expect(screen.getByText('No application activity in this period.')).toBeInTheDocument();
     expect(screen.getByText('Other')).toBeInTheDocument();
@@ -36,7 +37,7 @@ describe('Analytics screen', () => {
   it('folds the applications back to five when a preset is chosen', () => {
     const byApp = Object.fromEntries(['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((name, index) => [name, (index + 1) * 60_000]));
     useTrackingStore.setState({ snapshot: snapshotFixture({ history: { [today]: { totalMs: 1_680_000, byCategory: {}, byApp } } }), isTracking: true });
-    render(<AnalyticsScreen />);
+    render(<AnalyticsScreen />, { wrapper: MemoryRouter });
     expect(screen.getAllByTestId('top-app')).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: 'View All' }));
     expect(screen.getAllByTestId('top-app')).toHaveLength(7);

@@ -99,7 +99,7 @@ export function AnalyticsScreen() {
         rows={figures.apps}
         showAll={model.showAllApps}
         onToggle={model.toggleAllApps}
-        appCategories={model.appCategories}
+        categoryOf={model.categoryOf}
         appIcons={model.appIcons}
       />
       <FocusPanel figures={figures} />

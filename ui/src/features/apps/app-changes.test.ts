@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFixture } from '../../test-support/fixtures';
-import { addCustomApp, checkNewAppName, excludeApp, includeApp, overrideCategory, removeCustomApp, setCategoryClass } from './app-changes';
-
-describe('excluding and including', () => {
-  it('adds the raw spelling at the end without exact repeats', () => {
-    expect(excludeApp(['Zoom'], 'Slack')).toEqual(['Zoom', 'Slack']);
-    expect(excludeApp(['Slack'], 'Slack')).toEqual(['Slack']);
-  });
-
-  it('includes by removing every spelling of the name', () => {
-    expect(includeApp(['SLACK', 'Zoom', 'slack', 'Slack'], 'Slack')).toEqual(['Zoom']);
-  });
-});
+import { addCustomApp, checkNewAppName, removeCustomApp, setCategoryClass } from './app-changes';
 
 describe('classes and categories', () => {
-  it('sets the override under the raw spelling', () => {
-    expect(overrideCategory({ Code: 'Development' }, 'Mail', 'System')).toEqual({ Code: 'Development', Mail: 'System' });
-    expect(overrideCategory({ MAIL: 'Finance', Code: 'Development' }, 'Mail', 'System')).toEqual({ Code: 'Development', Mail: 'System' });
-  });
-
   it('sets the class of the whole category and keeps the others', () => {
     const classes = settingsFixture().categoryProductivity;
     expect(setCategoryClass(classes, 'Communication', 'Distracting')).toEqual({ ...classes, Communication: 'Distracting' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppListEntry } from './app-list';
-import { filterAppList, nextSort, opensUpward, sortAppList } from './app-list-view';
+import { emptyListText, filterAppList, nextSort, opensUpward, sortAppList } from './app-list-view';
 
 const entry = (raw: string, overrides: Partial<AppListEntry> = {}): AppListEntry => ({
   key: raw.toLowerCase(),
@@ -68,5 +68,17 @@ describe('opensUpward', () => {
   it('opens the menus of the last three rows upward only in a list of more than four', () => {
     expect([0, 1, 2, 3, 4].map((index) => opensUpward(index, 5))).toEqual([false, false, true, true, true]);
     expect([0, 1, 2, 3].map((index) => opensUpward(index, 4))).toEqual([false, false, false, false]);
+  });
+});
+
+describe('emptyListText', () => {
+  it.each([
+    [0, '', 'No applications tracked yet'],
+    [0, '   ', 'No applications tracked yet'],
+    [0, 'slack', 'No apps match your search.'],
+    [3, 'slack', 'No apps match your search.'],
+    [3, '', 'No apps match your search.'],
+  ])('%i applications and the search %j read %s', (total, search, expected) => {
+    expect(emptyListText(total, search)).toBe(expected);
   });
 });

@@ -54,3 +54,8 @@ export function nextSort(current: AppSort, pressed: SortColumn): AppSort {
 
 /** Rows from which a menu opens upward: the last three of a list longer than four. */
 export const opensUpward = (index: number, count: number): boolean => count > 4 && index >= count - 3;
+
+/** What stands in place of an empty table: nothing tracked yet reads differently from a search that found nothing. */
+export function emptyListText(total: number, search: string): string {
+  return total === 0 && search.trim() === '' ? 'No applications tracked yet' : 'No apps match your search.';
+}

@@ -67,6 +67,15 @@ describe('Apps screen', () => {
     expect(figure('Applications')).toBe('6');
   });
 
+  it('says that nothing is tracked yet when the list is empty and no search is typed', async () => {
+    useTrackingStore.setState({ snapshot: snapshotFixture({ appCategories: {}, todayByApp: {}, history: {}, settings: settingsFixture({ customApps: [] }) }) });
+    renderScreen();
+    expect(screen.getByText('No applications tracked yet')).toBeInTheDocument();
+    expect(screen.queryByText('No apps match your search.')).toBeNull();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search apps or websites...' }), 'slack');
+    expect(screen.getByText('No apps match your search.')).toBeInTheDocument();
+  });
+
   it('sorts by tracking with the excluded last, and reversed on a second press', async () => {
     renderScreen();
     await userEvent.click(screen.getByRole('button', { name: 'Tracking' }));

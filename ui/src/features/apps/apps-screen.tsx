@@ -7,7 +7,7 @@ import { BrowserActivity } from './browser-activity';
 import { AddAppDialog } from './add-app-dialog';
 import { AppRow } from './app-row';
 import type { CategoryFilter, SortColumn } from './app-list-view';
-import { opensUpward } from './app-list-view';
+import { emptyListText, opensUpward } from './app-list-view';
 import { CATEGORY_OPTIONS } from './app-styles';
 import type { AppsScreenModel, AppsTab } from './use-apps-screen';
 import { useAppsScreen } from './use-apps-screen';
@@ -42,7 +42,7 @@ function SortHeader({ model, column, label }: { model: AppsScreenModel; column: 
 
 function AppsTable({ model }: { model: AppsScreenModel }) {
   const { visible } = model;
-  if (visible.length === 0) return <p className="apps-empty surface">No apps match your search.</p>;
+  if (visible.length === 0) return <p className="apps-empty surface">{emptyListText(model.entries.length, model.search)}</p>;
   return (
     <div className="apps-table-wrap surface">
       <table className="apps-table">

@@ -7,7 +7,7 @@ import { categoryStyle } from '../../lib/category-style';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import { selectHistory, selectSettingsOrNull, selectTodaySessions } from '../../stores/tracking-selectors';
 import { useTrackingStore } from '../../stores/tracking-store';
-import { overrideCategory } from './app-changes';
+import { overrideCategory } from '../../lib/app-setting-changes';
 import { CATEGORY_OPTIONS, kindStyle } from './app-styles';
 import { buildSiteList, shownSites, withSiteExcluded } from './site-list';
 import type { SiteEntry, SiteSort } from './site-list';

@@ -4,6 +4,8 @@ import { PASSWORD_MIN_LENGTH } from '../../../../contract/account-rules';
 export const CODE_LENGTH = 6;
 export const RESEND_COOLDOWN_SECONDS = 30;
 
+export const CONFIRMATION_MESSAGE = 'Passwords do not match.';
+
 /** An empty confirmation is not wrong yet; it only keeps the form from being sent. */
 export function validateConfirmation(confirmation: string, password: string): boolean {
   return confirmation === '' || confirmation === password;

@@ -157,6 +157,24 @@ describe('create account', () => {
     expect(first).toHaveAttribute('aria-invalid', 'true');
   });
 
+  it.each([
+    ['First name', 'A', 'Ada', 'First name must be 2 to 15 characters.'],
+    ['Last name', ' L ', 'Lovelace', 'Last name must be 2 to 20 characters.'],
+    ['Email address', 'ada@example', 'ada@example.com', 'Please enter a valid email address.'],
+    ['Password', 'abcdefgh', 'Abcdefg1', 'Password must be 8 to 128 characters and contain a lower-case letter, an upper-case letter and a digit.'],
+    ['Confirm password', 'Abcdefg2', 'Abcdefg1', 'Passwords do not match.'],
+  ])('says in words which rule the %s breaks, read with the field, until it is mended', (placeholder, value, mended, message) => {
+    renderAt('/signup', sessionFixture({}));
+    const input = screen.getByPlaceholderText(placeholder, { exact: true });
+    fill({ [placeholder]: value });
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent.blur(input);
+    expect(input).toHaveAccessibleDescription(message);
+    type(placeholder, mended);
+    expect(screen.queryByText(message)).toBeNull();
+    expect(input).not.toHaveAttribute('aria-describedby');
+  });
+
   it('sends trimmed names and the normalized e-mail, then goes to the verify screen', async () => {
     vi.useFakeTimers();
     const session = sessionFixture({});

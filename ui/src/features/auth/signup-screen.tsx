@@ -8,13 +8,14 @@ import { useSession } from '../../session/session-context';
 import {
   FIRST_NAME_MAX_LENGTH,
   LAST_NAME_MAX_LENGTH,
+  MESSAGES,
   normalizeEmail,
   PASSWORD_MAX_LENGTH,
   validateEmail,
   validateName,
   validatePassword,
 } from '../../../../contract/account-rules';
-import { validateConfirmation } from './account-rules';
+import { CONFIRMATION_MESSAGE, validateConfirmation } from './account-rules';
 import { AuthLayout, ErrorBox, TermsLine } from './components/auth-layout';
 import { PasswordField, TextField } from './components/fields';
 import { PasswordStrengthMeter } from './components/password-strength-meter';
@@ -25,6 +26,15 @@ import { accountFailureText, UNREACHABLE_SERVICE_TEXT } from './unreachable-serv
 const SUCCESS_MIN_BUSY_MS = 700;
 
 type FieldName = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmation';
+
+/** The rule each field breaks, said in words under it. */
+const FIELD_MESSAGES: Readonly<Record<FieldName, string>> = {
+  firstName: MESSAGES.firstName,
+  lastName: MESSAGES.lastName,
+  email: MESSAGES.email,
+  password: MESSAGES.password,
+  confirmation: CONFIRMATION_MESSAGE,
+};
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
@@ -49,6 +59,7 @@ export function SignupScreen() {
   const field = (name: FieldName) => ({
     value: values[name],
     invalid: Boolean(touched[name]) && !valid[name],
+    message: FIELD_MESSAGES[name],
     onChange: (event: { target: { value: string } }) => setValues((current) => ({ ...current, [name]: event.target.value })),
     onBlur: () => setTouched((current) => (current[name] ? current : { ...current, [name]: true })),
   });

@@ -2,6 +2,7 @@
 import '../../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusState, Settings, Snapshot } from '../../../../contract/bridge-contract';
 import { createSnapshotFeed } from '../../stores/snapshot-feed';
@@ -9,18 +10,30 @@ import { useTrackingStore } from '../../stores/tracking-store';
 import { createFakeBridge } from '../../test-support/fake-bridge';
 import type { FakeBridge } from '../../test-support/fake-bridge';
 import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
+import { todayDayKey as todayKey } from '../../lib/day-keys';
 import { DashboardScreen } from './dashboard-screen';
 
 const HOUR = 3_600_000;
 let fake: FakeBridge;
 
+/** Where the Dashboard sent the user, and with what. */
+function LocationProbe() {
+  const location = useLocation();
+  return <output data-testid="location">{JSON.stringify({ path: location.pathname, state: location.state as unknown })}</output>;
+}
+
 function renderScreen() {
   return render(
     <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-      <DashboardScreen />
+      <MemoryRouter>
+        <DashboardScreen />
+        <LocationProbe />
+      </MemoryRouter>
     </QueryClientProvider>,
   );
 }
+
+const whereSent = (): unknown => JSON.parse(screen.getByTestId('location').textContent ?? 'null');
 
 const show = (overrides: Partial<Snapshot>) => act(() => useTrackingStore.getState().setSnapshot(snapshotFixture(overrides)));
 const focus = (overrides: Partial<FocusState>): FocusState => ({ ...snapshotFixture().focus, ...overrides });
@@ -209,5 +222,17 @@ describe('Current Activity', () => {
     const card = within(screen.getByRole('region', { name: 'Current Activity' }));
     expect(card.getByRole('status')).toHaveTextContent(`${heading}${windowTracking.reason}`);
     expect(card.queryByText('No active window')).not.toBeInTheDocument();
+  });
+});
+
+describe('View all', () => {
+  it.each([
+    ['Top Apps', { path: '/analytics', state: { allApps: true, preset: null, start: todayKey(), end: todayKey() } }],
+    ['Recent Activity', { path: '/timeline', state: { day: todayKey(), rangeLength: null } }],
+  ])('of %s opens the full list on the same days', (panel, expected) => {
+    useTrackingStore.getState().setSnapshot(snapshotFixture({ todayTotalMs: HOUR, todayByApp: { Code: HOUR } }));
+    renderScreen();
+    fireEvent.click(within(screen.getByRole('region', { name: panel })).getByRole('button', { name: 'View all' }));
+    expect(whereSent()).toEqual(expected);
   });
 });

@@ -1,4 +1,6 @@
+import { useNavigate } from 'react-router-dom';
 import { AppBadge } from '../../components/app-badge';
+import { sessionsLink } from '../../lib/full-list-links';
 import { useAppCategoryOf } from '../../stores/use-app-category';
 import { shortDate } from '../../lib/date-texts';
 import { toDayKey } from '../../lib/day-keys';
@@ -16,8 +18,9 @@ export function RecentActivityPanel({ summary }: { summary: PeriodSummary }) {
   const categoryOf = useAppCategoryOf();
   const rows = recentSessions(summary.sessions);
   const withDates = summary.keys.length > 1;
+  const navigate = useNavigate();
   return (
-    <Panel title="Recent Activity" viewAll className="recent-activity">
+    <Panel title="Recent Activity" className="recent-activity" onViewAll={() => navigate('/timeline', { state: sessionsLink(summary.view, summary.keys) })}>
       {rows.length === 0 ? (
         <p className="panel__empty">No recent activity</p>
       ) : (

@@ -15,7 +15,7 @@ const GOAL_TYPES: readonly { value: DailyGoal['type']; label: string }[] = [
 ];
 
 /** Names this card's goal apart from the goals a user creates on the Goals screen. */
-export const TODAYS_GOAL_SCOPE = 'The Dashboard’s own daily target, not one of your Goals';
+export const TODAYS_GOAL_SCOPE = 'Set here, apart from the goals on the Goals screen';
 
 /** Today's one goal: how far it is, and a small editor that the service corrects where it must. */
 function TodaysGoalCardView() {

@@ -1,4 +1,6 @@
+import { useNavigate } from 'react-router-dom';
 import { AppBadge } from '../../components/app-badge';
+import { allAppsLink } from '../../lib/full-list-links';
 import { formatHoursMinutes } from '../../lib/format-duration';
 import type { PeriodSummary } from '../../lib/period-summary';
 import { selectAppIcons } from '../../stores/tracking-selectors';
@@ -9,8 +11,9 @@ import { topApps } from './panel-figures';
 export function TopAppsPanel({ summary }: { summary: PeriodSummary }) {
   const icons = useTrackingStore(selectAppIcons);
   const rows = topApps(summary.byApp, summary.totalMs);
+  const navigate = useNavigate();
   return (
-    <Panel title="Top Apps" viewAll className="top-apps">
+    <Panel title="Top Apps" className="top-apps" onViewAll={() => navigate('/analytics', { state: allAppsLink(summary.view, summary.keys) })}>
       {rows.length === 0 ? (
         <p className="panel__empty">No app data yet</p>
       ) : (

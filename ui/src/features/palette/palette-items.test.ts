@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActivitySession, DayTimeline } from '../../../../contract/bridge-contract';
 import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
 import { buildPaletteItems, isBrowserApp, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
+import { rankPaletteItems } from './palette-ranking';
 
 describe('siteLabelFromTitle', () => {
   it.each([
@@ -71,18 +72,26 @@ describe('buildPaletteItems', () => {
     expect(rest).toEqual([]);
   });
 
-  it('lists applications in the order first met: today, then history, then the running session', () => {
+  it.each([
+    ['met only in history: its place and spelling there', 'Slack', [['Code', 1000], ['Figma', 4000], ['slack', 600]]],
+    ['met nowhere else: after everything met in history', 'Zoom', [['Code', 1000], ['Figma', 4000], ['slack', 100], ['Zoom', 500]]],
+    ["met in today's totals: its place there", 'code', [['Code', 1500], ['Figma', 4000], ['slack', 100]]],
+  ])('lists applications in the order first met, today, then history, then the running session, whose application is %s', (_case, running, expected) => {
     const snapshot = snapshotFixture({
       todayByApp: { Code: 1000 },
-      currentSession: session('Slack', 'general', 500),
+      currentSession: session(running, 'general', 500),
       history: { '2026-03-09': { totalMs: 4000, byCategory: {}, byApp: { Figma: 4000, slack: 100 } } },
     });
-    const items = buildPaletteItems(snapshot, [], NOW);
-    expect(items.map((item) => [item.name, item.ms])).toEqual([
-      ['Code', 1000],
-      ['Figma', 4000],
-      ['slack', 600],
-    ]);
+    expect(buildPaletteItems(snapshot, [], NOW).map((item) => [item.name, item.ms])).toEqual(expected);
+  });
+
+  it('keeps that order among results of equal score and time', () => {
+    const snapshot = snapshotFixture({
+      todayByApp: {},
+      currentSession: session('Notes A', 'x', 700),
+      history: { '2026-03-09': { totalMs: 700, byCategory: {}, byApp: { 'Notes B': 700 } } },
+    });
+    expect(rankPaletteItems(buildPaletteItems(snapshot, [], NOW), 'notes').map((item) => item.name)).toEqual(['Notes B', 'Notes A']);
   });
 
   it('takes a site from today, the running session and past days, named by its first spelling and browser', () => {

@@ -1,4 +1,5 @@
 import type { ActivitySession, DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
+import { appCategoryResolver } from '../../lib/app-category';
 import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
 
 export interface PaletteItem {
@@ -66,15 +67,6 @@ function tallyInto(tallies: Map<string, Tally>, name: string, ms: number, browse
   const tally = tallies.get(key);
   if (tally) tally.ms += ms;
   else tallies.set(key, { name, ms, browser });
-}
-
-function lowerCaseLookup(record: unknown): Map<string, string> {
-  const map = new Map<string, string>();
-  if (!isPlainRecord(record)) return map;
-  for (const [name, value] of Object.entries(record)) {
-    if (typeof value === 'string' && !map.has(name.toLowerCase())) map.set(name.toLowerCase(), value);
-  }
-  return map;
 }
 
 /** The service's day: the UTC date, as its history keys are. */
@@ -191,12 +183,11 @@ export function buildPaletteItems(
   cache?: PastTotalsCache,
 ): PaletteItem[] {
   if (!snapshot) return [];
-  const overrides = lowerCaseLookup(snapshot.settings?.appCategoryOverrides);
-  const trackerCategories = lowerCaseLookup(snapshot.appCategories);
-  const categoryOf = (name: string): string => {
-    const key = name.toLowerCase();
-    return overrides.get(key) ?? trackerCategories.get(key) ?? 'Other';
-  };
+  const resolve = appCategoryResolver({
+    appCategories: snapshot.appCategories,
+    settings: { appCategoryOverrides: snapshot.settings?.appCategoryOverrides ?? {}, customApps: snapshot.settings?.customApps ?? [] },
+  });
+  const categoryOf = (name: string): string => resolve(name) ?? 'Other';
 
   const items: PaletteItem[] = [];
   for (const [key, tally] of appTotals(snapshot, utcDayKey(now), cache)) {

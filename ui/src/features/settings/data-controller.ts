@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import type { ExportAnswer } from '../../../../contract/bridge-contract';
 import { todayDayKey } from '../../lib/day-keys';
 import { getBridge } from '../../lib/desktop-bridge';
 import { exportOutcomeText, exportRequest, initialExportChoice, type ExportChoice } from './data-export';
@@ -10,17 +9,6 @@ export interface DataController {
   busy: boolean;
   message: string;
   exportNow(): Promise<void>;
-}
-
-/** The browser host answers with an address on its own origin; following it as a link starts the page's download. */
-function startDownload(answer: Extract<ExportAnswer, { status: 'download' }>): void {
-  const link = document.createElement('a');
-  link.href = answer.url;
-  link.download = answer.fileName;
-  link.rel = 'noopener';
-  document.body.append(link);
-  link.click();
-  link.remove();
 }
 
 export function useDataController(): DataController {
@@ -39,7 +27,6 @@ export function useDataController(): DataController {
     setMessage('');
     try {
       const answer = await bridge.exportData(exportRequest(choice, todayDayKey()));
-      if (answer.status === 'download') startDownload(answer);
       setMessage(exportOutcomeText(answer));
     } catch {
       // the bridge itself failed (the service went away): the user can try again

@@ -19,7 +19,6 @@ describe('exportRequest', () => {
 
 describe('exportOutcomeText', () => {
   it.each([
-    [{ status: 'download', url: '/downloads/x', fileName: 'a.json' } as const, 'Downloading a.json'],
     [{ status: 'saved', path: 'C:\\Users\\u\\a.json' } as const, 'Saved to C:\\Users\\u\\a.json'],
     [{ status: 'cancelled' } as const, ''],
     [{ status: 'failed', message: 'No room left.' } as const, 'No room left.'],

@@ -40,8 +40,6 @@ export function exportRequest(choice: ExportChoice, today: DayKey): ExportReques
 /** What the section says after an export. */
 export function exportOutcomeText(answer: ExportAnswer): string {
   switch (answer.status) {
-    case 'download':
-      return `Downloading ${answer.fileName}`;
     case 'saved':
       return `Saved to ${answer.path}`;
     case 'cancelled':

@@ -38,7 +38,7 @@ export function TimelineBar({ category, title, span, presence = false, tabIndex 
 }
 
 /** The one-day strip: app rows on the clock, idle stretches hatched beneath them. */
-export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRow[] }) {
+export function DayStrip({ day, rows, emptyText }: { day: DayKey; rows: readonly TimelineRow[]; emptyText: string | null }) {
   const window = stripWindow(rows, day);
   const marks = hourMarks(window);
   return (
@@ -63,7 +63,7 @@ export function DayStrip({ day, rows }: { day: DayKey; rows: readonly TimelineRo
         {rows.map((row, index) => (
           <TimelineBar key={index} category={row.category} title={barHoverText(row)} span={stripBar(row, window)} presence={row.presence !== undefined} tabIndex={rovingTabIndex(index, 0)} />
         ))}
-        {rows.length === 0 && <span className="day-strip__empty">No activity recorded for this day</span>}
+        {rows.length === 0 && emptyText !== null && <span className="day-strip__empty">{emptyText}</span>}
       </div>
       <div className="day-strip__marks">
         {marks.map((mark) => (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { filterRows, passesFilters } from './timeline-filters';
 import type { RowFilters } from './timeline-filters';
 import { buildDayGroups, lastDays } from './timeline-days';
-import { dayListNotice, rangeListNotice } from './list-notices';
+import { dayListNotice, rangeListNotice, stripNotice } from './list-notices';
 import { appRow, at } from './test-rows';
 import type { TimelineRow } from './timeline-rows';
 
@@ -25,15 +25,27 @@ describe('filters', () => {
 });
 
 describe('dayListNotice', () => {
+  const day = { isToday: false, isTracking: true, hasTotals: false };
   it.each([
-    [{ rows: [dev], visible: [dev], isToday: true, isTracking: true }, null],
-    [{ rows: [], visible: [], isToday: true, isTracking: true }, 'No activity recorded yet — sessions will appear as you work.'],
-    [{ rows: [], visible: [], isToday: true, isTracking: false }, 'Tracking is paused. Resume it to build your timeline.'],
-    [{ rows: [dev], visible: [], isToday: true, isTracking: true }, 'No entries match the selected filters.'],
-    [{ rows: [dev], visible: [], isToday: false, isTracking: true }, 'No entries match the selected filters.'],
-    [{ rows: [], visible: [], isToday: false, isTracking: true }, 'No detailed sessions stored for this day — the totals above come from its history.'],
+    [{ ...day, rows: [dev], visible: [dev], isToday: true }, null],
+    [{ ...day, rows: [], visible: [], isToday: true }, 'No activity recorded yet — sessions will appear as you work.'],
+    [{ ...day, rows: [], visible: [], isToday: true, isTracking: false }, 'Tracking is paused. Resume it to build your timeline.'],
+    [{ ...day, rows: [dev], visible: [], isToday: true }, 'No entries match the selected filters.'],
+    [{ ...day, rows: [dev], visible: [], hasTotals: true }, 'No entries match the selected filters.'],
+    [{ ...day, rows: [], visible: [], hasTotals: true }, 'No detailed sessions stored for this day — the totals above come from its history.'],
+    [{ ...day, rows: [], visible: [] }, 'No activity recorded for this day.'],
   ])('%j gives %s', (input, expected) => {
     expect(dayListNotice(input)).toBe(expected);
+  });
+});
+
+describe('stripNotice', () => {
+  it.each([
+    [false, true, "This day's sessions are no longer kept, only its totals"],
+    [false, false, 'No activity recorded for this day'],
+    [true, false, 'No activity recorded for this day'],
+  ])('a day that is today: %s, with totals: %s reads %s', (isToday, hasTotals, expected) => {
+    expect(stripNotice(isToday, hasTotals)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { MoreHorizontal, Target } from 'lucide-react';
+import { Target } from 'lucide-react';
 import { AppBadge } from '../../components/app-badge';
 import { Spinner } from '../../components/spinner';
 import { VirtualList } from '../../components/virtual-list';
@@ -6,9 +6,12 @@ import { categoryStyle } from '../../lib/category-style';
 import { clockTime } from '../../lib/clock-texts';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { dayListNotice, NO_MATCH_NOTICE, rangeListNotice } from './list-notices';
+import type { DayListInput } from './list-notices';
 import type { TimelineDayGroup } from './timeline-days';
 import { rowMinutesText } from './timeline-rows';
 import type { TimelineRow } from './timeline-rows';
+import { TimelineRowMenu } from './timeline-row-menu';
+import type { RowActions } from './use-row-actions';
 
 type ListItem =
   | { type: 'group'; key: string; label: string; totalMs: number }
@@ -18,7 +21,12 @@ type ListItem =
 // the place in the list keeps keys unique even where a damaged file repeats an id
 const rowItem = (row: TimelineRow, prefix: string, index: number): ListItem => ({ type: 'row', key: `${prefix}:${index}:${row.id}`, row });
 
-function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<string, string>> }) {
+interface RowContext {
+  icons: Readonly<Record<string, string>>;
+  actions: RowActions;
+}
+
+function RowView({ row, icons, actions }: { row: TimelineRow } & RowContext) {
   const style = categoryStyle(row.category);
   const focus = row.kind === 'focus';
   return (
@@ -44,16 +52,15 @@ function RowView({ row, icons }: { row: TimelineRow; icons: Readonly<Record<stri
         </span>
         <span className="timeline-row__span">{`${clockTime(row.start)} – ${clockTime(row.end)}`}</span>
         <span className="timeline-row__length">{rowMinutesText(row)}</span>
-        <button type="button" className="timeline-row__more" aria-label="More options">
-          <MoreHorizontal size={16} aria-hidden="true" />
-        </button>
+        {/* a focus session belongs to no application, so it has none of these actions */}
+        {focus ? <span className="timeline-row__spacer" /> : <TimelineRowMenu appName={row.appName} category={row.category} actions={actions} />}
       </div>
     </div>
   );
 }
 
-function ItemView({ item, icons }: { item: ListItem; icons: Readonly<Record<string, string>> }) {
-  if (item.type === 'row') return <RowView row={item.row} icons={icons} />;
+function ItemView({ item, context }: { item: ListItem; context: RowContext }) {
+  if (item.type === 'row') return <RowView row={item.row} {...context} />;
   if (item.type === 'notice') return <p className="timeline-notice">{item.text}</p>;
   return (
     <div className="timeline-group">
@@ -79,12 +86,13 @@ const itemKey = (item: ListItem): string => item.key;
 export interface TimelineListProps {
   loading: boolean;
   icons: Readonly<Record<string, string>>;
+  actions: RowActions;
   /** One day: its rows and the visible ones; several days: the groups, narrowed. */
-  day?: { rows: readonly TimelineRow[]; visible: readonly TimelineRow[]; isToday: boolean; isTracking: boolean };
+  day?: DayListInput;
   groups?: readonly TimelineDayGroup[];
 }
 
-export function TimelineList({ loading, icons, day, groups }: TimelineListProps) {
+export function TimelineList({ loading, icons, actions, day, groups }: TimelineListProps) {
   if (loading) {
     return (
       <div className="timeline-list__spinner">
@@ -101,7 +109,7 @@ export function TimelineList({ loading, icons, day, groups }: TimelineListProps)
       items={items}
       itemKey={itemKey}
       estimateSize={estimateSize}
-      renderItem={(item) => <ItemView item={item} icons={icons} />}
+      renderItem={(item) => <ItemView item={item} context={{ icons, actions }} />}
     />
   );
 }

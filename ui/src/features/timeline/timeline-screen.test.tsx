@@ -2,6 +2,7 @@
 import '../../test-support/dom-setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
 import { shiftDayKey, todayDayKey } from '../../lib/day-keys';
@@ -18,7 +19,9 @@ const yesterday = shiftDayKey(today, -1);
 function renderScreen() {
   return render(
     <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-      <TimelineScreen />
+      <MemoryRouter>
+        <TimelineScreen />
+      </MemoryRouter>
     </QueryClientProvider>,
   );
 }

@@ -12,7 +12,9 @@ import { SummaryCards } from './summary-cards';
 import { filterRows, KIND_FILTER_OPTIONS, TIMELINE_CATEGORIES } from './timeline-filters';
 import type { CategoryFilter } from './timeline-filters';
 import { activeRangeEntry, dayPickerLabel, listHeading, rangeMenuLabel } from './timeline-labels';
+import { stripNotice } from './list-notices';
 import { TimelineList } from './timeline-list';
+import { useRowActions } from './use-row-actions';
 import { useTimeline } from './use-timeline';
 
 const CATEGORY_FILTER_OPTIONS: readonly MenuOption<CategoryFilter>[] = [
@@ -22,11 +24,14 @@ const CATEGORY_FILTER_OPTIONS: readonly MenuOption<CategoryFilter>[] = [
 
 export function TimelineScreen() {
   const model = useTimeline();
+  const actions = useRowActions();
   if (!model.hasSnapshot) return <ScreenSpinner />;
   const { view } = model;
   const several = view.rangeLength !== null;
   const filters = { kind: model.kind, category: model.category };
   const groups = model.groups.map((group) => ({ ...group, visible: filterRows(group.rows, filters) }));
+  const isToday = view.selected === view.today;
+  const hasTotals = model.split.total > 0;
 
   return (
     <div className="screen timeline-screen">
@@ -55,16 +60,17 @@ export function TimelineScreen() {
         <OptionMenu options={CATEGORY_FILTER_OPTIONS} value={model.category} onChange={model.setCategory} ariaLabel="Category filter" />
       </div>
       <SummaryCards split={model.split} />
-      {several ? <DayLines groups={model.groups} /> : <DayStrip day={view.selected} rows={rowsNearDay(model.rows, view.selected)} />}
+      {several ? <DayLines groups={model.groups} /> : <DayStrip day={view.selected} rows={rowsNearDay(model.rows, view.selected)} emptyText={model.loading ? null : stripNotice(isToday, hasTotals)} />}
       <h2 className="timeline-heading">{listHeading(view)}</h2>
       <TimelineList
         loading={model.loading}
         icons={model.appIcons}
+        actions={actions}
         groups={several ? groups : undefined}
         day={
           several
             ? undefined
-            : { rows: model.rows, visible: filterRows(model.rows, filters), isToday: view.selected === view.today, isTracking: model.isTracking }
+            : { rows: model.rows, visible: filterRows(model.rows, filters), isToday, isTracking: model.isTracking, hasTotals }
         }
       />
     </div>

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useShallow } from 'zustand/react/shallow';
+import { readSessionsLink } from '../../lib/full-list-links';
 import type { DayKey, DayTimeline } from '../../../../contract/bridge-contract';
 import { useDayTimelineQuery } from '../../api/day-timeline-query';
 import { shiftDayKey, toDayKey, todayDayKey } from '../../lib/day-keys';
@@ -57,8 +59,11 @@ export interface TimelineModel {
 export function useTimeline(): TimelineModel {
   const parts = useTrackingStore(useShallow(selectTimelineParts));
   const today = todayDayKey();
-  const [selected, setSelected] = useState<DayKey>(today);
-  const [rangeLength, setRangeLength] = useState<RangeLength | null>(null);
+  const location = useLocation();
+  // the Dashboard's "View all" opens the Timeline on its days
+  const [link] = useState(() => readSessionsLink(location.state));
+  const [selected, setSelected] = useState<DayKey>(() => (link && link.day <= today ? link.day : today));
+  const [rangeLength, setRangeLength] = useState<RangeLength | null>(link?.rangeLength ?? null);
   const [kind, setKind] = useState<KindFilter>('all');
   const [category, setCategory] = useState<CategoryFilter>('all');
   const categoryOf = useAppCategoryOf();
