@@ -1,6 +1,6 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight, MoreHorizontal } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import './dot-menu.css';
 import { useTabLeavesMenu } from './use-tab-leaves-menu';
 
@@ -17,9 +17,16 @@ export interface ActionMenuProps {
 
 /** The "…" button of a card or a row with its list of actions. */
 export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus, children }: ActionMenuProps) {
-  const tab = useTabLeavesMenu(onOpenChange, onCloseAutoFocus);
+  // Left uncontrolled, the open state is kept here so Tab can still close the menu.
+  const [ownOpen, setOwnOpen] = useState(false);
+  const isOpen = open ?? ownOpen;
+  const setOpen = (next: boolean) => {
+    setOwnOpen(next);
+    onOpenChange?.(next);
+  };
+  const tab = useTabLeavesMenu(setOpen, onCloseAutoFocus);
   return (
-    <Menu.Root modal={false} open={open} onOpenChange={onOpenChange}>
+    <Menu.Root modal={false} open={isOpen} onOpenChange={setOpen}>
       <Menu.Trigger asChild>
         <button type="button" className="more-button" aria-label={label}>
           <MoreHorizontal size={16} aria-hidden="true" />
