@@ -1,6 +1,7 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { MoreHorizontal } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { popupContainer } from '../lib/main-region';
 import './dot-menu.css';
 
 export interface ActionMenuProps {
@@ -22,7 +23,7 @@ export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus
           <MoreHorizontal size={16} aria-hidden="true" />
         </button>
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={popupContainer()}>
         <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4} onCloseAutoFocus={onCloseAutoFocus}>
           {children}
         </Menu.Content>

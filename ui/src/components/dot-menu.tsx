@@ -1,6 +1,7 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Check } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { popupContainer } from '../lib/main-region';
 import './dot-menu.css';
 // its button is drawn like the other menu controls'
 import './menu.css';
@@ -36,13 +37,13 @@ export function DotMenu<V extends string>({ options, value, onChange, trigger, h
     <Menu.Root modal={false} open={open} onOpenChange={onOpenChange}>
       <Menu.Trigger asChild>
         {trigger ?? (
-          <button type="button" className="control-button" aria-label={ariaLabel}>
+          <button type="button" className="control-button" aria-label={`${ariaLabel}: ${current?.label ?? ''}`}>
             <Dot color={current?.color} />
             <span>{current?.label}</span>
           </button>
         )}
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={popupContainer()}>
         <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="start" sideOffset={6} aria-label={ariaLabel}>
           {heading && <Menu.Label className="dot-menu__heading">{heading}</Menu.Label>}
           {options.map((option) => (

@@ -77,16 +77,41 @@ export function chartBuckets(days: readonly DayKey[], history: History, classes:
     .reverse();
 }
 
-/** With more than 16 buckets only every k-th label is written, the first always. */
-export function labelStep(bucketCount: number): number {
-  return bucketCount > 16 ? Math.ceil(bucketCount / 9) + 1 : 1;
+/** Rough width of a bucket label's longest line at the chart's 11 px type, with room on either side. */
+export function labelWidth(label: string): number {
+  const longest = Math.max(0, ...label.split('\n').map((line) => line.length));
+  return longest * 6.5 + 10;
 }
 
-export const showsLabel = (index: number, bucketCount: number): boolean => index % labelStep(bucketCount) === 0;
+/**
+ * Every k-th label is written, the first always: as few skipped as still keep
+ * neighbours apart in a plot of the given width.
+ */
+export function labelStep(buckets: readonly Pick<ChartBucket, 'label'>[], plotWidth: number): number {
+  if (buckets.length === 0) return 1;
+  const slot = Math.max(1, plotWidth) / buckets.length;
+  const widest = Math.max(...buckets.map((bucket) => labelWidth(bucket.label)));
+  return Math.max(1, Math.ceil(widest / slot));
+}
 
-/** The top of the vertical axis in whole hours, never below 4. */
-export function axisTop(buckets: readonly ChartBucket[]): number {
+export const showsLabel = (index: number, step: number): boolean => index % step === 0;
+
+const AXIS_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000];
+const MOST_AXIS_STEPS = 6;
+
+export interface ValueAxis {
+  top: number;
+  ticks: number[];
+}
+
+/** The vertical axis in whole hours, at least 4: round steps (1, 2, 5, 10, 20 h…), at most six of them. */
+export function valueAxis(buckets: readonly ChartBucket[]): ValueAxis {
   let largest = 0;
   for (const bucket of buckets) largest = Math.max(largest, bucket.total, bucket.productive, bucket.focused);
-  return Math.max(4, Math.ceil(largest));
+  const wanted = Math.max(4, Math.ceil(largest));
+  const step = AXIS_STEPS.find((candidate) => candidate * MOST_AXIS_STEPS >= wanted) ?? Math.ceil(wanted / MOST_AXIS_STEPS);
+  const top = Math.ceil(wanted / step) * step;
+  const ticks: number[] = [];
+  for (let hour = 0; hour <= top; hour += step) ticks.push(hour);
+  return { top, ticks };
 }
