@@ -154,6 +154,23 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
   );
 }
 
+/**
+ * Two checks of the window's own beside axe's: no link with an address, which
+ * Chromium shows in a bubble over the interface, and no popup that lets the
+ * screen behind it show through.
+ */
+const WINDOW_CHECKS = `[
+  ...[...document.querySelectorAll('a[href]')].map((link) => ({ rule: 'link bubble', element: link.outerHTML.slice(0, 160), summary: 'a link with an address: Chromium shows it over the interface' })),
+  ...[...document.querySelectorAll('[role="menu"], [role="listbox"], [role="dialog"]')]
+    .filter((popup) => !/^rgb\\(/.test(getComputedStyle(popup).backgroundColor))
+    .map((popup) => ({ rule: 'see-through popup', element: popup.outerHTML.slice(0, 160), summary: 'background ' + getComputedStyle(popup).backgroundColor })),
+]`;
+
+async function windowFindings(page: Page, where: string): Promise<Finding[]> {
+  const found = (await page.evaluate(WINDOW_CHECKS)) as Omit<Finding, 'where' | 'impact'>[];
+  return found.map((finding) => ({ ...finding, where, impact: 'serious' }));
+}
+
 function report(findings: readonly Finding[]): string {
   return findings.map((finding) => `[${finding.where}] ${finding.rule} (${finding.impact}): ${finding.element}\n    ${finding.summary}`).join('\n');
 }
@@ -187,7 +204,7 @@ async function auditStates(session: AuditSession, label: string, states: readonl
       const where = `${state.name} · ${label} · ${appearance.name}`;
       try {
         await enterState(session.page, state);
-        findings.push(...(await audit(session.page, where)));
+        findings.push(...(await audit(session.page, where)), ...(await windowFindings(session.page, where)));
       } catch (error) {
         findings.push({ where, rule: 'state not reached', impact: 'test', element: '', summary: String(error).slice(0, 300) });
       }

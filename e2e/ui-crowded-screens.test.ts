@@ -150,4 +150,26 @@ describe('the crowded screens at 960×640', () => {
     await panel.scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifactPath('ui-crowded-top-apps.png'), animations: 'disabled' });
   });
+
+  it.each([
+    ['Goals', 'the primary button', (page: Page) => page.getByRole('button', { name: 'Create Goal' }).first()],
+    ['Goals', 'a navigation link', (page: Page) => page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Apps' })],
+    ['Apps', 'a row switch', (page: Page) => page.getByRole('switch').first()],
+  ])('draws a focus ring around %s’s %s when the keyboard reaches it', async (screen, _, control) => {
+    await openScreen(screen);
+    const target = control(page);
+    await target.focus();
+    // the ring is for the keyboard: focus arrives from a neighbour by Tab
+    await page.keyboard.press('Shift+Tab');
+    const box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) return;
+    const around = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    const unfocused = await page.screenshot({ clip: around, animations: 'disabled' });
+    await page.keyboard.press('Tab');
+    expect(await target.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+    const focused = await page.screenshot({ clip: around, animations: 'disabled' });
+    expect(focused.equals(unfocused)).toBe(false);
+    expect(await page.evaluate('getComputedStyle(document.activeElement).outlineColor')).toBe('rgb(165, 168, 250)');
+  });
 });

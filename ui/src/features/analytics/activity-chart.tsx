@@ -3,7 +3,8 @@ import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { useElementWidth } from '../../components/use-element-width';
 import { formatRoundedDuration } from '../../lib/format-duration';
-import { labelStep, showsLabel, valueAxis } from './chart-buckets';
+import { estimateLine, labelStep, showsLabel, valueAxis } from './chart-buckets';
+import type { MeasureLine } from './chart-buckets';
 import type { ChartBucket } from './chart-buckets';
 
 type SeriesKey = 'total' | 'productive' | 'focused';
@@ -17,6 +18,17 @@ export const CHART_SERIES: readonly { key: SeriesKey; label: string; color: stri
 const HEIGHT = 240;
 const Y_AXIS_WIDTH = 40;
 const MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
+const LABEL_FONT_SIZE = 11;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** A label line's width in the page's own type, measured once drawn; estimated where the page cannot measure. */
+const measureLine: MeasureLine = (line) => {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return estimateLine(line);
+  measuring.font = `${LABEL_FONT_SIZE}px ${getComputedStyle(document.body).fontFamily}`;
+  return measuring.measureText(line).width;
+};
 
 interface BucketTickProps {
   x?: number | string;
@@ -29,7 +41,7 @@ function BucketTick({ x = 0, y = 0, payload, step }: BucketTickProps) {
   if (!showsLabel(payload?.index ?? 0, step)) return null;
   const lines = String(payload?.value ?? '').split('\n');
   return (
-    <text className="bucket-label" x={Number(x)} y={Number(y) + 12} textAnchor="middle" fill="#9aa1b0" fontSize={11}>
+    <text className="bucket-label" x={Number(x)} y={Number(y) + 12} textAnchor="middle" fill="#9aa1b0" fontSize={LABEL_FONT_SIZE}>
       {lines.map((line, lineIndex) => (
         <tspan key={lineIndex} x={Number(x)} dy={lineIndex === 0 ? 0 : 14}>
           {line}
@@ -60,7 +72,7 @@ export function ActivityChart({ buckets }: { buckets: readonly ChartBucket[] }) 
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, 640);
   const axis = valueAxis(buckets);
-  const step = labelStep(buckets, width - Y_AXIS_WIDTH - MARGIN.left - MARGIN.right);
+  const step = labelStep(buckets, width - Y_AXIS_WIDTH - MARGIN.left - MARGIN.right, measureLine);
   const twoLines = buckets.some((bucket) => bucket.label.includes('\n'));
   return (
     <div ref={box} className="activity-chart" style={{ height: HEIGHT }} data-testid="activity-chart">

@@ -77,20 +77,27 @@ export function chartBuckets(days: readonly DayKey[], history: History, classes:
     .reverse();
 }
 
-/** Rough width of a bucket label's longest line at the chart's 11 px type, with room on either side. */
-export function labelWidth(label: string): number {
-  const longest = Math.max(0, ...label.split('\n').map((line) => line.length));
-  return longest * 6.5 + 10;
+/** Measures one line of a label in pixels at the chart's 11 px type. */
+export type MeasureLine = (line: string) => number;
+
+/** A line's width at 11 px when nothing can measure it: an average glyph of 6 px. */
+export const estimateLine: MeasureLine = (line) => line.length * 6;
+
+/** Room kept between two written labels. */
+const LABEL_GAP = 6;
+
+export function labelWidth(label: string, measure: MeasureLine = estimateLine): number {
+  return Math.max(0, ...label.split('\n').map(measure)) + LABEL_GAP;
 }
 
 /**
  * Every k-th label is written, the first always: as few skipped as still keep
  * neighbours apart in a plot of the given width.
  */
-export function labelStep(buckets: readonly Pick<ChartBucket, 'label'>[], plotWidth: number): number {
+export function labelStep(buckets: readonly Pick<ChartBucket, 'label'>[], plotWidth: number, measure: MeasureLine = estimateLine): number {
   if (buckets.length === 0) return 1;
   const slot = Math.max(1, plotWidth) / buckets.length;
-  const widest = Math.max(...buckets.map((bucket) => labelWidth(bucket.label)));
+  const widest = Math.max(...buckets.map((bucket) => labelWidth(bucket.label, measure)));
   return Math.max(1, Math.ceil(widest / slot));
 }
 
