@@ -8,7 +8,7 @@ import type { TrackingData } from '../service/src/tracking/tracking-data';
 import { fortyDaysRecord } from './fixtures/forty-days';
 import { freePort } from './host-harness';
 import { endAll } from './program-process';
-import { launchChromium, newAccount, openInterface, printOutputs, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
+import { artifactPath, launchChromium, newAccount, openInterface, printOutputs, signUpThroughScreens, startDesktopService, startWebService } from './ui-harness';
 import type { DesktopService, WebService } from './ui-harness';
 
 // Every screen, open menu, dialog and picker of the interface under axe, at the
@@ -36,6 +36,8 @@ interface AuditState {
   open?(page: Page): Promise<void>;
   /** Only with some tracked time: the control it opens exists only then. */
   withData?: boolean;
+  /** Saved as e2e/artifacts/ui-audit-{name}-{appearance}.png with a tracked record, to look at. */
+  screenshot?: string;
 }
 
 const click = (page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) => page.getByRole(role, { name }).first().click();
@@ -47,7 +49,7 @@ async function openPalette(page: Page, query: string): Promise<void> {
 }
 
 const SIGNED_OUT_STATES: readonly AuditState[] = [
-  { name: 'Sign in', route: '/login', ready: 'Welcome back' },
+  { name: 'Sign in', route: '/login', ready: 'Welcome back', screenshot: 'sign-in' },
   { name: 'Sign up', route: '/signup', ready: 'Create your account' },
   {
     name: 'Sign up with an invalid field',
@@ -64,7 +66,7 @@ const SIGNED_OUT_STATES: readonly AuditState[] = [
 ];
 
 const SIGNED_IN_STATES: readonly AuditState[] = [
-  { name: 'Dashboard', route: '/', ready: 'Dashboard' },
+  { name: 'Dashboard', route: '/', ready: 'Dashboard', screenshot: 'dashboard' },
   { name: 'Dashboard, range menu', route: '/', ready: 'Dashboard', open: (page) => page.locator('.dashboard__header .range-menu__button').click() },
   {
     name: 'Dashboard, custom range calendar',
@@ -93,7 +95,7 @@ const SIGNED_IN_STATES: readonly AuditState[] = [
     },
   },
   { name: 'Goals', route: '/goals', ready: 'Goals' },
-  { name: 'Goals, goal menu', route: '/goals', ready: 'Goals', open: (page) => click(page, 'button', 'Goal options') },
+  { name: 'Goals, goal menu', route: '/goals', ready: 'Goals', screenshot: 'goal-menu', open: (page) => click(page, 'button', 'Goal options') },
   { name: 'Goals, Create Goal dialog', route: '/goals', ready: 'Goals', open: (page) => click(page, 'button', 'Create Goal') },
   { name: 'Apps', route: '/apps', ready: 'Apps' },
   { name: 'Apps, category filter', route: '/apps', ready: 'Apps', open: (page) => click(page, 'button', 'Category filter') },
@@ -103,7 +105,7 @@ const SIGNED_IN_STATES: readonly AuditState[] = [
   { name: 'Apps, Add App dialog', route: '/apps', ready: 'Apps', open: (page) => click(page, 'button', 'Add App') },
   { name: 'Apps, Browser Activity', route: '/apps', ready: 'Apps', open: (page) => click(page, 'tab', 'Browser Activity') },
   { name: 'Settings', route: '/settings', ready: 'Settings' },
-  { name: 'Command palette', route: '/', ready: 'Dashboard', open: (page) => openPalette(page, 'co') },
+  { name: 'Command palette', route: '/', ready: 'Dashboard', screenshot: 'palette', open: (page) => openPalette(page, 'co') },
   { name: 'Command palette, no result', route: '/', ready: 'Dashboard', open: (page) => openPalette(page, 'zzzz') },
 ];
 
@@ -159,12 +161,18 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
  * Chromium shows in a bubble over the interface, and no popup that lets the
  * screen behind it show through.
  */
-const WINDOW_CHECKS = `[
-  ...[...document.querySelectorAll('a[href]')].map((link) => ({ rule: 'link bubble', element: link.outerHTML.slice(0, 160), summary: 'a link with an address: Chromium shows it over the interface' })),
-  ...[...document.querySelectorAll('[role="menu"], [role="listbox"], [role="dialog"]')]
-    .filter((popup) => !/^rgb\\(/.test(getComputedStyle(popup).backgroundColor))
-    .map((popup) => ({ rule: 'see-through popup', element: popup.outerHTML.slice(0, 160), summary: 'background ' + getComputedStyle(popup).backgroundColor })),
-]`;
+const WINDOW_CHECKS = `(() => {
+  const POPUPS = '[role="menu"], [role="listbox"], [role="dialog"]';
+  const links = [...document.querySelectorAll('a[href]')].map((link) => ({
+    rule: 'link bubble',
+    element: link.outerHTML.slice(0, 160),
+    summary: 'a link with an address: Chromium shows it over the interface',
+  }));
+  const popups = [...document.querySelectorAll(POPUPS)]
+    .filter((popup) => !popup.parentElement?.closest(POPUPS) && !/^rgb\\(/.test(getComputedStyle(popup).backgroundColor))
+    .map((popup) => ({ rule: 'see-through popup', element: popup.outerHTML.slice(0, 160), summary: 'background ' + getComputedStyle(popup).backgroundColor }));
+  return [...links, ...popups];
+})()`;
 
 async function windowFindings(page: Page, where: string): Promise<Finding[]> {
   const found = (await page.evaluate(WINDOW_CHECKS)) as Omit<Finding, 'where' | 'impact'>[];
@@ -205,6 +213,10 @@ async function auditStates(session: AuditSession, label: string, states: readonl
       try {
         await enterState(session.page, state);
         findings.push(...(await audit(session.page, where)), ...(await windowFindings(session.page, where)));
+        if (state.screenshot && label !== 'empty record') {
+          const name = `ui-audit-${state.screenshot}-${appearance.name.replaceAll(' ', '-')}.png`;
+          await session.page.screenshot({ path: artifactPath(name), animations: 'disabled' });
+        }
       } catch (error) {
         findings.push({ where, rule: 'state not reached', impact: 'test', element: '', summary: String(error).slice(0, 300) });
       }

@@ -172,4 +172,21 @@ describe('the crowded screens at 960×640', () => {
     expect(focused.equals(unfocused)).toBe(false);
     expect(await page.evaluate('getComputedStyle(document.activeElement).outlineColor')).toBe('rgb(165, 168, 250)');
   });
+
+  it('offers a skip link to the screen’s content as the first Tab stop', async () => {
+    await openScreen('Goals');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Goals', level: 1 }).waitFor();
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to main content' });
+    expect(await skip.evaluate((element) => element.matches(':focus'))).toBe(true);
+    const box = await skip.boundingBox();
+    expect(box && box.y >= 0 && box.x >= 0).toBe(true);
+    await page.screenshot({ path: artifactPath('ui-crowded-skip-link.png'), animations: 'disabled' });
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('main').evaluate((element) => element.matches(':focus'))).toBe(true);
+    await page.keyboard.press('Tab');
+    // the next stop is the screen's own first control, past the sidebar and the title bar
+    expect(await page.getByRole('main').evaluate((element) => element.contains(element.ownerDocument.activeElement))).toBe(true);
+  });
 });
