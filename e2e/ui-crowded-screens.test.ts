@@ -57,6 +57,15 @@ function overlaps(found: readonly Box[]): string[] {
   return pairs;
 }
 
+/** A value axis from 0 at one round step: 0/10/20/30h, never 0/11/22h. */
+async function expectRoundTicks(chart: Locator): Promise<void> {
+  const ticks = (await chart.locator('.recharts-yAxis-tick-labels text').allTextContents()).map((tick) => Number.parseInt(tick, 10));
+  const step = (ticks[1] ?? 0) - (ticks[0] ?? 0);
+  expect(ticks.length).toBeGreaterThan(2);
+  expect([1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500]).toContain(step);
+  expect(ticks).toEqual(ticks.map((_, index) => index * step));
+}
+
 let session: HistorySession;
 let page: Page;
 
@@ -97,10 +106,7 @@ describe('the crowded screens at 960×640', () => {
       const labels = page.locator('[data-testid="activity-chart"] .bucket-label');
       await expect.poll(() => labels.count()).toBeGreaterThan(3);
       expect(overlaps(await boxes(labels))).toEqual([]);
-      const ticks = (await page.locator('[data-testid="activity-chart"] .recharts-yAxis-tick-labels text').allTextContents()).map((tick) => Number.parseInt(tick, 10));
-      const step = (ticks[1] ?? 0) - (ticks[0] ?? 0);
-      expect([1, 2, 5, 10, 20, 25, 50, 100]).toContain(step);
-      expect(ticks).toEqual(ticks.map((_, index) => index * step));
+      await expectRoundTicks(page.getByTestId('activity-chart'));
       await page.locator('[data-testid="activity-chart"]').scrollIntoViewIfNeeded();
       await page.screenshot({ path: artifactPath(screenshot), animations: 'disabled' });
     } finally {
@@ -132,6 +138,16 @@ describe('the crowded screens at 960×640', () => {
     expect(await page.evaluate('getComputedStyle(document.querySelector(\'[role="menu"]\')).backgroundColor')).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     await page.screenshot({ path: artifactPath('ui-crowded-goal-menu.png'), animations: 'disabled' });
     await page.keyboard.press('Escape');
+  });
+
+  it.each(['Today', 'Last 7 days', 'Last 30 days'])('puts the Dashboard’s Activity Overview for %s at round steps', async (range) => {
+    await openScreen('Dashboard');
+    await page.locator('.dashboard__header .range-menu__button').click();
+    await page.getByRole('menuitemradio', { name: range }).click();
+    const overview = page.getByRole('region', { name: 'Activity Overview' });
+    await overview.locator('.recharts-bar-rectangle').first().waitFor();
+    await expectRoundTicks(overview);
+    if (range === 'Last 7 days') await overview.screenshot({ path: artifactPath('ui-crowded-activity-overview-7-days.png'), animations: 'disabled' });
   });
 
   it('gives the Dashboard’s Top Apps room inside its border', async () => {

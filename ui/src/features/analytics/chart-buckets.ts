@@ -1,6 +1,8 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
 import { shortDate } from '../../lib/date-texts';
 import { parseDayKey } from '../../lib/day-keys';
+import { roundAxis } from '../../lib/round-axis';
+import type { ValueAxis } from '../../lib/round-axis';
 import { addDay, emptyTotals, entryOf } from './range-totals';
 import type { CategoryClasses, History } from './range-totals';
 
@@ -103,22 +105,9 @@ export function labelStep(buckets: readonly Pick<ChartBucket, 'label'>[], plotWi
 
 export const showsLabel = (index: number, step: number): boolean => index % step === 0;
 
-const AXIS_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000];
-const MOST_AXIS_STEPS = 6;
-
-export interface ValueAxis {
-  top: number;
-  ticks: number[];
-}
-
-/** The vertical axis in whole hours, at least 4: round steps (1, 2, 5, 10, 20 h…), at most six of them. */
+/** The vertical axis in whole hours, at least 4. */
 export function valueAxis(buckets: readonly ChartBucket[]): ValueAxis {
   let largest = 0;
   for (const bucket of buckets) largest = Math.max(largest, bucket.total, bucket.productive, bucket.focused);
-  const wanted = Math.max(4, Math.ceil(largest));
-  const step = AXIS_STEPS.find((candidate) => candidate * MOST_AXIS_STEPS >= wanted) ?? Math.ceil(wanted / MOST_AXIS_STEPS);
-  const top = Math.ceil(wanted / step) * step;
-  const ticks: number[] = [];
-  for (let hour = 0; hour <= top; hour += step) ticks.push(hour);
-  return { top, ticks };
+  return roundAxis(largest, 4);
 }
