@@ -41,13 +41,11 @@ export function DayPicker({ value, label, onSelect, ariaLabel }: DayPickerProps)
     setOpen(!open);
   };
 
-  const shown = label ?? buttonDateFormat.format(parseDayKey(value));
   return (
     <div className="day-picker" ref={root}>
-      {/* the name starts with the purpose and holds the text shown, as a voice user reads it */}
-      <button type="button" className="control-button" aria-haspopup="dialog" aria-expanded={open} aria-label={ariaLabel && `${ariaLabel}: ${shown}`} onClick={toggle}>
+      <button type="button" className="control-button" aria-haspopup="dialog" aria-expanded={open} aria-label={ariaLabel} onClick={toggle}>
         <Calendar size={15} aria-hidden="true" />
-        <span>{shown}</span>
+        <span>{label ?? buttonDateFormat.format(parseDayKey(value))}</span>
         <ChevronDown size={14} className="control-button__chevron" aria-hidden="true" />
       </button>
       {open && (

@@ -37,7 +37,7 @@ export function DotMenu<V extends string>({ options, value, onChange, trigger, h
     <Menu.Root modal={false} open={open} onOpenChange={onOpenChange}>
       <Menu.Trigger asChild>
         {trigger ?? (
-          <button type="button" className="control-button" aria-label={`${ariaLabel}: ${current?.label ?? ''}`}>
+          <button type="button" className="control-button" aria-label={ariaLabel}>
             <Dot color={current?.color} />
             <span>{current?.label}</span>
           </button>

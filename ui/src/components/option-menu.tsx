@@ -30,7 +30,7 @@ export function OptionMenu<V extends string>({ options, value, onChange, ariaLab
         className="control-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={ariaLabel && `${ariaLabel}: ${current?.label ?? ''}`}
+        aria-label={ariaLabel}
         onClick={() => setOpen(!open)}
       >
         <span>{current?.label}</span>

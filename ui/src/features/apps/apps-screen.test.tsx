@@ -117,6 +117,6 @@ describe('Apps screen', () => {
     renderScreen();
     await userEvent.click(screen.getByRole('tab', { name: 'Browser Activity' }));
     expect(screen.getByText('No browser activity yet')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /^Category filter/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Category filter' })).toBeNull();
   });
 });
