@@ -1,5 +1,6 @@
 import { HardDrive } from 'lucide-react';
-import { NavLink, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
+import { RouteLink } from '../components/route-link';
 import { LOCAL_ONLY_TEXT } from '../session/local-only-texts';
 import { userFullName, userInitials } from '../session/account-user';
 import { useSession } from '../session/session-context';
@@ -16,16 +17,15 @@ export function Sidebar() {
       </div>
       <nav className="sidebar__nav" aria-label="Main">
         {NAV_ITEMS.map(({ path, label, icon: Icon }) => (
-          // `end`: only the exact path marks an item, so "/" is not current on every screen
-          <NavLink key={path} to={path} end title={label} className={({ isActive }) => `nav-item${isActive ? ' nav-item--current' : ''}`}>
-            {({ isActive }) => (
+          <RouteLink key={path} to={path} title={label} className={(isActive) => `nav-item${isActive ? ' nav-item--current' : ''}`}>
+            {(isActive) => (
               <>
                 <Icon size={16} aria-hidden="true" />
                 <span className="nav-item__label">{label}</span>
                 {isActive && <span className="nav-item__dot" aria-hidden="true" />}
               </>
             )}
-          </NavLink>
+          </RouteLink>
         ))}
       </nav>
       {!user && isLocalOnly ? (

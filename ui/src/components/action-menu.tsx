@@ -1,6 +1,7 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight, MoreHorizontal } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { popupContainer } from '../lib/main-region';
 import './dot-menu.css';
 import { useTabLeavesMenu } from './use-tab-leaves-menu';
 
@@ -32,7 +33,7 @@ export function ActionMenu({ label, open, onOpenChange, upward, onCloseAutoFocus
           <MoreHorizontal size={16} aria-hidden="true" />
         </button>
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={popupContainer()}>
         <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="end" sideOffset={4} aria-label={label} {...tab}>
           {children}
         </Menu.Content>
@@ -70,7 +71,7 @@ export function ActionSubmenu({ label, children }: ActionSubmenuProps) {
         <span className="dot-menu__label">{label}</span>
         <ChevronRight size={14} aria-hidden="true" />
       </Menu.SubTrigger>
-      <Menu.Portal>
+      <Menu.Portal container={popupContainer()}>
         <Menu.SubContent className="dot-menu surface" sideOffset={6} aria-label={label}>
           {children}
         </Menu.SubContent>

@@ -2,6 +2,7 @@ import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { popupContainer } from '../lib/main-region';
 import './dot-menu.css';
 // its button is drawn like the other menu controls'
 import './menu.css';
@@ -50,7 +51,7 @@ export function DotMenu<V extends string>({ options, value, onChange, trigger, h
           </button>
         )}
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={popupContainer()}>
         <Menu.Content className="dot-menu surface" side={upward ? 'top' : 'bottom'} align="start" sideOffset={6} aria-label={ariaLabel} {...tab}>
           {heading && <Menu.Label className="dot-menu__heading">{heading}</Menu.Label>}
           {options.map((option) => (

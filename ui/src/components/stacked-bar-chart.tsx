@@ -2,6 +2,7 @@ import { memo, useMemo, useRef } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { roundHalfUp } from '../lib/round';
+import { roundAxis } from '../lib/round-axis';
 import { useElementWidth } from './use-element-width';
 
 export interface StackSeries<K extends string> {
@@ -56,6 +57,7 @@ function StackedBars<K extends string>({ rows, series, height, labelIndices, ini
   // the labels share the width the bars stand in, not the value axis beside them
   const shown = useMemo(() => new Set(labelIndices(Math.max(0, width - VALUE_AXIS_WIDTH - MARGIN.left - MARGIN.right))), [labelIndices, width]);
   const data = rows as ({ label: string } & Record<K, number>)[];
+  const axis = useMemo(() => roundAxis(Math.max(0, ...rows.map((row) => series.reduce((sum, { key }) => sum + row[key], 0))), 5), [rows, series]);
   return (
     <div className="stacked-bar-chart" ref={box} style={{ height }}>
       <BarChart width={width} height={height} data={data} margin={MARGIN} barCategoryGap="18%" accessibilityLayer={false}>
@@ -68,7 +70,12 @@ function StackedBars<K extends string>({ rows, series, height, labelIndices, ini
           tick={{ fill: '#9aa1b0', fontSize: 10 }}
           tickFormatter={(value: string, index: number) => (shown.has(index) ? value : '')}
         />
-        <YAxis width={VALUE_AXIS_WIDTH} tickLine={false} axisLine={false} tick={{ fill: '#9aa1b0', fontSize: 11 }} tickFormatter={(value: number) => `${value}m`} allowDecimals={false} />
+        <YAxis
+          width={VALUE_AXIS_WIDTH}
+          domain={[0, axis.top]}
+          ticks={axis.ticks}
+          interval={0}
+          tickLine={false} axisLine={false} tick={{ fill: '#9aa1b0', fontSize: 11 }} tickFormatter={(value: number) => `${value}m`} allowDecimals={false} />
         <Tooltip cursor={{ fill: 'rgba(255,255,255,0.04)' }} content={(props) => <MinutesTooltip active={props.active} payload={props.payload} label={props.label} series={series} />} isAnimationActive={false} />
         {series.map(({ key, color }, index) => (
           <Bar key={key} dataKey={key} stackId="minutes" fill={color} isAnimationActive={false} radius={index === series.length - 1 ? [3, 3, 0, 0] : 0} />

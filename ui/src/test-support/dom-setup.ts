@@ -13,3 +13,6 @@ if (typeof globalThis.ResizeObserver !== 'function') {
     disconnect(): void {}
   };
 }
+
+// jsdom draws nothing and says so for every canvas asked for a context; a canvas without one stands in.
+if (typeof HTMLCanvasElement === 'function') HTMLCanvasElement.prototype.getContext = () => null;

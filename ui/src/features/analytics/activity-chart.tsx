@@ -3,7 +3,8 @@ import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import type { TooltipContentProps } from 'recharts';
 import { useElementWidth } from '../../components/use-element-width';
 import { formatRoundedDuration } from '../../lib/format-duration';
-import { axisTop, showsLabel } from './chart-buckets';
+import { estimateLine, labelStep, showsLabel, valueAxis } from './chart-buckets';
+import type { MeasureLine } from './chart-buckets';
 import type { ChartBucket } from './chart-buckets';
 
 type SeriesKey = 'total' | 'productive' | 'focused';
@@ -15,28 +16,32 @@ export const CHART_SERIES: readonly { key: SeriesKey; label: string; color: stri
 ];
 
 const HEIGHT = 240;
+const Y_AXIS_WIDTH = 40;
+const MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
+const LABEL_FONT_SIZE = 11;
 
-/** Whole-hour ticks from 0 to the top, about five of them. */
-export function axisTicks(top: number): number[] {
-  const step = Math.max(1, Math.ceil(top / 5));
-  const ticks: number[] = [];
-  for (let hour = 0; hour < top; hour += step) ticks.push(hour);
-  return [...ticks, top];
-}
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** A label line's width in the page's own type, measured once drawn; estimated where the page cannot measure. */
+const measureLine: MeasureLine = (line) => {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return estimateLine(line);
+  measuring.font = `${LABEL_FONT_SIZE}px ${getComputedStyle(document.body).fontFamily}`;
+  return measuring.measureText(line).width;
+};
 
 interface BucketTickProps {
   x?: number | string;
   y?: number | string;
   payload?: { value?: unknown; index?: number };
-  count: number;
+  step: number;
 }
 
-function BucketTick({ x = 0, y = 0, payload, count }: BucketTickProps) {
-  const index = payload?.index ?? 0;
-  if (!showsLabel(index, count)) return null;
+function BucketTick({ x = 0, y = 0, payload, step }: BucketTickProps) {
+  if (!showsLabel(payload?.index ?? 0, step)) return null;
   const lines = String(payload?.value ?? '').split('\n');
   return (
-    <text className="bucket-label" x={Number(x)} y={Number(y) + 12} textAnchor="middle" fill="#9aa1b0" fontSize={11}>
+    <text className="bucket-label" x={Number(x)} y={Number(y) + 12} textAnchor="middle" fill="#9aa1b0" fontSize={LABEL_FONT_SIZE}>
       {lines.map((line, lineIndex) => (
         <tspan key={lineIndex} x={Number(x)} dy={lineIndex === 0 ? 0 : 14}>
           {line}
@@ -66,11 +71,12 @@ function BucketTooltip({ active, payload, label }: Pick<TooltipContentProps, 'ac
 export function ActivityChart({ buckets }: { buckets: readonly ChartBucket[] }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box, 640);
-  const top = axisTop(buckets);
+  const axis = valueAxis(buckets);
+  const step = labelStep(buckets, width - Y_AXIS_WIDTH - MARGIN.left - MARGIN.right, measureLine);
   const twoLines = buckets.some((bucket) => bucket.label.includes('\n'));
   return (
     <div ref={box} className="activity-chart" style={{ height: HEIGHT }} data-testid="activity-chart">
-      <BarChart width={width} height={HEIGHT} data={buckets as ChartBucket[]} margin={{ top: 8, right: 8, bottom: 0, left: 0 }} barCategoryGap="20%" accessibilityLayer={false}>
+      <BarChart width={width} height={HEIGHT} data={buckets as ChartBucket[]} margin={MARGIN} barCategoryGap="20%" accessibilityLayer={false}>
         <CartesianGrid vertical={false} stroke="rgba(255,255,255,0.06)" />
         <XAxis
           dataKey="label"
@@ -78,12 +84,12 @@ export function ActivityChart({ buckets }: { buckets: readonly ChartBucket[] }) 
           tickLine={false}
           axisLine={false}
           height={twoLines ? 40 : 28}
-          tick={(props: Omit<BucketTickProps, 'count'>) => <BucketTick {...props} count={buckets.length} />}
+          tick={(props: Omit<BucketTickProps, 'step'>) => <BucketTick {...props} step={step} />}
         />
         <YAxis
-          width={40}
-          domain={[0, top]}
-          ticks={axisTicks(top)}
+          width={Y_AXIS_WIDTH}
+          domain={[0, axis.top]}
+          ticks={axis.ticks}
           allowDecimals={false}
           tickLine={false}
           axisLine={false}

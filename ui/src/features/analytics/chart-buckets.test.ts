@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFixture } from '../../test-support/fixtures';
 import { rangeDays } from './analytics-range';
-import { axisTop, bucketLabel, chartBuckets, chartGrouping, groupDays, labelStep, showsLabel, weekLabel } from './chart-buckets';
+import { bucketLabel, chartBuckets, chartGrouping, groupDays, labelStep, labelWidth, showsLabel, valueAxis, weekLabel } from './chart-buckets';
 
 const classes = settingsFixture().categoryProductivity;
 const customDays = (start: string, end: string) => rangeDays({ preset: 'custom', customStart: start, customEnd: end }, '2026-12-31');
@@ -43,27 +43,34 @@ describe('bucket labels', () => {
 });
 
 describe('label thinning', () => {
-  it('writes every third label of a 120-day range, which always has 18 weekly buckets', () => {
-    for (const end of ['2026-03-01', '2026-03-04', '2026-06-30', '2026-11-15']) {
-      const days = rangeDays({ preset: 'custom', customStart: '2020-01-01', customEnd: end }, end).slice(-120);
-      const buckets = chartBuckets(days, {}, classes);
-      expect(buckets).toHaveLength(18);
-      expect(labelStep(buckets.length)).toBe(3);
-      expect(buckets.map((_, index) => showsLabel(index, buckets.length)).flatMap((shown, index) => (shown ? [index + 1] : []))).toEqual([
-        1, 4, 7, 10, 13, 16,
-      ]);
+  const bucketsOf = (count: number) => {
+    const days = rangeDays({ preset: 'custom', customStart: '2020-01-01', customEnd: '2026-12-31' }, '2026-12-31').slice(-count);
+    return chartBuckets(days, {}, classes);
+  };
+
+  it.each([
+    ['90 days in the plot of a 960 px window', 90, 560],
+    ['90 days in the plot of a 1600 px window', 90, 1100],
+    ['120 days', 120, 560],
+    ['365 days', 365, 560],
+    ['30 days', 30, 560],
+    ['a week', 7, 560],
+  ])('%s writes the first label and keeps every two written ones a label apart', (_, count, width) => {
+    const buckets = bucketsOf(count);
+    const step = labelStep(buckets, width);
+    const slot = width / buckets.length;
+    expect(showsLabel(0, step)).toBe(true);
+    const written = buckets.flatMap((bucket, index) => (showsLabel(index, step) ? [{ bucket, at: index * slot }] : []));
+    for (let index = 1; index < written.length; index++) {
+      const [left, right] = [written[index - 1], written[index]];
+      if (!left || !right) continue;
+      expect(right.at - left.at).toBeGreaterThanOrEqual((labelWidth(left.bucket.label) + labelWidth(right.bucket.label)) / 2);
     }
   });
 
-  it.each([
-    ['the 90-day preset', 90, 14],
-    ['365 days', 365, 13],
-    ['181 days', 181, 7],
-  ])('%s has at most %i buckets and writes every label', (_, count, most) => {
-    const days = rangeDays({ preset: 'custom', customStart: '2025-01-01', customEnd: '2026-12-31' }, '2026-12-31').slice(-count);
-    const buckets = chartBuckets(days, {}, classes);
-    expect(buckets.length).toBeLessThanOrEqual(most);
-    expect(labelStep(buckets.length)).toBe(1);
+  it('writes every label when there is room for all', () => {
+    expect(labelStep(bucketsOf(90), 2000)).toBe(1);
+    expect(labelStep(bucketsOf(7), 560)).toBe(1);
   });
 });
 
@@ -76,9 +83,15 @@ describe('chartBuckets', () => {
     expect(buckets.at(-1)?.label).toBe('Fri\nFeb 27');
   });
 
-  it('runs the axis to at least 4 hours, else the largest value rounded up', () => {
-    expect(axisTop([{ label: '', total: 1.2, productive: 1, focused: 0.3 }])).toBe(4);
-    expect(axisTop([{ label: '', total: 6.01, productive: 1, focused: 0.3 }])).toBe(7);
-    expect(axisTop([])).toBe(4);
+  it.each([
+    [0, 4, [0, 1, 2, 3, 4]],
+    [1.2, 4, [0, 1, 2, 3, 4]],
+    [6.01, 8, [0, 2, 4, 6, 8]],
+    [13, 15, [0, 5, 10, 15]],
+    [48.3, 50, [0, 10, 20, 30, 40, 50]],
+    [51, 60, [0, 10, 20, 30, 40, 50, 60]],
+    [130, 150, [0, 25, 50, 75, 100, 125, 150]],
+  ])('puts the axis of a largest value of %d h at round steps up to %d h', (largest, top, ticks) => {
+    expect(valueAxis([{ label: '', total: largest, productive: 1, focused: 0.3 }])).toEqual({ top, ticks });
   });
 });

@@ -1,6 +1,8 @@
 import type { DayKey } from '../../../../contract/bridge-contract';
 import { shortDate } from '../../lib/date-texts';
 import { parseDayKey } from '../../lib/day-keys';
+import { roundAxis } from '../../lib/round-axis';
+import type { ValueAxis } from '../../lib/round-axis';
 import { addDay, emptyTotals, entryOf } from './range-totals';
 import type { CategoryClasses, History } from './range-totals';
 
@@ -77,16 +79,35 @@ export function chartBuckets(days: readonly DayKey[], history: History, classes:
     .reverse();
 }
 
-/** With more than 16 buckets only every k-th label is written, the first always. */
-export function labelStep(bucketCount: number): number {
-  return bucketCount > 16 ? Math.ceil(bucketCount / 9) + 1 : 1;
+/** Measures one line of a label in pixels at the chart's 11 px type. */
+export type MeasureLine = (line: string) => number;
+
+/** A line's width at 11 px when nothing can measure it: an average glyph of 6 px. */
+export const estimateLine: MeasureLine = (line) => line.length * 6;
+
+/** Room kept between two written labels. */
+const LABEL_GAP = 6;
+
+export function labelWidth(label: string, measure: MeasureLine = estimateLine): number {
+  return Math.max(0, ...label.split('\n').map(measure)) + LABEL_GAP;
 }
 
-export const showsLabel = (index: number, bucketCount: number): boolean => index % labelStep(bucketCount) === 0;
+/**
+ * Every k-th label is written, the first always: as few skipped as still keep
+ * neighbours apart in a plot of the given width.
+ */
+export function labelStep(buckets: readonly Pick<ChartBucket, 'label'>[], plotWidth: number, measure: MeasureLine = estimateLine): number {
+  if (buckets.length === 0) return 1;
+  const slot = Math.max(1, plotWidth) / buckets.length;
+  const widest = Math.max(...buckets.map((bucket) => labelWidth(bucket.label, measure)));
+  return Math.max(1, Math.ceil(widest / slot));
+}
 
-/** The top of the vertical axis in whole hours, never below 4. */
-export function axisTop(buckets: readonly ChartBucket[]): number {
+export const showsLabel = (index: number, step: number): boolean => index % step === 0;
+
+/** The vertical axis in whole hours, at least 4. */
+export function valueAxis(buckets: readonly ChartBucket[]): ValueAxis {
   let largest = 0;
   for (const bucket of buckets) largest = Math.max(largest, bucket.total, bucket.productive, bucket.focused);
-  return Math.max(4, Math.ceil(largest));
+  return roundAxis(largest, 4);
 }

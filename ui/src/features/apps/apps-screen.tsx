@@ -51,7 +51,9 @@ function AppsTable({ model }: { model: AppsScreenModel }) {
             {COLUMNS.map(({ column, label }) => (
               <SortHeader key={column} model={model} column={column} label={label} />
             ))}
-            <th aria-label="Actions" />
+            <th>
+              <span className="visually-hidden">Actions</span>
+            </th>
           </tr>
         </thead>
         <tbody>

@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Link, useNavigate, useSearchParams } from 'react-router-dom';
+import { useNavigate, useSearchParams } from 'react-router-dom';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { normalizeEmail, PASSWORD_MIN_LENGTH } from '../../../../contract/account-rules';
@@ -12,6 +12,7 @@ import type { CodeInputHandle } from './components/code-input';
 import { PasswordField, TextField } from './components/fields';
 import { useCooldown } from './use-cooldown';
 import { accountFailureText } from './unreachable-service';
+import { RouteLink } from '../../components/route-link';
 
 const SENT_INFO = 'If an account exists, a reset code has been sent.';
 const RESENT_INFO = 'A new code has been sent to your email.';
@@ -89,9 +90,9 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthLayout centered>
-      <Link to="/login" className="back-link">
+      <RouteLink to="/login" className="back-link">
         <ArrowLeft size={14} aria-hidden="true" /> Back to sign in
-      </Link>
+      </RouteLink>
       {step === 'email' ? (
         <>
           <div className="auth-heading">

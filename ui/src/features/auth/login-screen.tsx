@@ -1,7 +1,7 @@
 import { ArrowRight } from 'lucide-react';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { bodyField, statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
@@ -11,6 +11,7 @@ import { PasswordField, TextField } from './components/fields';
 import { ProviderButtons } from './components/provider-buttons';
 import { ContinueWithoutAccount } from './components/continue-without-account';
 import { accountFailureText, UNREACHABLE_SERVICE_TEXT } from './unreachable-service';
+import { RouteLink } from '../../components/route-link';
 
 export function LoginScreen() {
   const { login, oauthError } = useSession();
@@ -70,7 +71,7 @@ export function LoginScreen() {
           onChange={(event) => setPassword(event.target.value)}
         />
         <div className="auth-form__aside">
-          <Link to="/forgot-password">Forgot password?</Link>
+          <RouteLink to="/forgot-password">Forgot password?</RouteLink>
         </div>
         <button type="submit" className="button button--primary button--block" disabled={submitting}>
           <BusyLabel busy={submitting} busyText="Signing in…">
@@ -80,7 +81,7 @@ export function LoginScreen() {
       </form>
       <ProviderButtons setError={setError} />
       <p className="auth-switch">
-        Don&apos;t have an account? <Link to="/signup">Sign up</Link>
+        Don&apos;t have an account? <RouteLink to="/signup">Sign up</RouteLink>
       </p>
       {error !== UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <TermsLine />

@@ -1,7 +1,7 @@
 import { ArrowRight } from 'lucide-react';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { statusOf } from '../../api/http-error';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
@@ -22,6 +22,7 @@ import { PasswordStrengthMeter } from './components/password-strength-meter';
 import { ProviderButtons } from './components/provider-buttons';
 import { ContinueWithoutAccount } from './components/continue-without-account';
 import { accountFailureText, UNREACHABLE_SERVICE_TEXT } from './unreachable-service';
+import { RouteLink } from '../../components/route-link';
 
 const SUCCESS_MIN_BUSY_MS = 700;
 
@@ -126,7 +127,7 @@ export function SignupScreen() {
       </form>
       <ProviderButtons setError={setError} />
       <p className="auth-switch">
-        Already have an account? <Link to="/login">Sign in</Link>
+        Already have an account? <RouteLink to="/login">Sign in</RouteLink>
       </p>
       {error !== UNREACHABLE_SERVICE_TEXT && <ContinueWithoutAccount />}
       <TermsLine />

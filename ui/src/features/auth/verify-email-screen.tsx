@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Link, Navigate, useNavigate, useSearchParams } from 'react-router-dom';
+import { Navigate, useNavigate, useSearchParams } from 'react-router-dom';
 import { BusyLabel } from '../../components/busy-label';
 import { useSession } from '../../session/session-context';
 import { maskEmail } from '../../../../contract/account-rules';
@@ -11,6 +11,7 @@ import { CodeInput } from './components/code-input';
 import type { CodeInputHandle } from './components/code-input';
 import { failureText } from './failure-text';
 import { useCooldown } from './use-cooldown';
+import { RouteLink } from '../../components/route-link';
 
 export function VerifyEmailScreen() {
   const [params] = useSearchParams();
@@ -76,9 +77,9 @@ function VerifyEmailForm({ email }: { email: string }) {
 
   return (
     <AuthLayout centered>
-      <Link to="/signup" className="back-link">
+      <RouteLink to="/signup" className="back-link">
         <ArrowLeft size={14} aria-hidden="true" /> Back to sign up
-      </Link>
+      </RouteLink>
       <div className="auth-heading">
         <h1>Verify your email</h1>
         <p>We sent a verification code to {maskEmail(email)}.</p>

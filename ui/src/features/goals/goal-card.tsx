@@ -37,7 +37,15 @@ export function GoalCard({ goal, currentMs, subtitle, menuOpen, onMenuOpenChange
         <span className="goal-card__current">{formatRoundedDuration(currentMs)}</span>
         <span className="goal-card__target"> / {formatRoundedDuration(figures.targetMs)}</span>
       </p>
-      <div className="goal-card__bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={figures.percent}>
+      <div
+        className="goal-card__bar"
+        role="progressbar"
+        aria-label={`${title} ${goal.period} goal progress`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={figures.percent}
+        aria-valuetext={`${figures.percent}%, ${formatRoundedDuration(currentMs)} of ${formatRoundedDuration(figures.targetMs)}`}
+      >
         <span style={{ width: `${figures.percent}%`, background: `linear-gradient(90deg, ${colors.main}, ${colors.light})` }} />
       </div>
       <footer className="goal-card__footer">

@@ -56,6 +56,8 @@ describe('Goals screen', () => {
     expect(card).toHaveTextContent('/ 8h');
     expect(card).toHaveTextContent('31%');
     expect(card).toHaveTextContent('5h 30m left');
+    const bar = within(card).getByRole('progressbar', { name: 'Productive Time daily goal progress' });
+    expect(bar).toHaveAttribute('aria-valuetext', '31%, 2h 30m of 8h');
     expect(screen.getAllByText('1 active goal')).toHaveLength(2);
   });
 

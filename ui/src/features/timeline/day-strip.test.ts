@@ -16,10 +16,10 @@ describe('stripWindow and hourMarks', () => {
     ]);
   });
 
-  it('runs 07:10–21:30 from 07:00 to 22:00 in steps of 2 with a last mark at 22:00', () => {
+  it('runs 07:10–21:30 from 07:00 to 22:00 in steps of 2, the last mark at 22:00 taking the place of 21:00', () => {
     const window = stripWindow([appRow(at(7, 10), at(8)), appRow(at(20), at(21, 30))], DAY);
     expect(window).toEqual({ start: at(7), end: at(22), hours: 15, step: 2 });
-    expect(hourMarks(window).map((mark) => mark.label)).toEqual(['7:00', '9:00', '11:00', '13:00', '15:00', '17:00', '19:00', '21:00', '22:00']);
+    expect(hourMarks(window).map((mark) => mark.label)).toEqual(['7:00', '9:00', '11:00', '13:00', '15:00', '17:00', '19:00', '22:00']);
   });
 
   it('ends at the hour after a latest end that is exactly on the hour', () => {

@@ -74,13 +74,16 @@ export interface HourMark {
   align: 'left' | 'center' | 'right';
 }
 
-/** Marks every step hours, and one at the window's end when the steps miss it. */
+/**
+ * Marks every step hours and one at the window's end; a mark less than a step
+ * before the end gives way to it, or the two labels would run together.
+ */
 export function hourMarks(window: StripWindow): HourMark[] {
   const { hours, step } = window;
   if (hours <= 0) return [];
   const offsets: number[] = [];
-  for (let k = 0; k <= hours; k += step) offsets.push(k);
-  if (offsets.at(-1) !== hours) offsets.push(hours);
+  for (let k = 0; k <= hours - step; k += step) offsets.push(k);
+  offsets.push(hours);
   const startHour = new Date(window.start).getHours();
   return offsets.map((k, index) => ({
     label: `${(startHour + k) % 24}:00`,
