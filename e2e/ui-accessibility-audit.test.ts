@@ -82,6 +82,17 @@ const SIGNED_IN_STATES: readonly AuditState[] = [
   { name: 'Timeline, range menu', route: '/timeline', ready: 'Timeline', open: (page) => page.locator('.range-menu__button').click() },
   { name: 'Timeline, kind filter', route: '/timeline', ready: 'Timeline', open: (page) => click(page, 'button', 'Kind filter') },
   { name: 'Timeline, category filter', route: '/timeline', ready: 'Timeline', open: (page) => click(page, 'button', 'Category filter') },
+  { name: 'Timeline, row menu', route: '/timeline', ready: 'Timeline', withData: true, open: (page) => page.getByRole('button', { name: 'More options' }).first().click() },
+  {
+    name: 'Timeline, row category submenu',
+    route: '/timeline',
+    ready: 'Timeline',
+    withData: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'More options' }).first().click();
+      await click(page, 'menuitem', 'Change category');
+    },
+  },
   { name: 'Analytics, 7 days', route: '/analytics', ready: 'Analytics' },
   { name: 'Analytics, 30 days', route: '/analytics', ready: 'Analytics', open: (page) => click(page, 'button', '30 Days') },
   { name: 'Analytics, 90 days', route: '/analytics', ready: 'Analytics', open: (page) => click(page, 'button', '90 Days') },
