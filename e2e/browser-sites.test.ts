@@ -168,4 +168,19 @@ describe.skipIf(missing.length > 0)("websites from our extension in Debian's Chr
     expect(await page.locator('tr[data-site]').evaluateAll((rows) => rows.map((element) => element.getAttribute('data-site')))).toEqual(['127.0.0.2', 'localhost']);
     await page.screenshot({ path: artifactPath('browser-activity-sites.png'), animations: 'disabled' });
   }, 60_000);
+
+  it("finds a recorded site in the palette, by its name and not by a page's title, and opens it on Browser Activity", async () => {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Dashboard', exact: true }).click();
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: 'Command palette' });
+    await palette.getByRole('combobox').fill('page');
+    await palette.getByText('No results', { exact: true }).waitFor();
+    await palette.getByRole('combobox').fill('local');
+    await expect.poll(() => palette.locator('.palette-row__name').allTextContents()).toEqual(['localhost']);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Apps', level: 1 }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Browser Activity' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('textbox', { name: 'Search apps or websites...' }).inputValue()).toBe('localhost');
+    await expect.poll(() => page.locator('tr[data-site]').evaluateAll((rows) => rows.map((element) => element.getAttribute('data-site')))).toEqual(['localhost']);
+  });
 });
