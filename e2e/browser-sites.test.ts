@@ -93,6 +93,9 @@ describe.skipIf(missing.length > 0)("websites from our extension in Debian's Chr
     await page.getByRole('heading', { name: 'No browser activity yet' }).waitFor();
     const notice = page.locator('.apps-notice');
     expect(await notice.textContent()).toContain('Website-level tracking comes from the browser extension.');
+    // the one browser of this home, and where this copy keeps the extension
+    const steps = await notice.getByRole('list', { name: 'Add the browser extension' }).getByRole('listitem').allTextContents();
+    expect(steps).toEqual([expect.stringMatching(/^Chromium: open chrome:\/\/extensions, turn on Developer mode, choose "Load unpacked" and pick \/.*\/extension\/chromium\.$/)]);
     await page.screenshot({ path: artifactPath('browser-activity-empty.png'), animations: 'disabled' });
 
     const manifestFile = join(profile, 'NativeMessagingHosts', 'app.wendrel.browser.json');
