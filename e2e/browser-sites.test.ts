@@ -20,7 +20,7 @@ if (missing.length > 0) console.warn(`[e2e] Skipping the browser extension's end
 /** The service reads the window in front this often. */
 const POLL_MS = 5_000;
 /** Long enough on one site for the Browser Activity tab to show a whole minute. */
-const FIRST_SITE_MS = 65_000;
+const FIRST_SITE_MS = 75_000;
 const SHOWN_WITHIN_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -128,7 +128,8 @@ describe.skipIf(missing.length > 0)("websites from our extension in Debian's Chr
     const onB = await snapshotAfter(beforeB, (snapshot) => snapshot.currentSession?.site === 'localhost', 'a session on localhost');
     const closedA = onB.sessions.filter((session: ActivitySession) => session.site === '127.0.0.2');
     expect(closedA).toHaveLength(1);
-    expect(closedA[0]?.accumulatedMs).toBeGreaterThanOrEqual(FIRST_SITE_MS - 2 * POLL_MS);
+    // a whole minute at least, as the tab shows it below
+    expect(closedA[0]?.accumulatedMs).toBeGreaterThanOrEqual(60_000);
     await stay(3 * POLL_MS);
   }, 240_000);
 
