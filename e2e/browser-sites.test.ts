@@ -187,4 +187,15 @@ describe.skipIf(missing.length > 0)("websites from our extension in Debian's Chr
     expect(await page.getByRole('textbox', { name: 'Search apps or websites...' }).inputValue()).toBe('localhost');
     await expect.poll(() => page.locator('tr[data-site]').evaluateAll((rows) => rows.map((element) => element.getAttribute('data-site')))).toEqual(['localhost']);
   });
+
+  it("opens the browser in Analytics' top applications into its sites", async () => {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Analytics', exact: true }).click();
+    const top = page.getByRole('region', { name: 'Top Applications' });
+    const browserRow = top.getByRole('button', { name: /chromium/i });
+    await browserRow.click();
+    expect(await browserRow.getAttribute('aria-expanded')).toBe('true');
+    const sites = top.getByRole('list', { name: 'Sites in browsers' }).locator('.top-site__name');
+    await expect.poll(() => sites.allTextContents()).toEqual(['127.0.0.2', 'localhost']);
+    await top.screenshot({ path: artifactPath('analytics-browser-sites.png'), animations: 'disabled' });
+  });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySession, Category, DayTimeline } from '../../../../contract/bridge-contract';
 import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
-import { buildPaletteItems, isBrowserApp, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
+import { isBrowserApp } from '../../lib/browser-apps';
+import { buildPaletteItems, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
 
 describe('siteLabelFromTitle', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { ActivitySession, DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
+import { bareAppName, isBrowserApp } from '../../lib/browser-apps';
 import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
 
 export interface PaletteItem {
@@ -17,19 +18,11 @@ export interface PaletteItem {
 export const PALETTE_DAYS = 7;
 export const PALETTE_RESULT_LIMIT = 20;
 
-/** Applied to the bare name: folder, ".exe" and ".root" removed. */
-export const BROWSER_PATTERN = /chrome|msedge|edge|firefox|brave|opera|vivaldi|chromium|safari/i;
 
 export const BROWSER_TITLE_SUFFIX = /\s+[-–—]\s+(?:Google Chrome|Microsoft Edge|Edge|Mozilla Firefox|Firefox|Brave|Opera GX|Opera|Vivaldi|Chromium|Safari)\s*$/i;
 
 const SITE_LABEL_MAX = 72;
 
-/** The name without its folder and a final ".exe" or ".root". */
-export function bareAppName(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/\.(?:exe|root)$/i, '');
-}
-
-export const isBrowserApp = (name: string): boolean => BROWSER_PATTERN.test(bareAppName(name));
 
 const SEPARATORS = new Set(['-', '–', '—', '|', '·']);
 const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
