@@ -8,3 +8,6 @@ export function bareAppName(name: string): string {
 
 /** Whether an application is a web browser, by its name. */
 export const isBrowserApp = (name: string): boolean => BROWSER_PATTERN.test(bareAppName(name));
+
+/** The day summaries' name for the time of the sites beyond each day's largest. */
+export const OTHER_SITES = 'other sites';

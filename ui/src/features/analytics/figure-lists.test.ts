@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OTHER_SITES, TOP_SITES, activeHours, appRows, categoryRows, classShares, hourText, siteRows } from './figure-lists';
+import { OTHER_SITES } from '../../lib/browser-apps';
+import { TOP_SITES, activeHours, appRows, categoryRows, classShares, hourText, siteRows } from './figure-lists';
 import { emptyTotals } from './range-totals';
 import type { RangeTotals } from './range-totals';
 

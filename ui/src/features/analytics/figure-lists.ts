@@ -1,4 +1,5 @@
 import type { Productivity } from '../../../../contract/bridge-contract';
+import { OTHER_SITES } from '../../lib/browser-apps';
 import { roundHalfUp } from '../../lib/round';
 import type { RangeTotals } from './range-totals';
 
@@ -36,8 +37,6 @@ export function appRows(totals: RangeTotals): ShareRow[] {
 
 export const TOP_APPS_FOLDED = 5;
 
-/** The name the day summaries keep the time of their smaller sites under. */
-export const OTHER_SITES = 'other sites';
 /** As many sites as a browser row opens into; the rest join "other sites". */
 export const TOP_SITES = 10;
 
