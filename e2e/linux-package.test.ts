@@ -165,6 +165,11 @@ describe('the .deb', () => {
     }
     expect(JSON.parse(readFileSync(join(root, 'usr/lib/wendrel/extension/extension-id.json'), 'utf8'))).toEqual(ids);
     expect(statSync(join(root, 'usr/lib/wendrel/browser-host')).mode & 0o111).toBe(0o111);
+    // as a browser starts it: the installed program's relay, which ends without a word when the pipe closes
+    const home = temporaryHome();
+    const relay = spawnSync(join(root, 'usr/lib/wendrel/browser-host'), [`chrome-extension://${ids.chromium}/`], { env: isolatedEnv(home, 9), input: '', timeout: 30_000 });
+    rmSync(home, { recursive: true, force: true });
+    expect({ status: relay.status, output: `${relay.stdout.toString()}${relay.stderr.toString()}` }).toEqual({ status: 0, output: '' });
     const host = { name: 'app.wendrel.browser', type: 'stdio', path: '/usr/lib/wendrel/browser-host' };
     const chromium = 'etc/chromium/native-messaging-hosts/app.wendrel.browser.json';
     expect(JSON.parse(readFileSync(join(root, chromium), 'utf8'))).toEqual({ ...host, description: expect.any(String), allowed_origins: [`chrome-extension://${ids.chromium}/`] });
