@@ -258,6 +258,21 @@ export type ImportPreviewAnswer = { ok: true; importId: string; lines: string[];
  */
 export type ImportWay = 'upload' | 'dialog';
 
+/** A browser whose configuration folder is on this computer. */
+export interface FoundBrowser {
+  name: string;
+  family: 'chromium' | 'firefox';
+  /** The page of the browser where an unpacked extension is loaded. */
+  extensionsPage: string;
+}
+
+/** Where this copy keeps the unpacked browser extension, and the browsers it found. */
+export interface BrowserExtensionSetup {
+  /** Each family's unpacked extension folder; null where this copy has none. */
+  folders: { chromium: string | null; firefox: string | null };
+  browsers: FoundBrowser[];
+}
+
 /** The host's open dialog: the chosen file's name with what it would add (or why it was refused), nothing chosen, or why no dialog could be shown. */
 export type ImportDialogAnswer =
   | { status: 'chosen'; fileName: string; preview: ImportPreviewAnswer }
@@ -302,6 +317,7 @@ export interface BridgeOperations {
   flushSync: { args: []; result: number };
   exportData: { args: [request: ExportRequest]; result: ExportAnswer };
   importWay: { args: []; result: ImportWay };
+  browserExtensionSetup: { args: []; result: BrowserExtensionSetup | null };
   offerImportUpload: { args: []; result: ImportUploadAnswer };
   chooseImportFile: { args: []; result: ImportDialogAnswer };
   confirmImport: { args: [importId: string]; result: ImportConfirmAnswer };
@@ -358,6 +374,7 @@ export const BRIDGE_CONTRACT = {
   flushSync: { fallback: () => 0 },
   exportData: { fallback: (): ExportAnswer => ({ status: 'failed', message: STILL_STARTING }) },
   importWay: { fallback: ALWAYS_ANSWERED },
+  browserExtensionSetup: { fallback: ALWAYS_ANSWERED },
   offerImportUpload: { fallback: (): ImportUploadAnswer => ({ status: 'failed', message: STILL_STARTING }) },
   chooseImportFile: { fallback: (): ImportDialogAnswer => ({ status: 'failed', message: STILL_STARTING }) },
   confirmImport: { fallback: (): ImportConfirmAnswer => ({ ok: false, problem: STILL_STARTING }) },

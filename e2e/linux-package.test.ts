@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -151,7 +152,35 @@ describe('the .deb', () => {
     await runTool('dpkg-deb', ['-e', packages.deb, control]);
     const postrm = readFileSync(join(control, 'postrm'), 'utf8');
     expect(postrm).not.toMatch(/\.wendrel|HOME|\/home|~/);
-    expect(readdirSync(control).sort()).toEqual(['control', 'postinst', 'postrm']);
+    expect(readdirSync(control).sort()).toEqual(['conffiles', 'control', 'postinst', 'postrm']);
+  });
+
+  it("ships the unpacked extension for both families, and host manifests for every user that name only our extension's relay", async () => {
+    const ids = JSON.parse(readFileSync(join(REPO, 'extension', 'extension-id.json'), 'utf8')) as { chromium: string; firefox: string };
+    for (const family of ['chromium', 'firefox']) {
+      const manifest = JSON.parse(readFileSync(join(root, 'usr/share/wendrel/extension', family, 'manifest.json'), 'utf8')) as { manifest_version: number; version: string };
+      expect(manifest).toMatchObject({ manifest_version: 3, version: VERSION });
+      expect(files).toContain(`usr/share/wendrel/extension/${family}/background.js`);
+    }
+    expect(JSON.parse(readFileSync(join(root, 'usr/lib/wendrel/extension/extension-id.json'), 'utf8'))).toEqual(ids);
+    expect(statSync(join(root, 'usr/lib/wendrel/browser-host')).mode & 0o111).toBe(0o111);
+    // as a browser starts it: the installed program's relay, which ends without a word when the pipe closes
+    const home = temporaryHome();
+    const relay = spawnSync(join(root, 'usr/lib/wendrel/browser-host'), [`chrome-extension://${ids.chromium}/`], { env: isolatedEnv(home, 9), input: '', timeout: 30_000 });
+    rmSync(home, { recursive: true, force: true });
+    expect({ status: relay.status, output: `${relay.stdout.toString()}${relay.stderr.toString()}` }).toEqual({ status: 0, output: '' });
+    const host = { name: 'app.wendrel.browser', type: 'stdio', path: '/usr/lib/wendrel/browser-host' };
+    const chromium = 'etc/chromium/native-messaging-hosts/app.wendrel.browser.json';
+    expect(JSON.parse(readFileSync(join(root, chromium), 'utf8'))).toEqual({ ...host, description: expect.any(String), allowed_origins: [`chrome-extension://${ids.chromium}/`] });
+    expect(JSON.parse(readFileSync(join(root, 'usr/lib/mozilla/native-messaging-hosts/app.wendrel.browser.json'), 'utf8'))).toEqual({
+      ...host,
+      description: expect.any(String),
+      allowed_extensions: [ids.firefox],
+    });
+    // a user's change to one under /etc survives an upgrade
+    const control = join(outDir, 'control-files');
+    await runTool('dpkg-deb', ['-e', packages.deb, control]);
+    expect(readFileSync(join(control, 'conffiles'), 'utf8')).toBe(`/${chromium}\n`);
   });
 });
 
@@ -161,6 +190,8 @@ describe('the extracted launcher', () => {
 
   beforeAll(async () => {
     home = temporaryHome();
+    // a user who has run Chromium: the service writes the extension's host manifest there
+    mkdirSync(join(home, '.config', 'chromium'), { recursive: true });
     host = await startHost(['--headless'], isolatedEnv(home, await freePort()), join(root, 'usr/bin/wendrel'), (entry, args, options) =>
       startProgram([entry, ...args], options),
     );
@@ -185,6 +216,24 @@ describe('the extracted launcher', () => {
     const bridge = await BridgeConnection.open(host.port, host.secret);
     expect(await bridge.result('getTrackingSnapshot')).toMatchObject({ settings: { focusMin: expect.any(Number) } });
     bridge.close();
+  });
+
+  it("names the package's extension folders and the browsers found, and writes the user's host manifest for the installed relay", async () => {
+    const bridge = await BridgeConnection.open(host.port, host.secret);
+    expect(await bridge.result('browserExtensionSetup')).toEqual({
+      folders: { chromium: join(root, 'usr/share/wendrel/extension/chromium'), firefox: join(root, 'usr/share/wendrel/extension/firefox') },
+      browsers: [{ name: 'Chromium', family: 'chromium', extensionsPage: 'chrome://extensions' }],
+    });
+    bridge.close();
+    const manifest = JSON.parse(readFileSync(join(home, '.config/chromium/NativeMessagingHosts/app.wendrel.browser.json'), 'utf8')) as { path: string };
+    expect(manifest.path).toBe(join(home, '.wendrel', 'browser-host'));
+    expect(readFileSync(manifest.path, 'utf8')).toContain(`'${join(root, 'usr/bin/wendrel')}' browser-host`);
+    // as a browser starts it: a report, then the pipe closed; the relay ends without a word on its output
+    const report = Buffer.from(JSON.stringify({ kind: 'tab', site: 'example.com', title: 'Example' }));
+    const frame = Buffer.alloc(4);
+    frame.writeUInt32LE(report.length);
+    const relay = spawnSync(manifest.path, ['chrome-extension://hpggfhaglpdflgmlmncpniccpkpfbdip/'], { cwd: home, env: host.env, input: Buffer.concat([frame, report]), timeout: 30_000 });
+    expect({ status: relay.status, output: `${relay.stdout.toString()}${relay.stderr.toString()}` }).toEqual({ status: 0, output: '' });
   });
 
   it('quits on a signal after writing the data file in the user’s home', async () => {
@@ -224,7 +273,9 @@ describe('the .tar.gz', () => {
     const folder = `wendrel-${VERSION}-linux-${process.arch}`;
     const paths = listing.map((line) => line.slice(line.indexOf(`${folder}/`)));
     expect(paths.every((line) => line.startsWith(`${folder}/`))).toBe(true);
-    const expected = [...files.filter((file) => !file.startsWith('usr/share/lintian/')).map((file) => file.slice('usr/'.length)), 'install.sh'];
+    // nor its host manifests for every user: the archive's service writes each user's own at start
+    const systemWide = (file: string) => file.startsWith('usr/share/lintian/') || file.startsWith('etc/') || file.startsWith('usr/lib/mozilla/');
+    const expected = [...files.filter((file) => !systemWide(file)).map((file) => file.slice('usr/'.length)), 'install.sh'];
     expect(paths.map((line) => line.slice(folder.length + 1)).sort()).toEqual(expected.sort());
     expect(listing.find((line) => line.endsWith('/install.sh'))).toMatch(/^-rwxr-xr-x/);
   });

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 
 want_debian=()
 command -v chromium >/dev/null 2>&1 || want_debian+=(chromium)
+command -v firefox-esr >/dev/null 2>&1 || want_debian+=(firefox-esr)
 command -v Xvfb >/dev/null 2>&1 || want_debian+=(xvfb)
 command -v openbox >/dev/null 2>&1 || want_debian+=(openbox)
 command -v xdotool >/dev/null 2>&1 || want_debian+=(xdotool)

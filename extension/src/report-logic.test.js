@@ -62,6 +62,9 @@ describe('reportFor', () => {
   it.each([
     ['a focused window and a web tab', focused, tab, { kind: 'tab', site: 'example.com', title: 'Example' }],
     ['a tab without a title', focused, { url: 'https://example.com/' }, { kind: 'tab', site: 'example.com', title: '' }],
+    // while a page loads the browser shows its address as the title: the address is never sent
+    ['a loading tab titled by its address', focused, { url: 'http://127.0.0.2:8080/private/path?q=1', title: '127.0.0.2:8080/private/path?q=1' }, { kind: 'tab', site: '127.0.0.2', title: '' }],
+    ['a tab titled by its whole address', focused, { url: 'https://example.com/a', title: 'https://example.com/a' }, { kind: 'tab', site: 'example.com', title: '' }],
     ['a window without focus', { ...focused, focused: false }, tab, { kind: 'none' }],
     ['no window', undefined, undefined, { kind: 'none' }],
     ['no active tab', focused, undefined, { kind: 'none' }],

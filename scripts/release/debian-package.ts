@@ -80,11 +80,12 @@ export const MAINTAINER_SCRIPTS: Readonly<Record<'postinst' | 'postrm', string>>
   postrm: ['#!/bin/sh', 'set -e', 'case "$1" in', '  remove|purge)', ...REFRESH_DESKTOP.map((line) => `    ${line}`), '    ;;', 'esac', 'exit 0', ''].join('\n'),
 };
 
-/** Writes DEBIAN/ into the staged root and builds the .deb from it. */
-export async function buildDebianPackage(root: string, fields: ControlFields, outFile: string): Promise<string> {
+/** Writes DEBIAN/ into the staged root and builds the .deb from it; `conffiles` are the files under /etc a user may change. */
+export async function buildDebianPackage(root: string, fields: ControlFields, outFile: string, conffiles: readonly string[] = []): Promise<string> {
   const control = path.join(root, 'DEBIAN');
   mkdirSync(control, { recursive: true });
   writeFileSync(path.join(control, 'control'), controlText(fields));
+  if (conffiles.length > 0) writeFileSync(path.join(control, 'conffiles'), conffiles.map((file) => `${file}\n`).join(''));
   for (const [name, text] of Object.entries(MAINTAINER_SCRIPTS)) {
     writeFileSync(path.join(control, name), text);
     chmodSync(path.join(control, name), 0o755);

@@ -1,7 +1,8 @@
 // The installed tree of the Linux package below a prefix (/usr in the .deb,
 // the archive's own folder in the .tar.gz): the launcher in bin/, the app in
-// lib/wendrel/ and the desktop's entry and icons in share/.
-import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+// lib/wendrel/, the desktop's entry and icons and the unpacked browser
+// extension in share/.
+import { chmodSync, copyFileSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { bundleBrowserHost, HOST_BUNDLE, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../../service/src/hosts/browser/bundle-browser-host';
 import { applicationEntryText, DESKTOP_FILE, LAUNCHER_NAME } from '../../service/src/hosts/browser/desktop-entry';
@@ -12,11 +13,16 @@ import { writeHicolorIcons } from './app-icons';
 import { buildReleaseInterface } from './interface-build';
 import { writeBuildInfo } from './release-settings';
 import { copyNodeRuntime, RUNTIME_FILE, type NodeRuntime } from './node-runtime';
+import { runTool } from './run-tool';
 import { bundleImports, copyPackages, runtimeClosure } from './runtime-packages';
 
 export const REPO = repositoryRoot(import.meta.url);
 const APP_FOLDER = path.join('lib', 'wendrel');
 const SERVICE_FOLDER = path.join(APP_FOLDER, 'dist', 'service');
+/** The unpacked browser extension, a folder per family, for a user to load (the service names it on Browser Activity). */
+export const EXTENSION_FOLDER = path.join('share', 'wendrel', 'extension');
+/** The relay a browser starts for our extension, as the package's host manifests name it. */
+export const BROWSER_HOST = path.join(APP_FOLDER, 'browser-host');
 
 /** Finds the app from its own place, so one launcher serves /usr and an unpacked archive alike. */
 function launcherText(): string {
@@ -55,6 +61,15 @@ export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Prom
   mkdirSync(path.dirname(launcher), { recursive: true });
   writeFileSync(launcher, launcherText());
   chmodSync(launcher, 0o755);
+
+  // started by a browser, it finds the launcher from its own place as the launcher finds the app
+  const browserHost = path.join(prefix, BROWSER_HOST);
+  writeFileSync(browserHost, `#!/bin/sh\nself=$(readlink -f "$0")\nexec "$(dirname "$(dirname "$(dirname "$self")")")/bin/${LAUNCHER_NAME}" browser-host "$@"\n`);
+  chmodSync(browserHost, 0o755);
+  // the service writes each browser's host manifest from the ids the extension is built with
+  mkdirSync(path.join(app, 'extension'), { recursive: true });
+  copyFileSync(path.join(REPO, 'extension', 'extension-id.json'), path.join(app, 'extension', 'extension-id.json'));
+  await runTool(process.execPath, [path.join(REPO, 'extension', 'build.mjs'), path.join(prefix, EXTENSION_FOLDER)]);
 
   const share = path.join(prefix, 'share');
   mkdirSync(path.join(share, 'applications'), { recursive: true });

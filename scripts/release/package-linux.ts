@@ -9,12 +9,13 @@ import type { BuildInfo } from '../../service/src/shell/build-info';
 import { EXTENSION_UUIDS, extensionFiles, type ExtensionFormat } from '../../service/src/platform/adapters/desktops/gnome/gnome-extension-files';
 import { debianChangelogText, gzipChangelog, releaseNotes } from './debian-changelog';
 import { buildDebianPackage, checkMaintainer, debianArchitecture, debianVersion, PACKAGE_NAME } from './debian-package';
-import { REPO, stageLinuxTree, type StagedTree } from './linux-tree';
+import { BROWSER_HOST, REPO, stageLinuxTree, type StagedTree } from './linux-tree';
 import { RUNTIME_FILE } from './node-runtime';
 import { bundledPackages, copyrightText } from './package-copyright';
 import { releaseBuildInfo, releaseMaintainer } from './release-settings';
 import { runTool } from './run-tool';
 import { sharedLibraryDepends } from './shared-library-depends';
+import { writeSystemHostManifests } from './system-native-hosts';
 
 const DEFAULT_RELEASE_DIR = path.join(REPO, 'dist', 'release');
 const SUMMARY = 'Desktop time tracker that turns the window in front into honest numbers';
@@ -93,6 +94,8 @@ export async function packageLinux(outDir: string = DEFAULT_RELEASE_DIR, env: No
     const tarball = path.join(outDir, `${name}.tar.gz`);
     await runTool('tar', ['-czf', tarball, '--owner=0', '--group=0', '--sort=name', '-C', path.join(work, 'tar'), name]);
 
+    // only the .deb has a fixed place; the archive's service writes each user's manifests at start
+    const conffiles = writeSystemHostManifests(root, path.join(REPO, 'extension', 'extension-id.json'), path.join('/usr', BROWSER_HOST));
     const overrides = path.join(prefix, 'share', 'lintian', 'overrides');
     mkdirSync(overrides, { recursive: true });
     writeFileSync(path.join(overrides, PACKAGE_NAME), LINTIAN_OVERRIDES);
@@ -101,6 +104,7 @@ export async function packageLinux(outDir: string = DEFAULT_RELEASE_DIR, env: No
       root,
       { version: buildInfo.version, architecture, maintainer, installedSize: diskUsageKiB(root), summary: SUMMARY, libraries: await sharedLibraryDepends(root) },
       deb,
+      conffiles,
     );
     return { buildInfo, deb, tarball };
   } finally {

@@ -23,7 +23,7 @@ describe('the edge of the browser reports', () => {
 
   it.each([
     ['a tab', relayed({ kind: 'tab', site: 'Docs.Example.com', title: 'Guide\u0007 to\nit' }), { site: 'docs.example.com', title: 'Guide to it' }],
-    ['a private window, whatever else it carries', relayed({ kind: 'private', site: 'secret.example', title: 'secret' }), { site: null, title: '' }],
+    ['a private window, whatever else it carries', relayed({ kind: 'private', site: 'secret.example', title: 'secret' }), { site: null, private: true, title: '' }],
     ['no tab in front', relayed({ kind: 'none' }), { site: null, title: '' }],
     ['a title of megabytes, cut', relayed({ kind: 'tab', site: 'a.example', title: 't'.repeat(5_000) }).slice(0, 16_000) + '"}}', undefined],
     ['another kind', relayed({ kind: 'script', site: 'a.example' }), undefined],
@@ -59,7 +59,9 @@ describe('the site of the browser in front', () => {
     const reports = new SiteReports();
     reports.add({ site: 'a.example', title: '', at: 0, browser: { processId: 700 } });
     reports.add({ site: null, title: '', at: 1, browser: { processId: 700 } });
-    expect(reports.siteFor(front, 2)).toBeUndefined();
+    expect(reports.tabFor(front, 2)).toMatchObject({ site: undefined, private: false });
+    reports.add({ site: null, private: true, title: '', at: 2, browser: { processId: 700 } });
+    expect(reports.tabFor(front, 3)).toMatchObject({ site: undefined, private: true });
     const kept = Array.from({ length: 100 }, (_, index) => reports.add({ site: `s${index}.example`, title: '', at: 100 + index, browser: { processId: 700 } }));
     expect(kept.filter(Boolean).length).toBeLessThan(40);
     expect(reports.siteFor(front, 300)).toMatch(/^s\d+\.example$/);

@@ -5,6 +5,8 @@ export const REPORT_MAX_BYTES = 16_384;
 export const REPORT_TITLE_MAX = 1_000;
 /** A report older than this says nothing of the tab in front. */
 export const REPORT_FRESH_MS = 60_000;
+/** What a session of a private window is called instead of the window's own title. */
+export const PRIVATE_WINDOW_TITLE = 'Private window';
 // More than this many reports in the window is a flood: the rest are dropped.
 const FLOOD_REPORTS = 30;
 const FLOOD_WINDOW_MS = 10_000;
@@ -21,6 +23,8 @@ export interface ReportingBrowser {
 export interface SiteReport {
   /** The host of the active tab; null for a private window or a browser without a tab in front. */
   readonly site: string | null;
+  /** The tab in front is in a private window: nothing of it, not even the window's title, is kept. */
+  readonly private?: true;
   readonly title: string;
   readonly at: number;
   readonly browser: ReportingBrowser;
@@ -66,7 +70,8 @@ export function readSiteReport(text: unknown, now: number): SiteReport | undefin
   const { kind, site, title } = report as Record<string, unknown>;
   const from = readBrowser(browser);
   // private windows carry nothing but the word: no site, no title, anywhere
-  if (kind === 'private' || kind === 'none') return { site: null, title: '', at: now, browser: from };
+  if (kind === 'private') return { site: null, private: true, title: '', at: now, browser: from };
+  if (kind === 'none') return { site: null, title: '', at: now, browser: from };
   if (kind !== 'tab') return undefined;
   const host = readSiteHost(site);
   return host === undefined ? undefined : { site: host, title: cleanTitle(title), at: now, browser: from };
@@ -78,6 +83,16 @@ const executableName = (path: string): string => path.split('/').at(-1) ?? '';
 export interface FrontWindow {
   readonly path: string;
   readonly processId: number;
+}
+
+/** What the tracker may know of the browser in front: a site, or that its window is private. */
+export interface FrontTab {
+  readonly site: string | undefined;
+  readonly private: boolean;
+  /** The tab's title as reported; empty for a private window or no tab. */
+  readonly title: string;
+  /** When the report came. */
+  readonly at: number;
 }
 
 /** The latest report of each browser, and the site of the one in front. */
@@ -96,14 +111,18 @@ export class SiteReports {
     return true;
   }
 
-  /** The site of the tab in front when the window in front is a browser that reported it in the last minute. */
-  siteFor(front: FrontWindow, now: number): string | undefined {
+  /** The tab in front when the window in front is a browser that reported it in the last minute. */
+  tabFor(front: FrontWindow, now: number): FrontTab | undefined {
     for (const report of this.latest.values()) {
       if (now - report.at > REPORT_FRESH_MS || report.at > now) continue;
       if (!this.isFront(report.browser, front)) continue;
-      return report.site ?? undefined;
+      return { site: report.site ?? undefined, private: report.private === true, title: report.title, at: report.at };
     }
     return undefined;
+  }
+
+  siteFor(front: FrontWindow, now: number): string | undefined {
+    return this.tabFor(front, now)?.site;
   }
 
   private isFront(browser: ReportingBrowser, front: FrontWindow): boolean {

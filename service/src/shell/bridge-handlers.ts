@@ -1,6 +1,7 @@
 import { BRIDGE_CONTRACT } from '../../../contract/bridge-contract';
 import type {
   BridgeOperationName,
+  BrowserExtensionSetup,
   BridgeOperations,
   ExportAnswer,
   FocusState,
@@ -37,6 +38,7 @@ export interface BridgeTarget {
   resizeWindow(width: unknown, height: unknown): void;
   exportData(tracker: ShellTracker, request: unknown): Promise<ExportAnswer>;
   importWay(): ImportWay;
+  browserExtensionSetup(): BrowserExtensionSetup | null;
   offerImportUpload(): ImportUploadAnswer;
   chooseImportFile(): Promise<ImportDialogAnswer>;
   confirmImport(importId: unknown): Promise<ImportConfirmAnswer>;
@@ -120,6 +122,7 @@ function handlerTable(target: BridgeTarget): HandlerTable {
     }),
     exportData: withTracker('exportData', (tracker, [request]) => target.exportData(tracker, request)),
     importWay: () => target.importWay(),
+    browserExtensionSetup: () => target.browserExtensionSetup(),
     offerImportUpload: withTracker('offerImportUpload', () => target.offerImportUpload()),
     chooseImportFile: withTracker('chooseImportFile', () => target.chooseImportFile()),
     confirmImport: withTracker('confirmImport', (_tracker, [importId]) => target.confirmImport(importId)),

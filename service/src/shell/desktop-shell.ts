@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { BrowserExtensionSetup } from '../../../contract/bridge-contract';
 import { createBridgeHandle, type BridgeHandle } from './bridge-handlers';
 import { deliverExport } from './export-delivery';
 import type { ExportDestination } from '../platform/export-destination';
@@ -55,6 +56,8 @@ export interface DesktopShellDeps {
   exportDestination?: ExportDestination;
   /** Takes the interface's import files; without one, the interface is told importing is not available here. */
   importDesk?: ImportDesk;
+  /** Where the browser extension is and which browsers are here; without it, the interface shows the general steps. */
+  browserExtension?: () => BrowserExtensionSetup;
   /** A close (by the user, the system or the interface) hid the window; the app goes on. */
   onHiddenToTray?: () => void;
 }
@@ -113,6 +116,7 @@ export class DesktopShell {
       resizeWindow: (width, height) => resizeWindow(this.mainWindow, width, height),
       exportData: (tracker, request) => deliverExport(tracker.storedData, request, deps.exportDestination, clock.now()),
       importWay: () => desk?.way ?? 'upload',
+      browserExtensionSetup: () => deps.browserExtension?.() ?? null,
       offerImportUpload: () => (desk?.way === 'upload' ? desk.offer() : { status: 'failed', message: IMPORT_NOT_HERE }),
       chooseImportFile: async () => (desk?.way === 'dialog' ? desk.choose() : { status: 'failed', message: IMPORT_NOT_HERE }),
       confirmImport: async (importId) => desk?.confirm(importId) ?? { ok: false, problem: IMPORT_NOT_HERE },

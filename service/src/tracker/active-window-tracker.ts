@@ -1,4 +1,5 @@
 import type { ActivitySession, Category, PresenceKind, DayKey, DayTimeline, FocusPauseReason, Productivity, RevisedSettings, Settings, SettingsRevision, Snapshot } from '../../../contract/bridge-contract';
+import { PRIVATE_WINDOW_TITLE, type FrontTab, type FrontWindow } from '../browsing/site-reports';
 import { FocusTimer } from '../focus/focus-timer';
 import { IconResolver, type IconResolverDeps } from '../icons/icon-resolver';
 import type { ShippedIcons } from '../icons/shipped-icons';
@@ -42,7 +43,7 @@ export interface TrackerDeps {
   foreground: ForegroundWindowSource;
   idle: IdleClock;
   /** The site of the active tab, as our browser extension last reported it, for the browser in front. */
-  sites?: { siteFor(front: { path: string; processId: number }, now: number): string | undefined };
+  sites?: { tabFor(front: FrontWindow, now: number): FrontTab | undefined };
   /** Media, calls and idle inhibitors, asked only while the user has given no input past the idle limit. */
   presence?: PresenceSignals;
   clock?: Clock;
@@ -226,7 +227,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
     const window = readForegroundWindow(await this.queryForeground());
     if (epoch !== this.trackingEpoch || !window) return;
-    const { appName, path, title, windowId } = window;
+    const { appName, path, windowId } = window;
 
     const paths = this.storedData.appPaths ?? {};
     if (path && paths[appName] !== path) this.storedData.appPaths = { ...paths, [appName]: path };
@@ -247,7 +248,7 @@ export class ActiveWindowTracker implements TrackerCore {
 
     const now = this.clock.now();
     const open = this.storedData.currentSession;
-    const site = this.siteOf(window, now);
+    const { site, title } = this.tabOf(window, now, open?.windowId === windowId ? open.startTime : now);
     if (isExcludedApp(this.storedData.settings, appName)) {
       if (open) {
         this.accumulate(open, now, presence);
@@ -337,10 +338,19 @@ export class ActiveWindowTracker implements TrackerCore {
     };
   }
 
-  private siteOf(window: ReadWindow, now: number): string | undefined {
-    if (this.storedData.settings.trackWebsites === false) return undefined;
-    const site = this.deps.sites?.siteFor({ path: window.path, processId: window.owner.processId ?? 0 }, now);
-    return site !== undefined && !isExcludedSite(this.storedData.settings, site) ? site : undefined;
+  /**
+   * The site the session carries, and the title it may keep. A private window's title is never kept, whatever the
+   * settings; and while the browser's latest report may still be of the window in front before (it names another
+   * tab and came before this window did), the window's title waits: it may be a private window not reported yet.
+   */
+  private tabOf(window: ReadWindow, now: number, inFrontSince: number): { site: string | undefined; title: string } {
+    const tab = this.deps.sites?.tabFor({ path: window.path, processId: window.owner.processId ?? 0 }, now);
+    if (!tab) return { site: undefined, title: window.title };
+    if (tab.private) return { site: undefined, title: PRIVATE_WINDOW_TITLE };
+    const surelyThisWindow = tab.at > inFrontSince || (tab.title !== '' && window.title.includes(tab.title));
+    const title = surelyThisWindow ? window.title : window.appName;
+    const site = this.storedData.settings.trackWebsites === false ? undefined : tab.site;
+    return { site: site !== undefined && !isExcludedSite(this.storedData.settings, site) ? site : undefined, title };
   }
 
   finalizeSession(): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SiteReports } from '../browsing/site-reports';
+import { PRIVATE_WINDOW_TITLE, SiteReports } from '../browsing/site-reports';
 import { OTHER_SITES, SITES_PER_DAY } from '../tracking/live-totals';
 import type { ActiveWindowTracker } from './active-window-tracker';
 import { TrackerHarness } from './testing/tracker-harness';
@@ -67,6 +67,44 @@ describe('sites of the browser in front', () => {
     await pollAt(tracker, T0 + 5_000);
     expect(tracker.storedData.currentSession).toMatchObject({ appName: 'chromium', accumulatedMs: 5_000 });
     expect(tracker.storedData.currentSession?.site).toBeUndefined();
+  });
+
+  it.each([
+    ['websites tracked', {}],
+    ['websites switched off', { trackWebsites: false }],
+  ])("keeps no private window's title, with %s", async (_case, settings) => {
+    const tracker = started();
+    tracker.storedData.settings = { ...tracker.storedData.settings, ...settings };
+    harness.foreground.show('chromium', 'Secret page - Chromium', 'w3', BROWSER);
+    reports.add({ site: null, private: true, title: '', at: T0, browser: { processId: BROWSER.processId } });
+    await pollAt(tracker, T0);
+    await pollAt(tracker, T0 + 5_000);
+    tracker.stop();
+    expect(tracker.storedData.sessions.map((session) => [session.title, session.site])).toEqual([[PRIVATE_WINDOW_TITLE, undefined]]);
+    expect(JSON.stringify(tracker.storedData)).not.toContain('Secret');
+  });
+
+  it("holds a browser window's title back while the latest report may be of the window before", async () => {
+    const tracker = started();
+    reports.add({ site: 'docs.example', title: 'Docs', at: T0, browser: { processId: BROWSER.processId } });
+    await pollAt(tracker, T0);
+    expect(tracker.storedData.currentSession?.title).toBe('Docs — Chromium');
+    // a private window in front before its report arrives
+    harness.foreground.show('chromium', 'Secret page - Chromium', 'w3', BROWSER);
+    await pollAt(tracker, T0 + 5_000);
+    expect(tracker.storedData.currentSession).toMatchObject({ windowId: 'w3', title: 'chromium' });
+    reports.add({ site: null, private: true, title: '', at: T0 + 6_000, browser: { processId: BROWSER.processId } });
+    await pollAt(tracker, T0 + 10_000);
+    expect(tracker.storedData.currentSession).toMatchObject({ windowId: 'w3', title: PRIVATE_WINDOW_TITLE });
+    // an ordinary window's title shows once a report came after it was in front, even one naming no site
+    harness.foreground.show('chromium', 'New Tab - Chromium', 'w4', BROWSER);
+    await pollAt(tracker, T0 + 15_000);
+    expect(tracker.storedData.currentSession).toMatchObject({ windowId: 'w4', title: PRIVATE_WINDOW_TITLE });
+    reports.add({ site: null, title: '', at: T0 + 16_000, browser: { processId: BROWSER.processId } });
+    await pollAt(tracker, T0 + 20_000);
+    expect(tracker.storedData.currentSession).toMatchObject({ windowId: 'w4', title: 'New Tab - Chromium' });
+    tracker.stop();
+    expect(JSON.stringify(tracker.storedData)).not.toContain('Secret');
   });
 
   it('never lends a site to another application in front', async () => {

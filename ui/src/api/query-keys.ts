@@ -19,6 +19,7 @@ export const QueryKeys = {
   daysTimeline: (userId: UserId, days: readonly DayKey[]) =>
     ['wendrel', scopeOf(userId), 'timeline', 'days', [...days].sort().join(',')] as const,
   settingsUpdate: () => ['wendrel', 'settings', 'update'] as const,
+  browserExtensionSetup: () => ['wendrel', 'browser-extension', 'setup'] as const,
 };
 
 export function isTimelineKey(key: readonly unknown[]): boolean {

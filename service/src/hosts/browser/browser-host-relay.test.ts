@@ -47,6 +47,13 @@ describe('native messages from the browser', () => {
     ]);
   });
 
+  it('ends once the pipe is closed even while the service does not answer', async () => {
+    const input = new PassThrough();
+    const ended = runBrowserHostRelay({ input, browser: {}, send: () => new Promise<void>(() => undefined), lingerMs: 10 });
+    input.end(frame({ kind: 'none' }));
+    expect(await ended).toBe(0);
+  });
+
   it('ends on junk with 1', async () => {
     const input = new PassThrough();
     const ended = runBrowserHostRelay({ input, browser: {}, send: async () => undefined });

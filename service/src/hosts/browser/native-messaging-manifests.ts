@@ -4,8 +4,18 @@ import { errorText } from '../../shared/error-text';
 
 export const NATIVE_HOST_NAME = 'app.wendrel.browser';
 
-// Where each browser of the Chromium family keeps its configuration, below the user's config folder.
-const CHROMIUM_FAMILY = ['chromium', 'google-chrome', 'google-chrome-beta', 'BraveSoftware/Brave-Browser', 'microsoft-edge', 'vivaldi'];
+/** Each browser of the Chromium family: its configuration folder below the user's config folder, and its extensions page. */
+export const CHROMIUM_FAMILY: readonly { folder: string; name: string; extensionsPage: string }[] = [
+  { folder: 'chromium', name: 'Chromium', extensionsPage: 'chrome://extensions' },
+  { folder: 'google-chrome', name: 'Google Chrome', extensionsPage: 'chrome://extensions' },
+  { folder: 'google-chrome-beta', name: 'Google Chrome Beta', extensionsPage: 'chrome://extensions' },
+  { folder: 'BraveSoftware/Brave-Browser', name: 'Brave', extensionsPage: 'brave://extensions' },
+  { folder: 'microsoft-edge', name: 'Microsoft Edge', extensionsPage: 'edge://extensions' },
+  { folder: 'vivaldi', name: 'Vivaldi', extensionsPage: 'vivaldi://extensions' },
+];
+
+/** Firefox keeps its profiles here, below the home folder. */
+export const FIREFOX_FOLDER = '.mozilla';
 
 export interface ExtensionIds {
   chromium: string;
@@ -37,14 +47,20 @@ export interface ManifestPlaces {
   configHome: string;
 }
 
-/** Every manifest to write: one per browser whose configuration folder exists, naming only our extension. */
-export function manifestsFor(places: ManifestPlaces, ids: ExtensionIds, hostPath: string): { file: string; content: string }[] {
+/** The host manifest of a browser family, naming only our extension. */
+export function manifestText(family: 'chromium' | 'firefox', ids: ExtensionIds, hostPath: string): string {
   const base = { name: NATIVE_HOST_NAME, description: 'Wendrel: the site of the tab in front', path: hostPath, type: 'stdio' };
-  const chromium = JSON.stringify({ ...base, allowed_origins: [`chrome-extension://${ids.chromium}/`] }, null, 2);
-  const firefox = JSON.stringify({ ...base, allowed_extensions: [ids.firefox] }, null, 2);
-  const found = CHROMIUM_FAMILY.map((folder) => path.join(places.configHome, folder)).filter((folder) => existsSync(folder));
+  const allowed = family === 'chromium' ? { allowed_origins: [`chrome-extension://${ids.chromium}/`] } : { allowed_extensions: [ids.firefox] };
+  return JSON.stringify({ ...base, ...allowed }, null, 2);
+}
+
+/** Every manifest to write: one per browser whose configuration folder exists. */
+export function manifestsFor(places: ManifestPlaces, ids: ExtensionIds, hostPath: string): { file: string; content: string }[] {
+  const chromium = manifestText('chromium', ids, hostPath);
+  const firefox = manifestText('firefox', ids, hostPath);
+  const found = CHROMIUM_FAMILY.map(({ folder }) => path.join(places.configHome, folder)).filter((folder) => existsSync(folder));
   const manifests = found.map((folder) => ({ file: path.join(folder, 'NativeMessagingHosts', `${NATIVE_HOST_NAME}.json`), content: chromium }));
-  if (existsSync(path.join(places.home, '.mozilla'))) manifests.push({ file: path.join(places.home, '.mozilla', 'native-messaging-hosts', `${NATIVE_HOST_NAME}.json`), content: firefox });
+  if (existsSync(path.join(places.home, FIREFOX_FOLDER))) manifests.push({ file: path.join(places.home, FIREFOX_FOLDER, 'native-messaging-hosts', `${NATIVE_HOST_NAME}.json`), content: firefox });
   return manifests;
 }
 

@@ -3,7 +3,7 @@ import { comparisonText, previousDays, rangeDays } from './analytics-range';
 import type { AnalyticsRange } from './analytics-range';
 import { chartBuckets } from './chart-buckets';
 import type { ChartBucket } from './chart-buckets';
-import { activeHours, appRows, categoryRows, classShares } from './figure-lists';
+import { activeHours, appRows, categoryRows, classShares, siteRows } from './figure-lists';
 import type { HourRow, ShareRow } from './figure-lists';
 import { rangeChanges } from './percent-change';
 import type { RangeChanges } from './percent-change';
@@ -25,6 +25,7 @@ export interface AnalyticsFigures {
   classes: ReturnType<typeof classShares>;
   categories: ShareRow[];
   apps: ShareRow[];
+  sites: ShareRow[];
   hours: HourRow[];
 }
 
@@ -42,6 +43,7 @@ export function analyticsFigures(range: AnalyticsRange, today: DayKey, parts: An
     classes: classShares(current),
     categories: categoryRows(current),
     apps: appRows(current),
+    sites: siteRows(current),
     hours: activeHours(current),
   };
 }

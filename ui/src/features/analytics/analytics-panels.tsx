@@ -1,5 +1,7 @@
+import { Fragment, useState } from 'react';
 import { AppBadge } from '../../components/app-badge';
 import type { AppCategoryOf } from '../../lib/app-category';
+import { isBrowserApp } from '../../lib/browser-apps';
 import { categoryStyle } from '../../lib/category-style';
 import { formatRoundedDuration } from '../../lib/format-duration';
 import { ChangeLine } from './change-line';
@@ -62,6 +64,8 @@ export function CategoryPanel({ rows }: { rows: readonly ShareRow[] }) {
 
 export interface AppsPanelProps {
   rows: readonly ShareRow[];
+  /** The sites the browser extension recorded in the range; a browser's row opens into them. */
+  sites: readonly ShareRow[];
   showAll: boolean;
   onToggle(): void;
   /** The category each application has in Apps. */
@@ -69,7 +73,24 @@ export interface AppsPanelProps {
   appIcons: Readonly<Record<string, string>>;
 }
 
-export function AppsPanel({ rows, showAll, onToggle, categoryOf, appIcons }: AppsPanelProps) {
+function SiteList({ id, rows }: { id: string; rows: readonly ShareRow[] }) {
+  return (
+    <li className="top-app__sites">
+      <ul id={id} className="top-sites" aria-label="Sites in browsers">
+        {rows.map((site) => (
+          <li key={site.name} className="top-site" data-testid="top-site">
+            <span className="top-site__name">{site.name}</span>
+            <span className="top-app__time">{formatRoundedDuration(site.ms)}</span>
+            <span className="top-app__share">{`${site.share}%`}</span>
+          </li>
+        ))}
+      </ul>
+    </li>
+  );
+}
+
+export function AppsPanel({ rows, sites, showAll, onToggle, categoryOf, appIcons }: AppsPanelProps) {
+  const [openBrowser, setOpenBrowser] = useState<string | null>(null);
   const shown = showAll ? rows : rows.slice(0, TOP_APPS_FOLDED);
   return (
     <section className="analytics-panel surface" aria-label="Top Applications">
@@ -87,17 +108,35 @@ export function AppsPanel({ rows, showAll, onToggle, categoryOf, appIcons }: App
         <ol className="top-apps">
           {shown.map((row, index) => {
             const style = categoryStyle(categoryOf(row.name) ?? 'Other');
+            const opens = sites.length > 0 && isBrowserApp(row.name);
+            const open = opens && openBrowser === row.name;
+            const listId = `top-sites-${index}`;
             return (
-              <li key={row.name} className="top-app" data-testid="top-app">
+              <Fragment key={row.name}>
+              <li className="top-app" data-testid="top-app">
                 <span className="top-app__place">{index + 1}</span>
                 <AppBadge name={row.name} icon={Object.hasOwn(appIcons, row.name) ? appIcons[row.name] : null} size="medium" />
-                <span className="top-app__name">{row.name}</span>
+                {opens ? (
+                  <button
+                    type="button"
+                    className="top-app__name top-app__opener"
+                    aria-expanded={open}
+                    aria-controls={open ? listId : undefined}
+                    onClick={() => setOpenBrowser(open ? null : row.name)}
+                  >
+                    {row.name}
+                  </button>
+                ) : (
+                  <span className="top-app__name">{row.name}</span>
+                )}
                 <span className="category-tag" style={{ color: style.text, background: style.bg }}>
                   {style.label}
                 </span>
                 <span className="top-app__time">{formatRoundedDuration(row.ms)}</span>
                 <span className="top-app__share">{`${row.share}%`}</span>
               </li>
+              {open && <SiteList id={listId} rows={sites} />}
+              </Fragment>
             );
           })}
         </ol>

@@ -46,4 +46,20 @@ describe('Analytics screen', () => {
     expect(screen.getAllByTestId('top-app')).toHaveLength(5);
     expect(screen.getByRole('button', { name: 'View All' })).toBeInTheDocument();
   });
+
+  it("opens a browser's row into the range's sites, and no other application's", () => {
+    const history = {
+      [today]: { totalMs: 5_400_000, byCategory: {}, byApp: { chromium: 3_600_000, Code: 1_800_000 }, bySite: { 'docs.example': 2_400_000, 'news.example': 1_200_000 } },
+    } as unknown as Snapshot['history'];
+    useTrackingStore.setState({ snapshot: snapshotFixture({ history }), isTracking: true });
+    render(<AnalyticsScreen />, { wrapper: MemoryRouter });
+    expect(screen.queryByRole('button', { name: 'Code' })).toBeNull();
+    const browser = screen.getByRole('button', { name: 'chromium' });
+    expect(browser).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(browser);
+    expect(browser).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByTestId('top-site').map((row) => row.textContent)).toEqual(['docs.example40m67%', 'news.example20m33%']);
+    fireEvent.click(browser);
+    expect(screen.queryAllByTestId('top-site')).toEqual([]);
+  });
 });

@@ -97,6 +97,7 @@ export function AnalyticsScreen() {
       </div>
       <AppsPanel
         rows={figures.apps}
+        sites={figures.sites}
         showAll={model.showAllApps}
         onToggle={model.toggleAllApps}
         categoryOf={model.categoryOf}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { activeHours, appRows, categoryRows, classShares, hourText } from './figure-lists';
+import { OTHER_SITES } from '../../lib/browser-apps';
+import { TOP_SITES, activeHours, appRows, categoryRows, classShares, hourText, siteRows } from './figure-lists';
 import { emptyTotals } from './range-totals';
 import type { RangeTotals } from './range-totals';
 
@@ -38,5 +39,19 @@ describe('activeHours', () => {
 
   it('writes hours as two digits', () => {
     expect([hourText(9), hourText(23)]).toEqual(['09:00', '23:00']);
+  });
+});
+
+describe('siteRows', () => {
+  it('gives the largest sites of the range, and one "other sites" row last for the rest and the days\' own rest', () => {
+    const named = Array.from({ length: TOP_SITES + 2 }, (_, index): [string, number] => [`s${index}.example`, (TOP_SITES + 2 - index) * 1000]);
+    const rows = siteRows(totals({ bySite: new Map([[OTHER_SITES, 500], ...named]) }));
+    expect(rows.map((row) => row.name)).toEqual([...named.slice(0, TOP_SITES).map(([name]) => name), OTHER_SITES]);
+    expect(rows.at(-1)?.ms).toBe(500 + 2000 + 1000);
+    expect(rows.reduce((sum, row) => sum + row.ms, 0)).toBe(500 + named.reduce((sum, [, ms]) => sum + ms, 0));
+  });
+
+  it('gives nothing without recorded sites', () => {
+    expect(siteRows(totals({}))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Productivity } from '../../../../contract/bridge-contract';
+import { OTHER_SITES } from '../../lib/browser-apps';
 import { roundHalfUp } from '../../lib/round';
 import type { RangeTotals } from './range-totals';
 
@@ -35,6 +36,19 @@ export function appRows(totals: RangeTotals): ShareRow[] {
 }
 
 export const TOP_APPS_FOLDED = 5;
+
+/** As many sites as a browser row opens into; the rest join "other sites". */
+export const TOP_SITES = 10;
+
+/** The range's sites, longest first, of the sites' own sum; beyond the top ones, and the days' own rest, one "other sites" row last. */
+export function siteRows(totals: RangeTotals): ShareRow[] {
+  const entries = longestFirst(totals.bySite);
+  const base = entries.reduce((sum, [, ms]) => sum + ms, 0);
+  const named = entries.filter(([name]) => name !== OTHER_SITES);
+  const rest = base - named.slice(0, TOP_SITES).reduce((sum, [, ms]) => sum + ms, 0);
+  const rows = named.slice(0, TOP_SITES).map(([name, ms]) => ({ name, ms, share: shareOf(ms, base) }));
+  return rest > 0 ? [...rows, { name: OTHER_SITES, ms: rest, share: shareOf(rest, base) }] : rows;
+}
 
 export interface HourRow {
   hour: number;

@@ -11,6 +11,8 @@ export interface RangeTotals extends ClassTotals {
   /** Insertion order is the order in which the names first occur, earliest day first. */
   byCategory: Map<string, number>;
   byApp: Map<string, number>;
+  /** The sites our browser extension recorded, the days' "other sites" among them. */
+  bySite: Map<string, number>;
   byHour: Map<number, number>;
 }
 
@@ -25,6 +27,7 @@ export const emptyTotals = (): RangeTotals => ({
   focusCount: 0,
   byCategory: new Map(),
   byApp: new Map(),
+  bySite: new Map(),
   byHour: new Map(),
 });
 
@@ -63,6 +66,7 @@ export function addDay(into: RangeTotals, entry: unknown, classes: CategoryClass
   if (!withMaps) return into;
   addMap(into.byCategory, entry.byCategory, asName);
   addMap(into.byApp, entry.byApp, asName);
+  addMap(into.bySite, entry.bySite, asName);
   addMap(into.byHour, entry.byHour, asHour);
   return into;
 }

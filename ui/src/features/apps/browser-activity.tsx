@@ -9,12 +9,13 @@ import { selectHistory, selectSettingsOrNull, selectTodaySessions } from '../../
 import { useTrackingStore } from '../../stores/tracking-store';
 import { overrideCategory } from '../../lib/app-setting-changes';
 import { CATEGORY_OPTIONS, kindStyle } from './app-styles';
+import { useBrowserExtensionSetup } from './extension-setup-query';
+import { extensionSteps } from './extension-steps';
 import { buildSiteList, shownSites, withSiteExcluded } from './site-list';
 import type { SiteEntry, SiteSort } from './site-list';
 
-export const EXTENSION_FOLDER = '/usr/share/wendrel/extension';
-
 function SetUpSteps() {
+  const steps = extensionSteps(useBrowserExtensionSetup());
   return (
     <div className="apps-notice surface">
       <Globe size={22} aria-hidden="true" />
@@ -23,15 +24,20 @@ function SetUpSteps() {
         Website-level tracking comes from the browser extension. Desktop tracking only records the browser application itself, which you can manage
         under Desktop Apps.
       </p>
-      <ol className="apps-notice__steps">
-        <li>
-          Chromium, Chrome, Brave, Edge or Vivaldi: open the browser&apos;s extensions page, turn on Developer mode, choose &quot;Load unpacked&quot; and pick{' '}
-          <code>{EXTENSION_FOLDER}/chromium</code>.
-        </li>
-        <li>
-          Firefox: open <code>about:debugging</code>, choose This Firefox, then &quot;Load Temporary Add-on…&quot; and pick{' '}
-          <code>{EXTENSION_FOLDER}/firefox/manifest.json</code>.
-        </li>
+      <ol className="apps-notice__steps" aria-label="Add the browser extension">
+        {steps.map((step) => (
+          <li key={step.browser}>
+            {step.family === 'chromium' ? (
+              <>
+                {step.browser}: open {step.page === null ? "the browser's extensions page" : <code>{step.page}</code>}, turn on Developer mode, choose &quot;Load unpacked&quot; and pick <code>{step.pick}</code>.
+              </>
+            ) : (
+              <>
+                {step.browser}: open <code>{step.page ?? 'about:debugging'}</code>, choose This Firefox, then &quot;Load Temporary Add-on…&quot; and pick <code>{step.pick}</code>.
+              </>
+            )}
+          </li>
+        ))}
       </ol>
     </div>
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivitySession, DaySummary } from '../../../../contract/bridge-contract';
 import { settingsFixture } from '../../test-support/fixtures';
-import { OTHER_SITES, buildSiteList, shownSites, withSiteExcluded } from './site-list';
+import { OTHER_SITES } from '../../lib/browser-apps';
+import { buildSiteList, shownSites, withSiteExcluded } from './site-list';
 
 const day = (bySite: Record<string, unknown>): DaySummary => ({ totalMs: 0, byCategory: {}, bySite: bySite as Record<string, number> });
 const session = (site: string, category: ActivitySession['category']): ActivitySession => ({

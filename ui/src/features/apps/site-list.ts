@@ -1,7 +1,5 @@
 import type { ActivitySession, Category, DaySummary, Productivity, Settings } from '../../../../contract/bridge-contract';
-
-/** The summaries' name for the time of the sites beyond each day's largest. */
-export const OTHER_SITES = 'other sites';
+import { OTHER_SITES } from '../../lib/browser-apps';
 
 export interface SiteEntry {
   site: string;

@@ -31,6 +31,13 @@ function navigationQuery(state: unknown): string {
   return typeof query === 'string' ? query : '';
 }
 
+/** The tab a navigation asks for: the palette opens a recorded site on Browser Activity. */
+function navigationTab(state: unknown): AppsTab | undefined {
+  if (typeof state !== 'object' || state === null || !('tab' in state)) return undefined;
+  const { tab } = state as { tab: unknown };
+  return tab === 'browser' || tab === 'desktop' ? tab : undefined;
+}
+
 const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The Apps screen's state and the changes it sends; the view only draws. */
@@ -46,7 +53,7 @@ export function useAppsScreen() {
 
   const [search, setSearch] = useState(() => navigationQuery(location.state));
   const [seenLocation, setSeenLocation] = useState(location.key);
-  const [tab, setTab] = useState<AppsTab>('desktop');
+  const [tab, setTab] = useState<AppsTab>(() => navigationTab(location.state) ?? 'desktop');
   const [category, setCategory] = useState<CategoryFilter>('all');
   const [sort, setSort] = useState<AppSort>({ column: 'app', direction: 'asc' });
   const [openMenu, setOpenMenu] = useState<OpenMenu | null>(null);
@@ -57,6 +64,8 @@ export function useAppsScreen() {
     setSeenLocation(location.key);
     const query = navigationQuery(location.state);
     if (query !== '') setSearch(query);
+    const asked = navigationTab(location.state);
+    if (asked) setTab(asked);
   }
 
   const entries = useMemo(

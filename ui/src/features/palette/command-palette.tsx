@@ -86,6 +86,7 @@ export function CommandPalette() {
     if (!item) return;
     close();
     if (item.kind === 'app') navigate('/apps', { state: { query: item.name } });
+    else if (item.recorded) navigate('/apps', { state: { query: item.name, tab: 'browser' } });
     else navigate('/analytics');
   };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivitySession, DayTimeline } from '../../../../contract/bridge-contract';
+import type { ActivitySession, Category, DayTimeline } from '../../../../contract/bridge-contract';
 import { settingsFixture, snapshotFixture } from '../../test-support/fixtures';
-import { buildPaletteItems, isBrowserApp, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
+import { isBrowserApp } from '../../lib/browser-apps';
+import { buildPaletteItems, newPastTotalsCache, paletteDays, siteLabelFromTitle } from './palette-items';
 import { rankPaletteItems } from './palette-ranking';
 
 describe('siteLabelFromTitle', () => {
@@ -105,6 +106,22 @@ describe('buildPaletteItems', () => {
     const sites = buildPaletteItems(snapshot, pastDays, NOW).filter((item) => item.kind === 'website');
     expect(sites).toEqual([
       { id: 'site:inbox', kind: 'website', name: 'Inbox', subtitle: 'chrome.exe', category: 'Research', ms: 600, haystack: 'inbox chrome.exe' },
+    ]);
+  });
+
+  it("takes the sites our extension recorded when there are any, each under its own category, and no title's guess then", () => {
+    const onSite = (site: string, ms: number, category: Category): ActivitySession => ({ ...session('chromium', `${site} page - Chromium`, ms), id: `${site}-${ms}`, site, category });
+    const pastDays: DayTimeline[] = [{ sessions: [onSite('docs.example', 300, 'Research')], focusRecords: [] }];
+    const snapshot = snapshotFixture({
+      history: {},
+      sessions: [onSite('docs.example', 100, 'Research'), session('chromium', 'Inbox - Chromium', 50), onSite('news.example', 70, 'Entertainment')],
+      currentSession: onSite('news.example', 30, 'Entertainment'),
+      settings: settingsFixture({ appCategoryOverrides: { 'news.example': 'Communication' } }),
+    });
+    const sites = buildPaletteItems(snapshot, pastDays, NOW).filter((item) => item.kind === 'website');
+    expect(sites).toEqual([
+      { id: 'site:docs.example', kind: 'website', name: 'docs.example', subtitle: 'chromium', category: 'Research', ms: 400, haystack: 'docs.example chromium', recorded: true },
+      { id: 'site:news.example', kind: 'website', name: 'news.example', subtitle: 'chromium', category: 'Communication', ms: 100, haystack: 'news.example chromium', recorded: true },
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { ActivitySession, DayTimeline, Snapshot } from '../../../../contract/bridge-contract';
 import { appCategoryResolver } from '../../lib/app-category';
+import { bareAppName, isBrowserApp } from '../../lib/browser-apps';
 import { isPlainRecord, readMs, readMsMap } from '../../lib/figures';
 
 export interface PaletteItem {
@@ -10,25 +11,19 @@ export interface PaletteItem {
   category: string;
   ms: number;
   haystack: string;
+  /** A site our browser extension recorded, rather than one guessed from a title. */
+  recorded?: boolean;
 }
 
 /** Today and the six days before it. */
 export const PALETTE_DAYS = 7;
 export const PALETTE_RESULT_LIMIT = 20;
 
-/** Applied to the bare name: folder, ".exe" and ".root" removed. */
-export const BROWSER_PATTERN = /chrome|msedge|edge|firefox|brave|opera|vivaldi|chromium|safari/i;
 
 export const BROWSER_TITLE_SUFFIX = /\s+[-–—]\s+(?:Google Chrome|Microsoft Edge|Edge|Mozilla Firefox|Firefox|Brave|Opera GX|Opera|Vivaldi|Chromium|Safari)\s*$/i;
 
 const SITE_LABEL_MAX = 72;
 
-/** The name without its folder and a final ".exe" or ".root". */
-export function bareAppName(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).replace(/\.(?:exe|root)$/i, '');
-}
-
-export const isBrowserApp = (name: string): boolean => BROWSER_PATTERN.test(bareAppName(name));
 
 const SEPARATORS = new Set(['-', '–', '—', '|', '·']);
 const isSpace = (char: string | undefined): boolean => char !== undefined && /\s/.test(char);
@@ -59,14 +54,16 @@ export interface Tally {
   name: string;
   ms: number;
   browser: string;
+  /** A recorded site's category, as its first session met had it. */
+  category?: string;
 }
 
-function tallyInto(tallies: Map<string, Tally>, name: string, ms: number, browser = ''): void {
+function tallyInto(tallies: Map<string, Tally>, name: string, ms: number, browser = '', category?: string): void {
   if (name === '') return;
   const key = name.toLowerCase();
   const tally = tallies.get(key);
   if (tally) tally.ms += ms;
-  else tallies.set(key, { name, ms, browser });
+  else tallies.set(key, { name, ms, browser, ...(category === undefined ? {} : { category }) });
 }
 
 /** The service's day: the UTC date, as its history keys are. */
@@ -157,7 +154,21 @@ function* browserSessions(snapshot: Snapshot, pastDays: readonly DayTimeline[]):
   for (const day of pastDays) if (day && Array.isArray(day.sessions)) yield* day.sessions;
 }
 
-function siteTotals(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Map<string, Tally> {
+/** The sites our browser extension recorded, by their host; empty when it recorded none. */
+function recordedSiteTotals(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Map<string, Tally> {
+  const sites = new Map<string, Tally>();
+  for (const session of browserSessions(snapshot, pastDays)) {
+    if (!isPlainRecord(session)) continue;
+    const { appName, site, category } = session;
+    const ms = readMs(session.accumulatedMs);
+    if (typeof site !== 'string' || site === '' || typeof appName !== 'string' || ms === 0) continue;
+    tallyInto(sites, site, ms, appName, typeof category === 'string' ? category : undefined);
+  }
+  return sites;
+}
+
+/** The sites guessed from browsers' window titles. */
+function titleSiteTotals(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Map<string, Tally> {
   const sites = new Map<string, Tally>();
   const browsers = new Map<string, boolean>();
   for (const session of browserSessions(snapshot, pastDays)) {
@@ -175,7 +186,10 @@ function siteTotals(snapshot: Snapshot, pastDays: readonly DayTimeline[]): Map<s
   return sites;
 }
 
-/** Every tracked application, then every site seen in a browser's title, each in the order first met. */
+/**
+ * Every tracked application, then every site, each in the order first met: the
+ * sites our extension recorded when there are any, else those seen in browsers' titles.
+ */
 export function buildPaletteItems(
   snapshot: Snapshot | null,
   pastDays: readonly DayTimeline[],
@@ -194,15 +208,19 @@ export function buildPaletteItems(
     if (tally.ms <= 0) continue;
     items.push({ id: `app:${key}`, kind: 'app', name: tally.name, subtitle: null, category: categoryOf(tally.name), ms: tally.ms, haystack: key });
   }
-  for (const [key, tally] of siteTotals(snapshot, pastDays)) {
+  const recorded = recordedSiteTotals(snapshot, pastDays);
+  const sites = recorded.size > 0 ? recorded : titleSiteTotals(snapshot, pastDays);
+  for (const [key, tally] of sites) {
     items.push({
       id: `site:${key}`,
       kind: 'website',
       name: tally.name,
       subtitle: tally.browser,
-      category: categoryOf(tally.browser),
+      // a recorded site is classified under its own name, as on the Browser Activity tab
+      category: tally.category === undefined ? categoryOf(tally.browser) : (resolve(tally.name) ?? tally.category),
       ms: tally.ms,
       haystack: `${key} ${tally.browser.toLowerCase()}`,
+      ...(recorded.size > 0 ? { recorded: true } : {}),
     });
   }
   return items;
