@@ -37,7 +37,7 @@ function trackedRecord(): TrackingData {
   record.focusRecords = [focus('f2', '2026-12-22')];
   record.history = {
     '2025-01-01': { totalMs: 5_000, byCategory: { Research: 5_000 } },
-    '2026-12-20': { totalMs: 60_000, byCategory: { Development: 60_000 }, byApp: { Editor: 60_000 }, focusCount: 0 },
+    '2026-12-20': { totalMs: 60_000, byCategory: { Development: 60_000 }, byApp: { Editor: 60_000 }, bySite: { 'docs.example': 40_000 }, focusCount: 0 },
     '2026-12-21': { totalMs: 120_000, byCategory: { Development: 120_000 }, productiveMs: 120_000 },
     '2026-12-22': { totalMs: 60_000, byCategory: { Development: 60_000 } },
   };
@@ -188,6 +188,7 @@ describe('a bad import file', () => {
       /sessions\[0\]: "date" 2099-01-01 is not a day between 2000-01-01 and 2026-12-23/,
     ],
     ['a day summary after tomorrow', () => JSON.stringify({ ...valid(), daySummaries: [{ date: '2026-12-24', totalMs: 1, byCategory: {} }] }), /daySummaries\[0\]: "date" 2026-12-24 is not a day/],
+    ['a site that is no host name', () => JSON.stringify({ ...valid(), daySummaries: [{ date: '2026-12-01', totalMs: 1, byCategory: {}, bySite: { 'two words': 1 } }] }), /daySummaries\[0\]\.bySite: "two words" is not a site/],
     ['a day summary before 2000', () => JSON.stringify({ ...valid(), daySummaries: [{ date: '1999-12-31', totalMs: 1, byCategory: {} }] }), /daySummaries\[0\]: "date" 1999-12-31 is not a day/],
   ];
 

@@ -3,8 +3,10 @@
 // real days, from 2000 to a day ahead of now, so nothing the interface cannot
 // draw and no future day that would take a real day's place comes in.
 import { IMPORT_FILE_MAX_BYTES, type ActivitySession, type DayKey, type DaySummary, type FocusRecord } from '../../../contract/bridge-contract';
+import { readSiteHost } from '../browsing/site-reports';
 import { isCategory } from '../tracking/classification';
 import { DAY_ARCHIVE_CAP, todayKey } from '../tracking/day-history';
+import { OTHER_SITES, SITES_PER_DAY } from '../tracking/live-totals';
 import { LoopSlices } from '../shared/loop-slices';
 import { isRecord, type UnknownRecord } from '../shared/unknown-record';
 import { readBoundedJson, type JsonShape } from './bounded-json-reader';
@@ -37,7 +39,7 @@ const recordOf = (names: readonly string[], extra: Record<string, JsonShape> = {
 const listOf = (name: string, item: JsonShape, maxItems: number, limit: string): JsonShape => ({ kind: 'list', item, maxItems, name, limit });
 
 const DOCUMENT_SHAPE: JsonShape = recordOf(['format', 'version'], {
-  daySummaries: listOf('daySummaries', recordOf(['date', 'totalMs', 'focusCount', 'focusedMs', 'productiveMs', 'appCount'], { byCategory: durations, byApp: durations, byHour: durations }), IMPORT_LIFETIME.daySummaries, `the most ${IMPORT_LIFETIME.years} years of use could hold`),
+  daySummaries: listOf('daySummaries', recordOf(['date', 'totalMs', 'focusCount', 'focusedMs', 'productiveMs', 'appCount'], { byCategory: durations, byApp: durations, byHour: durations, bySite: durations }), IMPORT_LIFETIME.daySummaries, `the most ${IMPORT_LIFETIME.years} years of use could hold`),
   sessions: listOf('sessions', recordOf(['date', 'id', 'appName', 'title', 'windowId', 'startTime', 'endTime', 'lastPulseAt', 'accumulatedMs', 'category']), IMPORT_LIFETIME.sessions, `the most the ${DAY_ARCHIVE_CAP + 1} days with detailed rows could hold`),
   focusRecords: listOf('focusRecords', recordOf(['date', 'id', 'mode', 'status', 'startTime', 'endTime', 'durationMs', 'plannedMs', 'appName', 'category']), IMPORT_LIFETIME.focusRecords, `the most the ${DAY_ARCHIVE_CAP + 1} days with detailed rows could hold`),
 });
@@ -153,6 +155,12 @@ function readSummary(entry: UnknownRecord, where: string): DaySummary {
   const byHour = durationMap(entry, 'byHour', where);
   if (byApp) summary.byApp = byApp;
   if (byHour) summary.byHour = byHour;
+  const bySite = durationMap(entry, 'bySite', where);
+  if (bySite) {
+    for (const name of Object.keys(bySite)) if (name !== OTHER_SITES && readSiteHost(name) !== name) refuse(`${where}.bySite: "${name}" is not a site`);
+    if (Object.keys(bySite).length > SITES_PER_DAY + 1) refuse(`${where}.bySite: more than ${SITES_PER_DAY} sites and "${OTHER_SITES}"`);
+    summary.bySite = bySite;
+  }
   for (const key of ['focusCount', 'focusedMs', 'productiveMs', 'appCount'] as const) {
     const value = optionalDuration(entry, key, where);
     if (value !== undefined) summary[key] = value;
