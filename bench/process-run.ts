@@ -27,6 +27,12 @@ const POLL_MS = 5_000;
 const INPUT_EVERY_MS = 3_000;
 const SWITCH_EVERY_MS = 20_000;
 const SAMPLE_EVERY_MS = 5_000;
+/**
+ * The start leaves work behind it for a few seconds (the collections that hand
+ * back the parse of the data file): the run is measured from this long after
+ * the first whole write, and the start has rows of its own.
+ */
+const SETTLE_MS = 20_000;
 const WINDOW_TITLES = ['Quarterly report draft - Editor', 'Release notes review - Browser', 'Team chat - Messenger'];
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
 
@@ -45,6 +51,13 @@ interface ProcessCounters {
 }
 
 const TICKS_PER_SECOND = 100;
+
+/** CPU of the process's main thread, in ms: the rest is node's and V8's helper threads (collections, compiling, file work). */
+function mainThreadCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+  return ((fields[11] ?? 0) + (fields[12] ?? 0)) * (1000 / TICKS_PER_SECOND);
+}
 
 function counters(pid: number): ProcessCounters {
   // Fields after the command name, which is in parentheses and may hold spaces.
@@ -155,10 +168,12 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     // The first write of a run is whole; the hour of tracking is measured after it, and it is told apart.
     while (!existsSync(journalPath(dataDir))) await sleep(50);
     const firstWriteMs = performance.now() - startedAt;
+    await sleep(SETTLE_MS);
     const fileIdentity = () => statSync(dataFilePath(dataDir)).ino;
     let wholeWrites = 0;
     let lastIdentity = fileIdentity();
     const begin = counters(pid);
+    const beginMain = mainThreadCpuMs(pid);
     const beginBytes = { socket: socketBytes, stdout: stdoutBytes };
     const runStart = performance.now();
     const runMs = options.minutes * 60_000;
@@ -186,6 +201,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       await sleep(INPUT_EVERY_MS);
     }
     const end = counters(pid);
+    const mainCpu = mainThreadCpuMs(pid) - beginMain;
     const wallMs = performance.now() - runStart;
     const polls = wallMs / POLL_MS;
     const hours = wallMs / 3_600_000;
@@ -197,10 +213,11 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const hourly = (fileChars - wholeWrites * fileSize) / hours + (3_600_000 / WHOLE_WRITE_EVERY_MS) * fileSize;
     const childCpu = end.childCpuMs - begin.childCpuMs;
     const lines = [
-      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
+      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes from ${SETTLE_MS / 1000} s after its first write, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
       '|---|---:|',
       `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
       `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,
+      `| of which its main thread (JavaScript), share of one core | ${((100 * mainCpu) / wallMs).toFixed(2)} % |`,
       `| helper programs the service waited for (any child process), CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
       `| foreground query over the open X connection, CPU per poll: nothing changed / right after a change (ms) | ${query.unchangedMs.toFixed(4)} / ${query.changedMs.toFixed(3)} |`,
       `| resident memory of the service, at the end / highest sampled during the run (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
