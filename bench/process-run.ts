@@ -16,11 +16,15 @@ import { bundleBrowserHost, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../service/s
 import { journalPath } from '../service/src/store/data-journal';
 import { WHOLE_WRITE_EVERY_MS } from '../service/src/store/data-store';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
+import { IDLE_THRESHOLD_SECONDS } from '../service/src/tracker/active-window-tracker';
 import { heavyUserRecord } from './heavy-user';
 import { windowQueryCpu } from './window-query-cpu';
 
 export interface ProcessRunOptions {
   minutes: number;
+  /** How long the user is away after the active run, counted from the idle limit on. */
+  idleMinutes: number;
 }
 
 const POLL_MS = 5_000;
@@ -105,6 +109,8 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
   const outDir = mkdtempSync(join(REPO, '.tmp', 'bench-bundle-'));
   const home = mkdtempSync(join(tmpdir(), 'wendrel-bench-process-'));
   const x11 = await X11Session.start();
+  // A session bus as a desktop has one: the tray, the notices and, while the user is idle, the presence check use it.
+  const bus = hasDbusDaemon() ? await PrivateSessionBus.start() : undefined;
   let service: ReturnType<typeof spawn> | undefined;
   let page: WebSocket | undefined;
   try {
@@ -115,7 +121,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     await x11.activate(windows[0] ?? '');
 
     const port = await freePort();
-    const env = x11.env({ ...SERVICE_ENV, WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
+    const env = x11.env({ ...SERVICE_ENV, DBUS_SESSION_BUS_ADDRESS: bus?.address, WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
     const startedAt = performance.now();
     service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, bundle, '--headless'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let stdoutBytes = 0;
@@ -212,6 +218,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const fileSize = statSync(dataFilePath(dataDir)).size;
     const hourly = (fileChars - wholeWrites * fileSize) / hours + (3_600_000 / WHOLE_WRITE_EVERY_MS) * fileSize;
     const childCpu = end.childCpuMs - begin.childCpuMs;
+
     const lines = [
       `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes from ${SETTLE_MS / 1000} s after its first write, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
       '|---|---:|',
@@ -231,6 +238,22 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| start-up to the first snapshot (ms) | ${startUpMs.toFixed(0)} |`,
       `| start-up to the first whole write of the run, ${mb(statSync(dataFilePath(dataDir)).size)} MB (ms) | ${firstWriteMs.toFixed(0)} |`,
     ];
+
+    // The user leaves: nothing moves until past the idle limit, then the stretch away is measured alike.
+    await sleep((IDLE_THRESHOLD_SECONDS + 2) * 1000 + POLL_MS);
+    const away = counters(pid);
+    const awayMain = mainThreadCpuMs(pid);
+    const awayStart = performance.now();
+    await sleep(options.idleMinutes * 60_000);
+    const back = counters(pid);
+    const awayMs = performance.now() - awayStart;
+    const awayCpu = back.ownCpuMs - away.ownCpuMs;
+    const share = (ms: number) => `${((100 * ms) / awayMs).toFixed(2)} %`;
+    lines.push(
+      `| while the user is away, past the idle limit (${(awayMs / 60_000).toFixed(1)} minutes): service CPU per poll (ms) | ${(awayCpu / (awayMs / POLL_MS)).toFixed(2)} |`,
+      `| while the user is away: service CPU, share of one core / of which its main thread | ${share(awayCpu)} / ${share(mainThreadCpuMs(pid) - awayMain)} |`,
+      `| while the user is away: the presence check's programs (pw-dump), CPU, share of one core | ${share(back.childCpuMs - away.childCpuMs)} |`,
+    );
     return lines.join('\n');
   } finally {
     page?.close();
@@ -244,6 +267,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       }
     }
     await x11.stop();
+    await bus?.stop();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(home, { recursive: true, force: true });
   }
