@@ -16,17 +16,27 @@ import { bundleBrowserHost, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../service/s
 import { journalPath } from '../service/src/store/data-journal';
 import { WHOLE_WRITE_EVERY_MS } from '../service/src/store/data-store';
 import { dataFilePath, saveData } from '../service/src/store/data-file';
+import { PrivateSessionBus, hasDbusDaemon } from '../service/src/platform/adapters/testing/private-session-bus';
+import { IDLE_THRESHOLD_SECONDS } from '../service/src/tracker/active-window-tracker';
 import { heavyUserRecord } from './heavy-user';
 import { windowQueryCpu } from './window-query-cpu';
 
 export interface ProcessRunOptions {
   minutes: number;
+  /** How long the user is away after the active run, counted from the idle limit on. */
+  idleMinutes: number;
 }
 
 const POLL_MS = 5_000;
 const INPUT_EVERY_MS = 3_000;
 const SWITCH_EVERY_MS = 20_000;
 const SAMPLE_EVERY_MS = 5_000;
+/**
+ * The start leaves work behind it for a few seconds (the collections that hand
+ * back the parse of the data file): the run is measured from this long after
+ * the first whole write, and the start has rows of its own.
+ */
+const SETTLE_MS = 20_000;
 const WINDOW_TITLES = ['Quarterly report draft - Editor', 'Release notes review - Browser', 'Team chat - Messenger'];
 const ADDRESS = /http:\/\/127\.0\.0\.1:(\d+)\/#\/\?bridge=([A-Za-z0-9_-]+)/;
 
@@ -45,6 +55,13 @@ interface ProcessCounters {
 }
 
 const TICKS_PER_SECOND = 100;
+
+/** CPU of the process's main thread, in ms: the rest is node's and V8's helper threads (collections, compiling, file work). */
+function mainThreadCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+  return ((fields[11] ?? 0) + (fields[12] ?? 0)) * (1000 / TICKS_PER_SECOND);
+}
 
 function counters(pid: number): ProcessCounters {
   // Fields after the command name, which is in parentheses and may hold spaces.
@@ -92,6 +109,8 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
   const outDir = mkdtempSync(join(REPO, '.tmp', 'bench-bundle-'));
   const home = mkdtempSync(join(tmpdir(), 'wendrel-bench-process-'));
   const x11 = await X11Session.start();
+  // A session bus as a desktop has one: the tray, the notices and, while the user is idle, the presence check use it.
+  const bus = hasDbusDaemon() ? await PrivateSessionBus.start() : undefined;
   let service: ReturnType<typeof spawn> | undefined;
   let page: WebSocket | undefined;
   try {
@@ -102,7 +121,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     await x11.activate(windows[0] ?? '');
 
     const port = await freePort();
-    const env = x11.env({ ...SERVICE_ENV, WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
+    const env = x11.env({ ...SERVICE_ENV, DBUS_SESSION_BUS_ADDRESS: bus?.address, WENDREL_HOME: home, WENDREL_PORT: String(port), WENDREL_API_URL: 'http://127.0.0.1:9/api' });
     const startedAt = performance.now();
     service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, bundle, '--headless'], { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let stdoutBytes = 0;
@@ -155,10 +174,12 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     // The first write of a run is whole; the hour of tracking is measured after it, and it is told apart.
     while (!existsSync(journalPath(dataDir))) await sleep(50);
     const firstWriteMs = performance.now() - startedAt;
+    await sleep(SETTLE_MS);
     const fileIdentity = () => statSync(dataFilePath(dataDir)).ino;
     let wholeWrites = 0;
     let lastIdentity = fileIdentity();
     const begin = counters(pid);
+    const beginMain = mainThreadCpuMs(pid);
     const beginBytes = { socket: socketBytes, stdout: stdoutBytes };
     const runStart = performance.now();
     const runMs = options.minutes * 60_000;
@@ -186,6 +207,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       await sleep(INPUT_EVERY_MS);
     }
     const end = counters(pid);
+    const mainCpu = mainThreadCpuMs(pid) - beginMain;
     const wallMs = performance.now() - runStart;
     const polls = wallMs / POLL_MS;
     const hours = wallMs / 3_600_000;
@@ -196,11 +218,13 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
     const fileSize = statSync(dataFilePath(dataDir)).size;
     const hourly = (fileChars - wholeWrites * fileSize) / hours + (3_600_000 / WHOLE_WRITE_EVERY_MS) * fileSize;
     const childCpu = end.childCpuMs - begin.childCpuMs;
+
     const lines = [
-      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
+      `| whole program, ${(wallMs / 60_000).toFixed(1)} minutes from ${SETTLE_MS / 1000} s after its first write, 1 year of a heavy user, ${pushes} pushes${missedSwitches ? `, ${missedSwitches} window switches missed` : ''} | value |`,
       '|---|---:|',
       `| service CPU per poll (ms) | ${(ownCpu / polls).toFixed(2)} |`,
       `| service CPU, share of one core | ${((100 * ownCpu) / wallMs).toFixed(2)} % |`,
+      `| of which its main thread (JavaScript), share of one core | ${((100 * mainCpu) / wallMs).toFixed(2)} % |`,
       `| helper programs the service waited for (any child process), CPU, share of one core | ${((100 * childCpu) / wallMs).toFixed(2)} % |`,
       `| foreground query over the open X connection, CPU per poll: nothing changed / right after a change (ms) | ${query.unchangedMs.toFixed(4)} / ${query.changedMs.toFixed(3)} |`,
       `| resident memory of the service, at the end / highest sampled during the run (MB) | ${(end.residentKb / 1024).toFixed(0)} / ${(peakKb / 1024).toFixed(0)} |`,
@@ -214,6 +238,22 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       `| start-up to the first snapshot (ms) | ${startUpMs.toFixed(0)} |`,
       `| start-up to the first whole write of the run, ${mb(statSync(dataFilePath(dataDir)).size)} MB (ms) | ${firstWriteMs.toFixed(0)} |`,
     ];
+
+    // The user leaves: nothing moves until past the idle limit, then the stretch away is measured alike.
+    await sleep((IDLE_THRESHOLD_SECONDS + 2) * 1000 + POLL_MS);
+    const away = counters(pid);
+    const awayMain = mainThreadCpuMs(pid);
+    const awayStart = performance.now();
+    await sleep(options.idleMinutes * 60_000);
+    const back = counters(pid);
+    const awayMs = performance.now() - awayStart;
+    const awayCpu = back.ownCpuMs - away.ownCpuMs;
+    const share = (ms: number) => `${((100 * ms) / awayMs).toFixed(2)} %`;
+    lines.push(
+      `| while the user is away, past the idle limit (${(awayMs / 60_000).toFixed(1)} minutes): service CPU per poll (ms) | ${(awayCpu / (awayMs / POLL_MS)).toFixed(2)} |`,
+      `| while the user is away: service CPU, share of one core / of which its main thread | ${share(awayCpu)} / ${share(mainThreadCpuMs(pid) - awayMain)} |`,
+      `| while the user is away: the presence check's programs (pw-dump), CPU, share of one core | ${share(back.childCpuMs - away.childCpuMs)} |`,
+    );
     return lines.join('\n');
   } finally {
     page?.close();
@@ -227,6 +267,7 @@ export async function processRun(options: ProcessRunOptions): Promise<string> {
       }
     }
     await x11.stop();
+    await bus?.stop();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(home, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 // `npm run bench`: the in-process figures of the service and of a push into a
 // real Chromium page, for each size of a heavy user's history.
 // `npm run bench -- --process`: the whole program for a few minutes under Xvfb.
-// Options: --rounds N, --warmups N, --sizes "1 day,1 year", --minutes M (process run).
+// Options: --rounds N, --warmups N, --sizes "1 day,1 year", --minutes M and --idle-minutes M (process run).
 import { parseArgs } from 'node:util';
 import { analyticsRedrawSuite } from './analytics-redraw-suite';
 import { appsListSuite } from './apps-list-suite';
@@ -36,11 +36,12 @@ const { values } = parseArgs({
     warmups: { type: 'string', default: '3' },
     sizes: { type: 'string' },
     minutes: { type: 'string', default: '3' },
+    'idle-minutes': { type: 'string', default: '2' },
   },
 });
 
 if (values.process) {
-  console.log(await processRun({ minutes: Number(values.minutes) }));
+  console.log(await processRun({ minutes: Number(values.minutes), idleMinutes: Number(values['idle-minutes']) }));
 } else {
   const wanted = values.sizes?.split(',').map((label) => label.trim());
   const options: RunOptions = {

@@ -103,8 +103,10 @@ describe.skipIf(!hasDbusDaemon())('the GNOME source against a stand-in shell on 
     expect(await source?.foreground.activeWindow()).toBeUndefined();
   });
 
-  it('reads idle time from Mutter', async () => {
+  it('reads idle time from Mutter in each poll', async () => {
     shell.idle.idleMs = 61_500n;
-    await expect.poll(() => source?.idle.idleSeconds()).toBe(61.5);
+    // As the tracker polls: the window in front, then the idle time of that same moment.
+    await source?.foreground.activeWindow();
+    expect(source?.idle.idleSeconds()).toBe(61.5);
   });
 });

@@ -90,6 +90,11 @@ export class GnomeSession {
     return join(this.home, '.local', 'share', 'gnome-shell', 'extensions');
   }
 
+  /** What a program the user starts in this session is given: the session's environment with its Wayland and X11 displays. */
+  userEnv(): NodeJS.ProcessEnv {
+    return this.env({ WAYLAND_DISPLAY: this.waylandDisplay, DISPLAY: this.xDisplay, XAUTHORITY: this.xAuthority() });
+  }
+
   /** The environment of a program of this session (the shell, its clients, gsettings). */
   env(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
     const { XDG_CONFIG_HOME: _config, XDG_DATA_HOME: _data, DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...outside } = process.env;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeConnection, freePort, hostEnv, runCommand, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
+import { NO_DISPLAY } from '../service/src/platform/adapters/desktops/choose-desktop-source';
 
 let home: string;
 let env: NodeJS.ProcessEnv;
@@ -60,7 +61,7 @@ describe('the command line with a running copy', () => {
     expect(status.code).toBe(0);
     expect(status.output).toContain(`is running (process ${host.child.pid ?? ''}`);
     expect(status.output).toContain('Tracking: on');
-    expect(status.output).toContain('Windows: not read (no display)');
+    expect(status.output).toContain(`Windows: not read (${NO_DISPLAY})`);
     expect(status.output).toContain('Window: none (asked for with --headless)');
     expect(status.output).toContain(`Data folder: ${join(home, '.wendrel')}`);
 

@@ -2,7 +2,7 @@ import { writeFileSync, chmodSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
-import { BridgeConnection, REPO, freePort, hostEnv, startHost, storedRecord, temporaryHome, type RunningHost } from './host-harness';
+import { BridgeConnection, freePort, hostEnv, startHost, storedRecord, temporaryHome, type RunningHost } from './host-harness';
 import { SwaySession, missingSwayPrograms } from './sway-session';
 
 const missing = missingSwayPrograms();
@@ -10,10 +10,10 @@ const notRoot = process.getuid?.() !== 0;
 const skipReason = missing.length > 0 ? `missing ${missing.join(', ')}` : notRoot ? 'sway runs as another user, which needs root to arrange' : '';
 if (skipReason) console.warn(`[e2e] Skipping the sway tests: ${skipReason} (bash scripts/ensure-deps.sh installs them)`);
 
-const ENTRY = join(REPO, 'e2e', 'desktop-source-host.ts');
-const POLL_MS = 1_000;
+/** The service's own poll period. */
+const POLL_MS = 5_000;
 /** How long a poll may take to show a change on a loaded machine before the test gives up on it. */
-const SHOWN_WITHIN_MS = 20_000;
+const SHOWN_WITHIN_MS = 6 * POLL_MS;
 /** The tracker's idle limit, in seconds. */
 const IDLE_LIMIT_S = 60;
 
@@ -83,8 +83,8 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     await windowOpen('foot', FOOT_TITLE);
     await windowOpen('XTerm', XTERM_TITLE);
     home = temporaryHome();
-    const env = hostEnv(home, await freePort(), { DISPLAY: '', ...sway.env, WENDREL_TEST_DESKTOP: 'wlroots', WENDREL_TEST_POLL_MS: String(POLL_MS) });
-    host = await startHost(['--headless'], env, ENTRY);
+    // The session as sway's user has it: Wayland, sway, and its XWayland's display.
+    host = await startHost(['--headless'], hostEnv(home, await freePort(), { ...sway.env, DISPLAY: sway.x11Display }));
     page = await BridgeConnection.open(host.port, host.secret);
     page.onPush('trackingSnapshot', (snapshot) => snapshots.push(snapshot as Snapshot));
   }, 60_000);
@@ -103,9 +103,10 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     const foot = await bringToFront('[app_id="^foot$"]', 'foot', (title) => title === FOOT_TITLE);
     const footOpen = foot.snapshot.currentSession!;
     const footSince = Date.now();
-    expect(host.output()).toContain('"state":"working"');
+    expect(host.output()).toContain('[Desktop] Windows are read through wlroots');
+    expect(foot.snapshot.windowTracking).toEqual({ source: 'wlroots', state: 'working' });
 
-    await sleep(6_000);
+    await sleep(2 * POLL_MS);
     sway.touch();
     const switchBegan = Date.now();
     const xterm = await bringToFront('[class="^XTerm$"]', 'XTerm', (title) => title === XTERM_TITLE);
@@ -117,7 +118,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     expect(counted).toBeLessThanOrEqual(xterm.at - foot.at + 2 * POLL_MS);
     expect(xterm.snapshot.todayByApp.foot).toBe(counted);
 
-    await sleep(3_000);
+    await sleep(POLL_MS);
     sway.touch();
     const back = await bringToFront('[app_id="^foot$"]', 'foot', (title) => title === FOOT_TITLE);
     const xtermClosed = back.snapshot.sessions.find((session) => session.id === xterm.snapshot.currentSession?.id);
@@ -126,7 +127,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     // The process ids from sway's IPC name each window's executable.
     const paths = storedRecord(home).appPaths as Record<string, string>;
     expect(paths).toMatchObject({ foot: '/usr/bin/foot', XTerm: '/usr/bin/xterm' });
-  }, 90_000);
+  }, 180_000);
 
   it('counts nothing once the user is idle past the limit, and again after input', async () => {
     sway.touch();
@@ -148,7 +149,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     sway.touch();
     const resumed = await snapshotAfter(resumedFrom, (s) => s.currentSession?.id === sessionId && (s.currentSession?.accumulatedMs ?? 0) > idleCount, 'time counted again');
     expect(resumed.currentSession?.accumulatedMs).toBeGreaterThan(idleCount);
-  }, 120_000);
+  }, 240_000);
 
   it('keeps titles with control characters or of a megabyte as one bounded line', async () => {
     const noisy = join(sway.folder, 'noisy-title.sh');
@@ -177,7 +178,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     sway.touch();
     await bringToFront('[app_id="^foot$"]', 'foot', (seen) => seen === FOOT_TITLE);
     expect(host.output()).not.toContain('[Wlroots] Lost the compositor');
-  }, 90_000);
+  }, 180_000);
 
   it('goes on without windows, once, when the compositor goes away, and tracks again when it is back', async () => {
     await sway.end();
@@ -187,7 +188,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
     expect(snapshot.isTracking).toBe(true);
     expect(host.child.exitCode).toBeNull();
     expect(host.output().split('[Wlroots] Lost the compositor').length - 1).toBe(1);
-    expect(host.output()).toContain('"state":"unavailable"');
+    expect(snapshot.windowTracking).toMatchObject({ source: 'wlroots', state: 'unavailable' });
 
     const before = sway;
     sway = await before.again();
@@ -204,9 +205,9 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
           sway.command('[app_id="^foot$"] focus');
           return snapshots.slice(seen).some((s) => s.currentSession?.appName === 'foot' && s.currentSession.title === 'Foot Again');
         },
-        { timeout: 30_000, interval: 1_000 },
+        { timeout: 60_000, interval: 1_000 },
       )
       .toBe(true);
     expect(host.output()).toContain('[Wlroots] The compositor answers again');
-  }, 90_000);
+  }, 180_000);
 });

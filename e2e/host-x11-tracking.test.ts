@@ -1,4 +1,5 @@
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { BridgeConnection, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
@@ -14,6 +15,10 @@ const IDLE_LIMIT_MS = 60_000;
 const SHOWN_WITHIN_MS = 6 * POLL_MS;
 /** Often enough to see even a helper program that lives a few milliseconds. */
 const CHILD_CHECK_MS = 2;
+/** The presence check's listing of PipeWire streams: the one program the service may start, and only while the user is idle. */
+const LISTING = 'pw-dump';
+/** The presence check asks PipeWire at most this often. */
+const LISTING_KEPT_MS = 30_000;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -32,9 +37,11 @@ function childrenOf(pid: number): number[] {
   return children;
 }
 
+/** Its command line, or for one that has ended and waits to be reaped (which has none), its program's name. */
 function commandOf(pid: number): string {
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+    return command || (/\((.*)\)/.exec(readFileSync(`/proc/${pid}/stat`, 'utf8'))?.[1] ?? '');
   } catch {
     return '(gone)';
   }
@@ -43,11 +50,15 @@ function commandOf(pid: number): string {
 /** Watches a process until `until` settles and gives every child it saw start meanwhile, with its command line. */
 async function childrenStartedDuring(pid: number, until: Promise<unknown>): Promise<string[]> {
   const before = new Set(childrenOf(pid));
+  const parent = commandOf(pid);
   const started = new Map<number, string>();
   let done = false;
   void until.finally(() => (done = true));
   while (!done) {
-    for (const child of childrenOf(pid)) if (!before.has(child) && !started.has(child)) started.set(child, commandOf(child));
+    for (const child of childrenOf(pid)) {
+      // Seen between its fork and its exec, a child still has its parent's command line: read it again later.
+      if (!before.has(child) && (!started.has(child) || started.get(child) === parent)) started.set(child, commandOf(child));
+    }
     await sleep(CHILD_CHECK_MS);
   }
   return [...started].map(([child, command]) => `${child}: ${command}`);
@@ -71,7 +82,12 @@ describe.skipIf(missing.length > 0)('the service tracking a real X11 display', (
   beforeAll(async () => {
     x11 = await X11Session.start();
     home = temporaryHome();
-    host = await startHost(['--headless'], hostEnv(home, await freePort(), { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', WAYLAND_DISPLAY: '' }));
+    // This machine runs no PipeWire: a listing of no streams that lives long enough to be told by its name.
+    const tools = join(home, 'tools');
+    mkdirSync(tools);
+    writeFileSync(join(tools, LISTING), "#!/bin/sh\nsleep 0.2\necho '[]'\n", { mode: 0o755 });
+    const env = hostEnv(home, await freePort(), { DISPLAY: x11.display, XDG_SESSION_TYPE: 'x11', WAYLAND_DISPLAY: '', PATH: `${tools}:${process.env.PATH ?? ''}` });
+    host = await startHost(['--headless'], env);
     page = await BridgeConnection.open(host.port, host.secret);
     page.onPush('trackingSnapshot', (snapshot) => snapshots.push(snapshot as Snapshot));
   }, 60_000);
@@ -83,7 +99,7 @@ describe.skipIf(missing.length > 0)('the service tracking a real X11 display', (
     if (home) rmSync(home, { recursive: true, force: true });
   });
 
-  it('records the window in front, closes its session on a focus change, counts wall-clock time, stops counting when idle, and starts no program', async () => {
+  it('records the window in front, closes its session on a focus change, counts wall-clock time, stops counting when idle, and starts no program to read windows', async () => {
     await expect.poll(() => host.output()).toContain('[Desktop] Windows are read through x11');
     const alpha = await x11.xterm('Alpha Term');
     const beta = await x11.xterm('Beta Term');
@@ -110,10 +126,13 @@ describe.skipIf(missing.length > 0)('the service tracking a real X11 display', (
     expect(counted).toBeGreaterThanOrEqual(switchBegan - alphaSince - POLL_MS - 1000);
     expect(counted).toBeLessThanOrEqual(switchedAt - alphaSince + POLL_MS + 1000);
 
-    // A minute and more without input: the open session stops growing, and the service starts no program meanwhile.
-    const idleOver = sleep(IDLE_LIMIT_MS + 3 * POLL_MS - (Date.now() - lastInput));
-    const started = await childrenStartedDuring(host.child.pid ?? 0, idleOver);
-    expect(started).toEqual([]);
+    // A minute and more without input: the open session stops growing, and the windows are read without
+    // starting any program. Once the user is idle, the presence check may list PipeWire's streams, once a half minute.
+    const watchMs = IDLE_LIMIT_MS + 3 * POLL_MS - (Date.now() - lastInput);
+    const started = await childrenStartedDuring(host.child.pid ?? 0, sleep(watchMs));
+    const listings = started.filter((child) => child.split(' ').some((word) => basename(word) === LISTING));
+    expect(started.filter((child) => !listings.includes(child))).toEqual([]);
+    expect(listings.length).toBeLessThanOrEqual(Math.ceil((watchMs - IDLE_LIMIT_MS) / LISTING_KEPT_MS));
     const idleSeen = snapshots.length;
     const whileIdle = await snapshotAfter(idleSeen, (snapshot) => snapshot.currentSession?.title === 'Beta Term', 'a poll while idle');
     const idleCount = whileIdle.currentSession?.accumulatedMs ?? 0;

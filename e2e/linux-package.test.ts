@@ -8,6 +8,7 @@ import { HICOLOR_SIZES } from '../scripts/release/app-icons';
 import { runTool } from '../scripts/release/run-tool';
 import { packageLinux, type LinuxPackages } from '../scripts/release/package-linux';
 import { BROWSER_DEPENDS } from '../scripts/release/debian-package';
+import { windowReportScriptPath } from '../service/src/platform/adapters/desktops/kwin/window-report-script';
 import { BridgeConnection, REPO, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import { startProgram } from './program-process';
 import type { RunningHost } from './host-harness';
@@ -117,10 +118,16 @@ describe('the .deb', () => {
     );
     expect(statSync(join(root, 'usr/bin/wendrel')).mode & 0o111).toBe(0o111);
     expect(files.some((file) => file.startsWith('usr/lib/wendrel/node_modules/@img/sharp-linux'))).toBe(true);
-    // The web service's storage and build tools stay behind.
-    for (const left of ['better-sqlite3', 'fastify', 'react', 'node-gyp', 'vite', 'electron']) {
+    // The web service's storage and build tools stay behind, and get-windows: windows are read without its helper programs.
+    for (const left of ['better-sqlite3', 'fastify', 'react', 'node-gyp', 'vite', 'electron', 'get-windows']) {
       expect(existsSync(join(root, 'usr/lib/wendrel/node_modules', left))).toBe(false);
     }
+  });
+
+  it('holds the KWin window script where the installed service hands KWin its path', () => {
+    const installed = windowReportScriptPath(join(root, 'usr/lib/wendrel'));
+    expect(files).toContain(relative(root, installed));
+    expect(readFileSync(installed, 'utf8')).toBe(readFileSync(windowReportScriptPath(REPO), 'utf8'));
   });
 
   it('holds no tests, no e2e/ and no source map of a test', () => {

@@ -88,10 +88,15 @@ describe.skipIf(missing.length > 0)('the window source over one X connection', (
     expect(title.endsWith('界')).toBe(true);
   });
 
-  it('reads idle time over the same connection, and input starts it again', async () => {
-    await expect.poll(() => source?.idle.idleSeconds(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  it('reads idle time over the same connection in each poll, and input starts it again', async () => {
+    // As the tracker polls: the window in front, then the idle time of that same moment.
+    const polled = async () => {
+      await source?.foreground.activeWindow();
+      return source?.idle.idleSeconds() ?? Infinity;
+    };
+    await expect.poll(polled, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     session.touch();
-    await expect.poll(() => source?.idle.idleSeconds() ?? Infinity, { timeout: 10_000 }).toBeLessThan(2);
+    await expect.poll(polled, { timeout: 10_000 }).toBeLessThan(2);
   });
 
   it('stops naming a window in front once it is closed', async () => {

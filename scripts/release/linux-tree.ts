@@ -9,6 +9,7 @@ import { applicationEntryText, DESKTOP_FILE, LAUNCHER_NAME } from '../../service
 import { repositoryRoot } from '../../service/src/platform/repository-root';
 import type { BuildInfo } from '../../service/src/shell/build-info';
 import { LINK_SCHEME } from '../../service/src/shell/deep-links';
+import { windowReportScriptPath } from '../../service/src/platform/adapters/desktops/kwin/window-report-script';
 import { writeHicolorIcons } from './app-icons';
 import { buildReleaseInterface } from './interface-build';
 import { writeBuildInfo } from './release-settings';
@@ -54,6 +55,9 @@ export async function stageLinuxTree(prefix: string, buildInfo: BuildInfo): Prom
   writeFileSync(path.join(app, 'package.json'), `${JSON.stringify({ name: 'wendrel', version: buildInfo.version, private: true, type: 'module' }, null, 2)}\n`);
   await buildReleaseInterface(path.join(app, 'ui', 'dist'), buildInfo);
   cpSync(path.join(REPO, 'assets'), path.join(app, 'assets'), { recursive: true });
+  // KWin loads this file by its path, which the service finds from the package.json above it.
+  mkdirSync(path.dirname(windowReportScriptPath(app)), { recursive: true });
+  cpSync(windowReportScriptPath(REPO), windowReportScriptPath(app));
   copyPackages(runtimeClosure(await bundleImports(bundle), REPO), REPO, app);
   const runtime = await copyNodeRuntime(app);
 
