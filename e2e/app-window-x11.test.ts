@@ -180,7 +180,7 @@ describe.skipIf(skipReason !== '')('the app window of the real program on X11 wi
 
   it('grows to 960 by 640 after a sign-in through the web service the program was pointed at', async () => {
     await signUpThroughScreens(page, api, newAccount());
-    await page.getByRole('navigation').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 20_000 });
     await waitFor(windowOfSize(960, 640), 'a 960 by 640 window');
     await expect.poll(pageView, { timeout: PAGE_FOLLOWS_MS }).toEqual({ innerWidth: 960, innerHeight: 640, outerWidth: 960, outerHeight: 640 });
     expect(await waitFor(ownIcon, "the signed-in window to carry Wendrel's icon")).toEqual(wendrelIcon);

@@ -44,6 +44,7 @@ const CALLS: Record<string, unknown[]> = {
   offerImportUpload: [],
   chooseImportFile: [],
   confirmImport: ['never-offered'],
+  browserExtensionSetup: [],
 };
 
 // The composition root waits on the shell's start-up module; until it exists there is no program to start.
