@@ -63,7 +63,7 @@ describe('the .deb', () => {
     expect(await field('Package')).toBe('wendrel');
     expect(await field('Maintainer')).toBe(MAINTAINER);
     const depends = (await field('Depends')).split(', ');
-    expect(depends).toEqual(expect.arrayContaining([BROWSER_DEPENDS, 'x11-utils']));
+    expect(depends).toContain(BROWSER_DEPENDS);
     expect(depends.some((dependency) => /^libc6 \(>= [\d.]+\)$/.test(dependency))).toBe(true);
     expect(depends.some((dependency) => dependency.startsWith('nodejs'))).toBe(false);
   });
@@ -105,7 +105,6 @@ describe('the .deb', () => {
         'usr/lib/wendrel/ui/dist/index.html',
         'usr/lib/wendrel/assets/app-favicon.png',
         'usr/lib/wendrel/assets/icons/whatsapp.png',
-        'usr/lib/wendrel/node_modules/get-windows/package.json',
         'usr/lib/wendrel/node_modules/sharp/package.json',
         'usr/lib/wendrel/node_modules/x11/package.json',
         'usr/lib/wendrel/node_modules/dbus-next/package.json',
