@@ -65,7 +65,7 @@ describe('the .deb', () => {
     expect(await field('Package')).toBe('wendrel');
     expect(await field('Maintainer')).toBe(MAINTAINER);
     const depends = (await field('Depends')).split(', ');
-    expect(depends).toEqual(expect.arrayContaining([BROWSER_DEPENDS, 'x11-utils']));
+    expect(depends).toContain(BROWSER_DEPENDS);
     expect(depends.some((dependency) => /^libc6 \(>= [\d.]+\)$/.test(dependency))).toBe(true);
     expect(depends.some((dependency) => dependency.startsWith('nodejs'))).toBe(false);
   });

@@ -30,6 +30,12 @@ command -v mutter >/dev/null 2>&1 || want_debian+=(mutter)
 command -v gnome-session >/dev/null 2>&1 || want_debian+=(gnome-session-bin)
 command -v dconf >/dev/null 2>&1 || want_debian+=(dconf-cli)
 command -v gsettings >/dev/null 2>&1 || want_debian+=(libglib2.0-bin)
+# Building the Linux packages (strip, dpkg-shlibdeps), checking them, and the clean Debian systems the install test makes.
+command -v strip >/dev/null 2>&1 || want_debian+=(binutils)
+command -v dpkg-shlibdeps >/dev/null 2>&1 || want_debian+=(dpkg-dev)
+command -v lintian >/dev/null 2>&1 || want_debian+=(lintian)
+command -v debootstrap >/dev/null 2>&1 || want_debian+=(debootstrap)
+command -v ip >/dev/null 2>&1 || want_debian+=(iproute2)
 # mesa's software renderer, which the compositors draw with when there is no GPU
 compgen -G '/usr/lib/*/dri/swrast_dri.so' >/dev/null || want_debian+=(libgl1-mesa-dri)
 

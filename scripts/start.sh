@@ -3,8 +3,8 @@
 # builds are missing or older than their sources, starts the local web service
 # unless one is already there (or WENDREL_API_URL names another), then runs
 # Wendrel as compiled JavaScript under plain node: no npm or tsx process stays
-# alive beside it. The commands `open`, `pause`, `resume` and `quit` only reach
-# the running copy.
+# alive beside it. A command (`status`, `quit`, `--help`…) goes straight to the
+# service: it builds nothing and starts no web service.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -18,7 +18,7 @@ fi
 run_service() { MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072 node --enable-source-maps --max-semi-space-size=2 --expose-gc "$service_bundle" "$@"; }
 
 case "${1:-}" in
-  open|pause|resume|quit) run_service "$@"; exit ;;
+  open|pause|resume|quit|status|autostart|export|import|-h|--help|-V|--version) run_service "$@"; exit ;;
 esac
 
 if [ -f ui/vite.config.ts ]; then
@@ -37,9 +37,10 @@ fi
 server_pid=""
 if [ -z "${WENDREL_API_URL:-}" ] && [ -f server/src/main.ts ] && ! (exec 3<>/dev/tcp/127.0.0.1/5000) 2>/dev/null; then
   echo "[setup] starting the local web service on port 5000"
-  npx tsx server/src/main.ts &
+  # a process group of its own, so that npx, tsx and node all end with Wendrel
+  setsid npx tsx server/src/main.ts &
   server_pid=$!
-  trap 'kill "$server_pid" 2>/dev/null || true' EXIT
+  trap 'kill -- "-$server_pid" 2>/dev/null || true' EXIT
 fi
 
 status=0

@@ -3,7 +3,7 @@
 // and removed again. `npm run test:install` (root, debootstrap, network once).
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { packageLinux, type LinuxPackages } from '../../scripts/release/package-linux';
 import { runTool } from '../../scripts/release/run-tool';
 import { REPO } from '../host-harness';
@@ -20,7 +20,9 @@ const SYSTEMS = [
 const API_URL = 'https://api.wendrel.test/api';
 const VERSION = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { version: string }).version;
 const DROP = '/var/tmp/wendrel-test';
+const ARTIFACTS = join(REPO, 'e2e', 'artifacts');
 const MINUTE = 60_000;
+const screenshotFile = (slug: string, format: 'deb' | 'tar') => join(ARTIFACTS, `install-${slug}-${format}-window.png`);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -47,9 +49,14 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
   beforeAll(async () => {
     mkdirSync(join(REPO, '.tmp'), { recursive: true });
     outDir = mkdtempSync(join(REPO, '.tmp', 'install-release-'));
-    packages = await packageLinux(outDir, { ...process.env, WENDREL_API_URL: API_URL, WENDREL_MAINTAINER: 'Wendrel Release <release@wendrel.test>' });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    for (const { slug } of SYSTEMS) for (const format of ['deb', 'tar'] as const) rmSync(screenshotFile(slug, format), { force: true });
+    // debootstrap waits on the mirror, the packaging on the processor: both at once
+    const built = packageLinux(outDir, { ...process.env, WENDREL_API_URL: API_URL, WENDREL_MAINTAINER: 'Wendrel Release <release@wendrel.test>' });
+    const [made] = await Promise.all([built, ...SYSTEMS.map(({ suite }) => TestSystem.prepare(suite))]);
+    packages = made;
     x11 = await X11Session.start();
-  }, 10 * MINUTE);
+  }, 15 * MINUTE);
 
   afterAll(async () => {
     await x11?.stop();
@@ -71,12 +78,52 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
 
     const logOf = (user: string, name: string) => readFileSync(system.path(`home/${user}/${name}.log`), 'utf8');
 
+    /** A headless copy that answers status and records an xterm put in front. */
+    async function tracksAWindow(user: string, format: 'deb' | 'tar'): Promise<void> {
+      expectDone(await startAs(user, '--headless', 'headless'));
+      const status = await until(async () => {
+        const outcome = await system.asUser(user, 'wendrel status', x11.display);
+        return outcome.code === 0 && outcome.output.includes('Tracking: on') ? outcome.output : undefined;
+      }, 'status saying that Wendrel runs and tracks');
+      expect(status).toContain(`Data folder: /home/${user}/.wendrel`);
+
+      const window = await x11.xterm(`Install test window on ${slug} from the ${format}`);
+      await x11.activate(window);
+      // a few of the tracker's five-second polls
+      await sleep(12_000);
+      expectDone(await system.asUser(user, 'wendrel quit', x11.display), 'Wendrel has quit');
+      x11.xdotool(['windowkill', window]);
+      expect(readFileSync(system.path(`home/${user}/.wendrel/tracking-data.json`), 'utf8')).toContain('XTerm');
+      expect(logOf(user, 'headless')).toContain('[Host] Running without a window (asked for with --headless)');
+    }
+
+    /** A copy with its window, in the system's Chromium with its sandbox on, caught on screen. */
+    async function opensItsWindow(user: string, format: 'deb' | 'tar'): Promise<void> {
+      expectDone(await startAs(user, '', 'window'));
+      await until(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear').catch((error: unknown) => {
+        throw new Error(`${String(error)}; the program said:\n${logOf(user, 'window')}`);
+      });
+      // the page draws after the window maps
+      await sleep(6_000);
+      await x11.screenshot(screenshotFile(slug, format));
+      expectDone(await system.asUser(user, 'wendrel status', x11.display), 'Tracking: on');
+      expectDone(await system.asUser(user, 'wendrel quit', x11.display), 'Wendrel has quit');
+      expect(logOf(user, 'window')).not.toContain("can't open its window");
+      expect(logOf(user, 'window')).not.toContain('No usable sandbox');
+      expect(system.exists(`home/${user}/.config/chromium`)).toBe(false);
+      expect(system.exists(`home/${user}/.wendrel/chromium-profile/chromium/Crash Reports`)).toBe(true);
+    }
+
     beforeAll(async () => {
       system = await TestSystem.fresh(suite);
       mkdirSync(system.path(DROP), { recursive: true });
       copyFileSync(packages.deb, system.path(deb()));
       copyFileSync(packages.tarball, system.path(`${DROP}/${basename(packages.tarball)}`));
     }, 10 * MINUTE);
+
+    afterEach(async () => {
+      await system?.endStarted();
+    });
 
     afterAll(async () => {
       await system?.remove();
@@ -91,36 +138,11 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
     it('starts headless as an ordinary user, answers status and tracks an X11 window', async () => {
       expectDone(await system.asRoot('useradd --create-home --shell /bin/bash ada'));
       expect((await system.asUser('ada', 'wendrel status', x11.display)).output).toContain('Wendrel is not running');
-      expectDone(await startAs('ada', '--headless', 'headless'));
-      const status = await until(async () => {
-        const outcome = await system.asUser('ada', 'wendrel status', x11.display);
-        return outcome.code === 0 && outcome.output.includes('Tracking: on') ? outcome.output : undefined;
-      }, 'status saying that Wendrel runs and tracks');
-      expect(status).toContain('Data folder: /home/ada/.wendrel');
-
-      const window = await x11.xterm(`Install test window on ${slug}`);
-      await x11.activate(window);
-      // a few of the tracker's five-second polls
-      await sleep(12_000);
-      expectDone(await system.asUser('ada', 'wendrel quit', x11.display), 'Wendrel has quit');
-      expect(readFileSync(system.path('home/ada/.wendrel/tracking-data.json'), 'utf8')).toContain('XTerm');
-      expect(logOf('ada', 'headless')).toContain('[Host] Running without a window (asked for with --headless)');
+      await tracksAWindow('ada', 'deb');
     }, 5 * MINUTE);
 
     it('opens its app window in the system’s Chromium, its sandbox on, and keeps Chromium’s files in its own folder', async () => {
-      expectDone(await startAs('ada', '', 'window'));
-      await until(() => x11.xdotool(['search', '--onlyvisible', '--class', 'Wendrel']).split('\n').find(Boolean), 'the app window to appear').catch((error: unknown) => {
-        throw new Error(`${String(error)}; the program said:\n${logOf('ada', 'window')}`);
-      });
-      // the page draws after the window maps
-      await sleep(6_000);
-      mkdirSync(join(REPO, 'e2e', 'artifacts'), { recursive: true });
-      await x11.screenshot(join(REPO, 'e2e', 'artifacts', `install-${slug}-deb-window.png`));
-      expectDone(await system.asUser('ada', 'wendrel status', x11.display), 'Tracking: on');
-      expectDone(await system.asUser('ada', 'wendrel quit', x11.display), 'Wendrel has quit');
-      expect(logOf('ada', 'window')).not.toContain("can't open its window");
-      expect(system.exists('home/ada/.config/chromium')).toBe(false);
-      expect(system.exists('home/ada/.wendrel/chromium-profile/chromium/Crash Reports')).toBe(true);
+      await opensItsWindow('ada', 'deb');
     }, 5 * MINUTE);
 
     it('leaves nothing in system folders when purged', async () => {
@@ -139,8 +161,10 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
       expectDone(await system.asRoot('useradd --create-home --shell /bin/bash bob'));
       // something of the user's own, where install.sh writes too
       expectDone(await system.asUser('bob', 'mkdir -p ~/.local/share/applications && printf "[Desktop Entry]\\nName=Mine\\n" > ~/.local/share/applications/mine.desktop', x11.display));
-      const folder = basename(packages.tarball).replace(/\.tar\.gz$/, '');
-      const install = await system.asUser('bob', `tar -xzf ${DROP}/${basename(packages.tarball)} && cd ${folder} && ./install.sh`, x11.display);
+      // the README's steps, word for word, in the folder the user downloaded the archive to
+      expectDone(await system.asRoot(`install -o bob -g bob -m 644 ${DROP}/${basename(packages.tarball)} /home/bob/`));
+      const folder = `wendrel-*-linux-${process.arch}`;
+      const install = await system.asUser('bob', `tar -xzf ${folder}.tar.gz && cd ${folder} && ./install.sh`, x11.display);
       expectDone(install, 'Wendrel is installed', '/home/bob/.local/bin/wendrel');
       const entry = readFileSync(system.path(`${home}/.local/share/applications/wendrel.desktop`), 'utf8');
       expect(entry).toContain('\nExec="/home/bob/.local/bin/wendrel" %u\n');
@@ -149,11 +173,10 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
       // a login shell finds it on PATH
       expectDone(await system.asUser('bob', 'wendrel --version', x11.display), `Wendrel ${VERSION} (stable)`);
 
-      expectDone(await startAs('bob', '--headless', 'headless'));
-      await until(async () => ((await system.asUser('bob', 'wendrel status', x11.display)).code === 0 ? true : undefined), 'the archive’s copy answering status');
+      await tracksAWindow('bob', 'tar');
+      await opensItsWindow('bob', 'tar');
       expectDone(await system.asUser('bob', 'wendrel autostart on', x11.display), 'Wendrel will start at login');
       expect(readFileSync(system.path(`${home}/.config/autostart/wendrel.desktop`), 'utf8')).toContain('\nTryExec=/home/bob/.local/bin/wendrel\n');
-      expectDone(await system.asUser('bob', 'wendrel quit', x11.display), 'Wendrel has quit');
 
       const manifest = readFileSync(system.path(`${home}/.local/lib/wendrel/installed-files`), 'utf8').split('\n').filter((line) => line.startsWith('file ')).map((line) => line.slice(5));
       expectDone(await system.asUser('bob', `cd ${folder} && ./install.sh --uninstall`, x11.display), 'Wendrel is removed');
@@ -164,7 +187,7 @@ describe.skipIf(skipReason !== '')('installs in clean Debian systems', () => {
     }, 10 * MINUTE);
   });
 
-  it('wrote one screenshot per system', () => {
-    for (const { slug } of SYSTEMS) expect(readFileSync(join(REPO, 'e2e', 'artifacts', `install-${slug}-deb-window.png`)).length).toBeGreaterThan(1000);
+  it('wrote a screenshot per system and package', () => {
+    for (const { slug } of SYSTEMS) for (const format of ['deb', 'tar'] as const) expect(readFileSync(screenshotFile(slug, format)).length).toBeGreaterThan(1000);
   });
 });

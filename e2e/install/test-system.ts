@@ -18,7 +18,7 @@ export interface Outcome {
 /** Why these tests cannot run here, or '' when they can. */
 export function installTestsSkipReason(): string {
   if (process.getuid?.() !== 0) return 'they make systems with debootstrap and mount namespaces, which needs root';
-  const missing = ['debootstrap', 'unshare', 'dpkg-deb', 'lintian', 'Xvfb', 'openbox', 'xdotool', 'xterm'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+  const missing = ['debootstrap', 'unshare', 'flock', 'ip', 'dpkg-deb', 'lintian', 'Xvfb', 'openbox', 'xdotool', 'xterm'].filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
   return missing.length > 0 ? `missing ${missing.join(', ')}` : '';
 }
 
@@ -39,11 +39,6 @@ async function mustRun(command: string, args: readonly string[]): Promise<string
   return outcome.output;
 }
 
-/** Quotes one word for sh. */
-export function shellWord(word: string): string {
-  return `'${word.replaceAll("'", "'\\''")}'`;
-}
-
 export class TestSystem {
   private constructor(
     readonly suite: string,
@@ -51,9 +46,14 @@ export class TestSystem {
     private readonly archives: string,
   ) {}
 
+  /** Makes the suite's clean system in the cache when it has none; the systems of several suites can be made at once. */
+  static async prepare(suite: string): Promise<void> {
+    await mustRun('sh', [join(HERE, 'make-system.sh'), SYSTEMS_CACHE, suite, DEBIAN_MIRROR]);
+  }
+
   /** A fresh copy of the suite's clean system, made first when the cache has none. */
   static async fresh(suite: string): Promise<TestSystem> {
-    await mustRun('sh', [join(HERE, 'make-system.sh'), SYSTEMS_CACHE, suite, DEBIAN_MIRROR]);
+    await TestSystem.prepare(suite);
     const base = join(SYSTEMS_CACHE, suite, 'base');
     const root = join(SYSTEMS_CACHE, suite, `run-${randomBytes(4).toString('hex')}`);
     await mustRun('cp', ['-a', base, root]);
@@ -64,7 +64,7 @@ export class TestSystem {
     return system;
   }
 
-  /** Runs a shell script in the system as root. */
+  /** Runs a shell script in the system as root, with the host's network (for apt). */
   asRoot(script: string): Promise<Outcome> {
     return run(join(HERE, 'enter-system.sh'), [this.root, this.archives, 'sh', '-c', script]);
   }
@@ -76,8 +76,9 @@ export class TestSystem {
   }
 
   /** Runs a shell script as an ordinary user with a login's environment (`su -`, which reads ~/.profile) and the test's display. */
+  /** Its network is loopback alone: the copies it starts keep the default port to themselves, whatever runs on the host. */
   asUser(user: string, script: string, display: string): Promise<Outcome> {
-    return this.asRoot(`su - ${user} -c ${shellWord(`export DISPLAY=${display}; ${script}`)}`);
+    return run(join(HERE, 'enter-system.sh'), ['--offline', this.root, this.archives, 'su', '-', user, '-c', `export DISPLAY=${display}; ${script}`]);
   }
 
   /** A file of the system, as the host sees it. */
@@ -89,9 +90,14 @@ export class TestSystem {
     return existsSync(this.path(inside));
   }
 
+  /** Ends every process group a test noted in a ~/.test-pids, so that a failed test leaves no copy running for the next. */
+  async endStarted(): Promise<void> {
+    await this.mustAsRoot('for f in /home/*/.test-pids; do [ -f "$f" ] || continue; while read -r p; do kill -9 -"$p" 2>/dev/null || true; done < "$f"; : > "$f"; done');
+  }
+
   async remove(): Promise<void> {
-    // whatever a test left running in it goes first: its processes hold files under the root
-    await this.asRoot('for f in /home/*/.test-pids; do [ -f "$f" ] && while read -r p; do kill -9 -- "-$p" 2>/dev/null || true; done < "$f"; done; true');
+    // its processes hold files under the root
+    await this.endStarted();
     rmSync(this.root, { recursive: true, force: true });
   }
 }

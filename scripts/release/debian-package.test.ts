@@ -37,7 +37,7 @@ describe('the control file', () => {
   it('states the package, its version, size and dependencies', () => {
     expect(text).toContain('Package: wendrel\nVersion: 1.0.0~rc.1\nArchitecture: amd64\n');
     expect(text).toContain('Installed-Size: 1234\n');
-    expect(text).toContain(`\nDepends: libc6 (>= 2.34), libstdc++6 (>= 10.2), ${BROWSER_DEPENDS}, x11-utils\n`);
+    expect(text).toContain(`\nDepends: libc6 (>= 2.34), libstdc++6 (>= 10.2), ${BROWSER_DEPENDS}\n`);
     expect(BROWSER_DEPENDS).toBe('chromium | chromium-browser | google-chrome-stable | brave-browser | microsoft-edge-stable | vivaldi-stable');
   });
 

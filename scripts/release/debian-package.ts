@@ -7,11 +7,11 @@ import { runTool } from './run-tool';
 export const PACKAGE_NAME = 'wendrel';
 /**
  * The window is any Chromium-family browser in app mode (Debian's and
- * Ubuntu's own packages, or a maker's); the foreground query reads X11 with
- * xprop. Node.js comes inside the package.
+ * Ubuntu's own packages, or a maker's); X11 is read over the service's own
+ * connection, no helper program. Node.js comes inside the package.
  */
 export const BROWSER_DEPENDS = 'chromium | chromium-browser | google-chrome-stable | brave-browser | microsoft-edge-stable | vivaldi-stable';
-const DEPENDS = [BROWSER_DEPENDS, 'x11-utils'];
+const DEPENDS = [BROWSER_DEPENDS];
 const RECOMMENDS = ['xdg-utils', 'dbus-user-session'];
 
 const ARCHITECTURES: Readonly<Record<string, string>> = { x64: 'amd64', arm64: 'arm64', arm: 'armhf' };
