@@ -97,11 +97,12 @@ function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: { type: string }): void => {
       if (message.type !== type) return;
-      child.off('message', onMessage);
+      child.off('message', onMessage).off('disconnect', onClosed);
       resolve(message as T);
     };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a benchmark process ended (${code}) before it answered ${type}`)));
+    // Not 'exit': it may come before the last messages of the channel are read, and a large answer would be lost.
+    const onClosed = (): void => reject(new Error(`a benchmark process closed its channel (${child.exitCode ?? 'running'}) before it answered ${type}`));
+    child.on('message', onMessage).once('disconnect', onClosed);
   });
 }
 
@@ -279,9 +280,10 @@ async function main(): Promise<void> {
   const postgres = options.targets.includes('postgres') ? await startPostgres() : undefined;
   const cells: CellFigures[] = [];
   try {
-    for (const target of options.targets) {
-      for (const size of options.sizes) {
-        for (const connections of options.connections) {
+    // The ceiling beside the stores it is the ceiling of: the machine's other work changes it from one minute to the next.
+    for (const size of options.sizes) {
+      for (const connections of options.connections) {
+        for (const target of options.targets) {
           for (const instances of target === 'postgres' ? options.instances : [1]) {
             const cell = await runCell(options, target, size, connections, instances, postgres);
             console.error(`[Bench] ${target} ${size} events, ${connections} connections, ${instances} instance(s): ${cell.uploadsPerSecond.toFixed(0)}/s, p99 ${cell.p99Ms.toFixed(1)} ms, ${cell.check}`);
