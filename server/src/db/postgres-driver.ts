@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlParam, SqlValue } from './sql-driver';
 import { insertHead } from './sql-driver';
 
 const INT8_OID = 20;
@@ -21,7 +21,7 @@ const preparedTexts = new Map<string, { name: string; text: string }>();
 const MOST_PREPARED_TEXTS = 256;
 
 /** Statements written with `?`, as named statements of PostgreSQL's numbered form. */
-export function preparedQuery(sql: string, params: readonly SqlValue[]): pg.QueryConfig {
+export function preparedQuery(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   let known = preparedTexts.get(sql);
   if (!known) {
     const text = toPostgresPlaceholders(sql);
@@ -75,7 +75,7 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
   };
 
   const executorOf = (client: pg.Pool | pg.PoolClient): SqlExecutor => ({
-    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+    all: async <Row>(sql: string, params: readonly SqlParam[] = []) => {
       const result = await client.query(preparedQuery(sql, params));
       return result.rows as Row[];
     },

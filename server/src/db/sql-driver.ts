@@ -1,4 +1,6 @@
 export type SqlValue = string | number | null;
+/** A bound value; an array binds as one PostgreSQL array (PostgreSQL only). */
+export type SqlParam = SqlValue | readonly SqlValue[];
 
 /** The type of a column as PostgreSQL names it, for statements that bind whole columns at once. */
 export type ColumnType = 'text' | 'integer' | 'bigint';
@@ -16,9 +18,9 @@ export interface RowsInsert {
 
 /** Runs statements written with `?` placeholders; values are always bound, never spliced. */
 export interface SqlExecutor {
-  all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  all<Row>(sql: string, params?: readonly SqlParam[]): Promise<Row[]>;
   /** Returns the number of rows changed. */
-  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  run(sql: string, params?: readonly SqlParam[]): Promise<number>;
   /** Inserts every row through one prepared statement; answers the rows of its `RETURNING`, if any. */
   insertRows<Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): Promise<Row[]>;
 }

@@ -1,11 +1,18 @@
 import Database from 'better-sqlite3';
 import { dirname } from 'node:path';
 import { ensurePrivateFile, ensurePrivateFolder, tightenIfPresent } from './private-files';
-import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlParam, SqlValue } from './sql-driver';
 import { insertHead } from './sql-driver';
 
 // Our statements are a fixed set of texts; the bound only guards against a caller that builds them.
 const MOST_CACHED_STATEMENTS = 256;
+
+function scalars(params: readonly SqlParam[]): SqlValue[] {
+  return params.map((param) => {
+    if (Array.isArray(param)) throw new TypeError('SQLite binds no arrays');
+    return param as SqlValue;
+  });
+}
 
 /**
  * better-sqlite3 is synchronous and has one connection, so a transaction that
@@ -34,10 +41,10 @@ export function openSqliteDriver(path: string): SqlDriver {
     if (prepared.size < MOST_CACHED_STATEMENTS) prepared.set(sql, statement);
     return statement;
   };
-  const allNow = <Row>(sql: string, params: readonly SqlValue[] = []): Row[] => statementOf(sql).all(...params) as Row[];
-  const runNow = (sql: string, params: readonly SqlValue[] = []): number => {
+  const allNow = <Row>(sql: string, params: readonly SqlParam[] = []): Row[] => statementOf(sql).all(...scalars(params)) as Row[];
+  const runNow = (sql: string, params: readonly SqlParam[] = []): number => {
     const statement = statementOf(sql);
-    return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+    return statement.reader ? statement.all(...scalars(params)).length : statement.run(...scalars(params)).changes;
   };
   const insertRowsNow = <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): Row[] => {
     const placeholders = insert.columns.map(() => '?').join(', ');
