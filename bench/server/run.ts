@@ -75,6 +75,13 @@ function cpuSeconds(pid: number): number {
   }
 }
 
+/** CPU seconds since the machine started, over all its cores: busy, and taken by the host of this virtual machine. */
+function machineSeconds(): { busy: number; stolen: number } {
+  // user nice system idle iowait irq softirq steal
+  const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+  return { busy: (user + nice + system + irq + softirq) / 100, stolen: steal / 100 };
+}
+
 /** The postmaster and every process it started. */
 function postgresPids(dataFolder: string | undefined): number[] {
   if (!dataFolder) return [];
@@ -229,12 +236,17 @@ async function runCell(
 
   await new Promise((resolve) => setTimeout(resolve, options.warmupSeconds * 1000));
   const measured = [...instances.map((instance) => instance.child.pid!), ...(target === 'postgres' ? postgresPids(postgres?.dataFolder) : [])];
-  const cpuBefore = new Map(measured.map((pid) => [pid, cpuSeconds(pid)]));
+  const ours = [...measured, ...loaders.map((loader) => loader.pid!), process.pid];
+  const cpuBefore = new Map(ours.map((pid) => [pid, cpuSeconds(pid)]));
+  const machineBefore = machineSeconds();
   await Promise.all(instances.map((instance) => (instance.child.send({ type: 'loop-delay' }), nextMessage<LoopDelayReport>(instance.child, 'loop-delay'))));
   const probes = await probeNewConnections(instances[0]!.port, performance.now() + options.seconds * 1000);
   const cpuUsed = (pid: number): number => (cpuSeconds(pid) - (cpuBefore.get(pid) ?? 0)) / options.seconds;
   const appCores = instances.reduce((sum, instance) => sum + cpuUsed(instance.child.pid!), 0);
   const postgresCores = measured.slice(instances.length).reduce((sum, pid) => sum + cpuUsed(pid), 0);
+  const machineAfter = machineSeconds();
+  const othersCores = Math.max(0, (machineAfter.busy - machineBefore.busy) / options.seconds - ours.reduce((sum, pid) => sum + cpuUsed(pid), 0));
+  const stolenCores = (machineAfter.stolen - machineBefore.stolen) / options.seconds;
   const delays = await Promise.all(instances.map((instance) => (instance.child.send({ type: 'loop-delay' }), nextMessage<LoopDelayReport>(instance.child, 'loop-delay'))));
   const loads = await Promise.all(results);
 
@@ -267,6 +279,8 @@ async function runCell(
     p99Ms: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
     appCores,
     postgresCores,
+    othersCores,
+    stolenCores,
     newConnectionP99Ms: probes[Math.floor(probes.length * 0.99)] ?? 0,
     loopDelayP99Ms: Math.max(...delays.map((delay) => delay.p99Ms)),
     loopDelayMaxMs: Math.max(...delays.map((delay) => delay.maxMs)),
