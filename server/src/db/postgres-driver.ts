@@ -4,6 +4,7 @@ import type { RowsInsert, SqlDriver, SqlExecutor, SqlParam, SqlValue } from './s
 import { insertHead } from './sql-driver';
 
 const INT8_OID = 20;
+const UNFLUSHED_CONNECTIONS = 4;
 
 /** Our statements use `?`; PostgreSQL numbers its parameters. No statement has a `?` inside a literal. */
 export function toPostgresPlaceholders(sql: string): string {
@@ -58,15 +59,20 @@ export interface PostgresDriverOptions {
 }
 
 export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
-  const pool = new pg.Pool({
+  const searchPath = options.schema ? [`-c search_path=${quoteIdentifier(options.schema)}`] : [];
+  const pool = new pg.Pool({ connectionString: options.connectionString, types, ...(searchPath.length > 0 ? { options: searchPath.join(' ') } : {}) });
+  // Connections whose commits do not wait for the disk, for `allUnflushed`; its statements are short.
+  const unflushedPool = new pg.Pool({
     connectionString: options.connectionString,
     types,
-    ...(options.schema ? { options: `-c search_path=${quoteIdentifier(options.schema)}` } : {}),
+    max: UNFLUSHED_CONNECTIONS,
+    options: [...searchPath, '-c synchronous_commit=off'].join(' '),
   });
   // An idle connection that breaks (a server restart, a dropped link) would otherwise end the
   // process. The pool has already thrown it away; the next query opens a new one, and if the
   // server is still gone that query fails and its request is logged.
   pool.on('error', () => undefined);
+  unflushedPool.on('error', () => undefined);
   let schemaReady: Promise<void> | undefined;
   const ensureSchema = (): Promise<void> => {
     if (!options.schema) return Promise.resolve();
@@ -101,6 +107,10 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
       await ensureSchema();
       return direct.run(sql, params);
     },
+    allUnflushed: async <Row>(sql: string, params: readonly SqlParam[] = []) => {
+      await ensureSchema();
+      return (await unflushedPool.query(preparedQuery(sql, params))).rows as Row[];
+    },
     insertRows: async (insert, rows) => {
       await ensureSchema();
       return direct.insertRows(insert, rows);
@@ -126,7 +136,9 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
       await ensureSchema();
       await pool.query(script);
     },
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), unflushedPool.end()]);
+    },
   };
 }
 

@@ -27,6 +27,12 @@ export interface SqlExecutor {
 
 export interface SqlDriver extends SqlExecutor {
   readonly dialect: 'sqlite' | 'postgres';
+  /**
+   * One statement, answered without waiting for its commit to reach the disk: for writes
+   * whose loss in a crash costs nothing (request counters). Its effect is never seen out of
+   * order: a later commit that waits for the disk takes it along.
+   */
+  allUnflushed<Row>(sql: string, params?: readonly SqlParam[]): Promise<Row[]>;
   /** Runs `work` atomically; statements of other callers never join it. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */

@@ -70,3 +70,11 @@ it('tightens a database and WAL left readable by an earlier version', async () =
   await old.close();
   expect([statSync(path).mode & 0o777, statSync(`${path}-wal`).mode & 0o777]).toEqual([0o600, 0o600]);
 });
+
+it('keeps a write that did not wait for the disk, and flushes the commits after it again', async () => {
+  await driver.allUnflushed('INSERT INTO notes (text) VALUES (?) RETURNING text', ['counted']);
+  expect(await driver.all<{ synchronous: number }>('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  await driver.close();
+  driver = openSqliteDriver(join(folder, 'nested', 'db.sqlite'));
+  expect(await driver.all<{ text: string }>('SELECT text FROM notes')).toEqual([{ text: 'counted' }]);
+});

@@ -75,6 +75,16 @@ export function openSqliteDriver(path: string): SqlDriver {
   return {
     dialect: 'sqlite',
     all: (sql, params) => whenFree(() => allNow(sql, params)),
+    // In WAL mode a commit under NORMAL is not flushed; the next one under FULL flushes it too.
+    allUnflushed: <Row>(sql: string, params?: readonly SqlParam[]) =>
+      whenFree(() => {
+        runNow('PRAGMA synchronous = NORMAL');
+        try {
+          return allNow<Row>(sql, params);
+        } finally {
+          runNow('PRAGMA synchronous = FULL');
+        }
+      }),
     run: (sql, params) => whenFree(() => runNow(sql, params)),
     insertRows: <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) =>
       whenFree(() => db.transaction(() => insertRowsNow<Row>(insert, rows))()),
