@@ -74,7 +74,7 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
 
 process.on('message', (plan: LoadPlan) => {
   void run(plan).then((result) => {
-    process.send?.(result);
-    process.disconnect();
+    // Only once written: closing the channel drops a large message still being sent.
+    process.send?.(result, undefined, undefined, () => process.disconnect());
   });
 });

@@ -75,6 +75,13 @@ function cpuSeconds(pid: number): number {
   }
 }
 
+/** CPU seconds since the machine started, over all its cores: busy, and taken by the host of this virtual machine. */
+function machineSeconds(): { busy: number; stolen: number } {
+  // user nice system idle iowait irq softirq steal
+  const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+  return { busy: (user + nice + system + irq + softirq) / 100, stolen: steal / 100 };
+}
+
 /** The postmaster and every process it started. */
 function postgresPids(dataFolder: string | undefined): number[] {
   if (!dataFolder) return [];
@@ -97,11 +104,12 @@ function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: { type: string }): void => {
       if (message.type !== type) return;
-      child.off('message', onMessage);
+      child.off('message', onMessage).off('disconnect', onClosed);
       resolve(message as T);
     };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a benchmark process ended (${code}) before it answered ${type}`)));
+    // Not 'exit': it may come before the last messages of the channel are read, and a large answer would be lost.
+    const onClosed = (): void => reject(new Error(`a benchmark process closed its channel (${child.exitCode ?? 'running'}) before it answered ${type}`));
+    child.on('message', onMessage).once('disconnect', onClosed);
   });
 }
 
@@ -228,12 +236,17 @@ async function runCell(
 
   await new Promise((resolve) => setTimeout(resolve, options.warmupSeconds * 1000));
   const measured = [...instances.map((instance) => instance.child.pid!), ...(target === 'postgres' ? postgresPids(postgres?.dataFolder) : [])];
-  const cpuBefore = new Map(measured.map((pid) => [pid, cpuSeconds(pid)]));
+  const ours = [...measured, ...loaders.map((loader) => loader.pid!), process.pid];
+  const cpuBefore = new Map(ours.map((pid) => [pid, cpuSeconds(pid)]));
+  const machineBefore = machineSeconds();
   await Promise.all(instances.map((instance) => (instance.child.send({ type: 'loop-delay' }), nextMessage<LoopDelayReport>(instance.child, 'loop-delay'))));
   const probes = await probeNewConnections(instances[0]!.port, performance.now() + options.seconds * 1000);
   const cpuUsed = (pid: number): number => (cpuSeconds(pid) - (cpuBefore.get(pid) ?? 0)) / options.seconds;
   const appCores = instances.reduce((sum, instance) => sum + cpuUsed(instance.child.pid!), 0);
   const postgresCores = measured.slice(instances.length).reduce((sum, pid) => sum + cpuUsed(pid), 0);
+  const machineAfter = machineSeconds();
+  const othersCores = Math.max(0, (machineAfter.busy - machineBefore.busy) / options.seconds - ours.reduce((sum, pid) => sum + cpuUsed(pid), 0));
+  const stolenCores = (machineAfter.stolen - machineBefore.stolen) / options.seconds;
   const delays = await Promise.all(instances.map((instance) => (instance.child.send({ type: 'loop-delay' }), nextMessage<LoopDelayReport>(instance.child, 'loop-delay'))));
   const loads = await Promise.all(results);
 
@@ -266,6 +279,8 @@ async function runCell(
     p99Ms: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
     appCores,
     postgresCores,
+    othersCores,
+    stolenCores,
     newConnectionP99Ms: probes[Math.floor(probes.length * 0.99)] ?? 0,
     loopDelayP99Ms: Math.max(...delays.map((delay) => delay.p99Ms)),
     loopDelayMaxMs: Math.max(...delays.map((delay) => delay.maxMs)),
@@ -279,9 +294,10 @@ async function main(): Promise<void> {
   const postgres = options.targets.includes('postgres') ? await startPostgres() : undefined;
   const cells: CellFigures[] = [];
   try {
-    for (const target of options.targets) {
-      for (const size of options.sizes) {
-        for (const connections of options.connections) {
+    // The ceiling beside the stores it is the ceiling of: the machine's other work changes it from one minute to the next.
+    for (const size of options.sizes) {
+      for (const connections of options.connections) {
+        for (const target of options.targets) {
           for (const instances of target === 'postgres' ? options.instances : [1]) {
             const cell = await runCell(options, target, size, connections, instances, postgres);
             console.error(`[Bench] ${target} ${size} events, ${connections} connections, ${instances} instance(s): ${cell.uploadsPerSecond.toFixed(0)}/s, p99 ${cell.p99Ms.toFixed(1)} ms, ${cell.check}`);

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 export interface CellFigures {
   target: 'ceiling' | 'sqlite' | 'postgres';
   size: number;
@@ -9,6 +11,10 @@ export interface CellFigures {
   /** CPU cores busy on average over the measured window. */
   appCores: number;
   postgresCores: number;
+  /** What the machine's other work (not the benchmark's processes) kept busy meanwhile, in cores. */
+  othersCores: number;
+  /** What the host of this virtual machine gave to others while we wanted it, in cores. */
+  stolenCores: number;
   /** A new connection's wait for its first answer, one every 50 ms alongside the load. */
   newConnectionP99Ms: number;
   loopDelayP99Ms: number;
@@ -32,14 +38,14 @@ export function printReport(cells: readonly CellFigures[], seconds: number): voi
   const lines = [
     `Measured ${seconds} s per row after a warm-up, ${new Date().toISOString().slice(0, 16)} UTC.`,
     '',
-    '| Store | Events per upload | Connections | Instances | Uploads/s | Events/s | p50 ms | p99 ms | Of the ceiling | App CPU | PostgreSQL CPU | New connection p99 ms | Loop delay p99 / max ms | Errors | Rows against answers |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
+    '| Store | Events per upload | Connections | Instances | Uploads/s | Events/s | p50 ms | p99 ms | Of the ceiling | App CPU | PostgreSQL CPU | Other work CPU | Taken by the host | New connection p99 ms | Loop delay p99 / max ms | Errors | Rows against answers |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
   ];
   for (const cell of cells) {
     const ceiling = ceilingOf(cell);
     const share = cell.target !== 'ceiling' && ceiling ? `${fixed((100 * cell.uploadsPerSecond) / ceiling.uploadsPerSecond, 1)} %` : '';
     lines.push(
-      `| ${NAMES[cell.target]} | ${cell.size} | ${cell.connections} | ${cell.instances} | ${fixed(cell.uploadsPerSecond)} | ${fixed(cell.uploadsPerSecond * cell.size)} | ${fixed(cell.p50Ms, 1)} | ${fixed(cell.p99Ms, 1)} | ${share} | ${fixed(cell.appCores, 2)} | ${cell.target === 'postgres' ? fixed(cell.postgresCores, 2) : ''} | ${fixed(cell.newConnectionP99Ms, 1)} | ${fixed(cell.loopDelayP99Ms, 1)} / ${fixed(cell.loopDelayMaxMs, 1)} | ${cell.failures} | ${cell.check} |`,
+      `| ${NAMES[cell.target]} | ${cell.size} | ${cell.connections} | ${cell.instances} | ${fixed(cell.uploadsPerSecond)} | ${fixed(cell.uploadsPerSecond * cell.size)} | ${fixed(cell.p50Ms, 1)} | ${fixed(cell.p99Ms, 1)} | ${share} | ${fixed(cell.appCores, 2)} | ${cell.target === 'postgres' ? fixed(cell.postgresCores, 2) : ''} | ${fixed(cell.othersCores, 1)} | ${fixed(cell.stolenCores, 1)} | ${fixed(cell.newConnectionP99Ms, 1)} | ${fixed(cell.loopDelayP99Ms, 1)} / ${fixed(cell.loopDelayMaxMs, 1)} | ${cell.failures} | ${cell.check} |`,
     );
   }
   lines.push('', ...targetLines(cells, ceilingOf));
@@ -65,7 +71,7 @@ function targetLines(cells: readonly CellFigures[], ceilingOf: (cell: CellFigure
     if (!one) continue;
     const scale = four.uploadsPerSecond / one.uploadsPerSecond;
     lines.push(
-      `- 4 instances against 1 on PostgreSQL, ${four.size} events, ${four.connections} connections: ×${fixed(scale, 2)} (target ×${SCALE_TARGET}): ${scale >= SCALE_TARGET ? 'met' : 'missed'}; PostgreSQL used ${fixed(four.postgresCores, 1)} cores, the instances ${fixed(four.appCores, 1)}`,
+      `- 4 instances against 1 on PostgreSQL, ${four.size} events, ${four.connections} connections: ×${fixed(scale, 2)} (target ×${SCALE_TARGET}): ${scale >= SCALE_TARGET ? 'met' : 'missed'}; PostgreSQL used ${fixed(four.postgresCores, 1)} cores, the instances ${fixed(four.appCores, 1)}, other work ${fixed(four.othersCores, 1)} of the machine's ${availableParallelism()}`,
     );
   }
   const wrong = cells.filter((cell) => cell.target !== 'ceiling' && (cell.check !== 'ok' || cell.failures > 0));

@@ -24,3 +24,13 @@ it.runIf(Boolean(postgresTestUrl))('keeps working after the server drops one of 
     await driver.close();
   }
 });
+
+it.runIf(Boolean(postgresTestUrl))('answers a write that does not wait for the disk on connections of its own, the others still waiting', async () => {
+  const driver = openPostgresDriver({ connectionString: postgresTestUrl ?? '' });
+  try {
+    expect(await driver.allUnflushed('SHOW synchronous_commit')).toEqual([{ synchronous_commit: 'off' }]);
+    expect(await driver.all('SHOW synchronous_commit')).toEqual([{ synchronous_commit: 'on' }]);
+  } finally {
+    await driver.close();
+  }
+});

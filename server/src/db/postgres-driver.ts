@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlParam, SqlValue } from './sql-driver';
 import { insertHead } from './sql-driver';
 
 const INT8_OID = 20;
+const UNFLUSHED_CONNECTIONS = 4;
 
 /** Our statements use `?`; PostgreSQL numbers its parameters. No statement has a `?` inside a literal. */
 export function toPostgresPlaceholders(sql: string): string {
@@ -21,7 +22,7 @@ const preparedTexts = new Map<string, { name: string; text: string }>();
 const MOST_PREPARED_TEXTS = 256;
 
 /** Statements written with `?`, as named statements of PostgreSQL's numbered form. */
-export function preparedQuery(sql: string, params: readonly SqlValue[]): pg.QueryConfig {
+export function preparedQuery(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   let known = preparedTexts.get(sql);
   if (!known) {
     const text = toPostgresPlaceholders(sql);
@@ -58,15 +59,20 @@ export interface PostgresDriverOptions {
 }
 
 export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
-  const pool = new pg.Pool({
+  const searchPath = options.schema ? [`-c search_path=${quoteIdentifier(options.schema)}`] : [];
+  const pool = new pg.Pool({ connectionString: options.connectionString, types, ...(searchPath.length > 0 ? { options: searchPath.join(' ') } : {}) });
+  // Connections whose commits do not wait for the disk, for `allUnflushed`; its statements are short.
+  const unflushedPool = new pg.Pool({
     connectionString: options.connectionString,
     types,
-    ...(options.schema ? { options: `-c search_path=${quoteIdentifier(options.schema)}` } : {}),
+    max: UNFLUSHED_CONNECTIONS,
+    options: [...searchPath, '-c synchronous_commit=off'].join(' '),
   });
   // An idle connection that breaks (a server restart, a dropped link) would otherwise end the
   // process. The pool has already thrown it away; the next query opens a new one, and if the
   // server is still gone that query fails and its request is logged.
   pool.on('error', () => undefined);
+  unflushedPool.on('error', () => undefined);
   let schemaReady: Promise<void> | undefined;
   const ensureSchema = (): Promise<void> => {
     if (!options.schema) return Promise.resolve();
@@ -75,7 +81,7 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
   };
 
   const executorOf = (client: pg.Pool | pg.PoolClient): SqlExecutor => ({
-    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+    all: async <Row>(sql: string, params: readonly SqlParam[] = []) => {
       const result = await client.query(preparedQuery(sql, params));
       return result.rows as Row[];
     },
@@ -100,6 +106,10 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
     run: async (sql, params) => {
       await ensureSchema();
       return direct.run(sql, params);
+    },
+    allUnflushed: async <Row>(sql: string, params: readonly SqlParam[] = []) => {
+      await ensureSchema();
+      return (await unflushedPool.query(preparedQuery(sql, params))).rows as Row[];
     },
     insertRows: async (insert, rows) => {
       await ensureSchema();
@@ -126,7 +136,9 @@ export function openPostgresDriver(options: PostgresDriverOptions): SqlDriver {
       await ensureSchema();
       await pool.query(script);
     },
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), unflushedPool.end()]);
+    },
   };
 }
 

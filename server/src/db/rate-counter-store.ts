@@ -9,7 +9,8 @@ export class RateCounterStore {
    * last one has passed; one statement, so concurrent hits are all counted.
    */
   async hit(keyHash: string, windowMs: number, now: number): Promise<{ hits: number; resetsAt: number }> {
-    const rows = await this.driver.all<{ hits: number; resets_at: number }>(
+    // A crash may forget the last moments' hits; every request waiting on a flush of its counter would cost more.
+    const rows = await this.driver.allUnflushed<{ hits: number; resets_at: number }>(
       `INSERT INTO rate_counters (key_hash, hits, resets_at) VALUES (?, 1, ?)
        ON CONFLICT (key_hash) DO UPDATE SET
          hits = CASE WHEN rate_counters.resets_at <= ? THEN 1 ELSE rate_counters.hits + 1 END,

@@ -70,3 +70,21 @@ it('tightens a database and WAL left readable by an earlier version', async () =
   await old.close();
   expect([statSync(path).mode & 0o777, statSync(`${path}-wal`).mode & 0o777]).toEqual([0o600, 0o600]);
 });
+
+it('keeps a write that did not wait for the disk, and flushes the commits after it again', async () => {
+  await driver.allUnflushed('INSERT INTO notes (text) VALUES (?) RETURNING text', ['counted']);
+  expect(await driver.all<{ synchronous: number }>('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  await driver.close();
+  driver = openSqliteDriver(join(folder, 'nested', 'db.sqlite'));
+  expect(await driver.all<{ text: string }>('SELECT text FROM notes')).toEqual([{ text: 'counted' }]);
+});
+
+it.each([1, 63, 64, 130])('inserts %i rows in chunks and gives back the RETURNING of each new one', async (count) => {
+  await driver.exec('CREATE TABLE keyed (id TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+  await driver.run("INSERT INTO keyed (id, n) VALUES ('k0', -1)");
+  const rows = Array.from({ length: count }, (_, n) => [`k${n}`, n]);
+  const insert = { table: 'keyed', columns: [{ name: 'id', type: 'text' }, { name: 'n', type: 'integer' }], tail: 'ON CONFLICT (id) DO NOTHING RETURNING n' } as const;
+  const returned = await driver.insertRows<{ n: number }>(insert, rows);
+  expect(returned.map((row) => row.n).sort((a, b) => a - b)).toEqual(rows.slice(1).map(([, n]) => n));
+  expect(await driver.all('SELECT COUNT(*) AS n FROM keyed')).toEqual([{ n: count }]);
+});

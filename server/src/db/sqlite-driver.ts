@@ -1,11 +1,35 @@
 import Database from 'better-sqlite3';
 import { dirname } from 'node:path';
 import { ensurePrivateFile, ensurePrivateFolder, tightenIfPresent } from './private-files';
-import type { RowsInsert, SqlDriver, SqlExecutor, SqlValue } from './sql-driver';
+import type { RowsInsert, SqlDriver, SqlExecutor, SqlParam, SqlValue } from './sql-driver';
 import { insertHead } from './sql-driver';
 
 // Our statements are a fixed set of texts; the bound only guards against a caller that builds them.
 const MOST_CACHED_STATEMENTS = 256;
+
+// 64 rows of our widest table bind 640 values, under the 999 of any SQLite.
+const LARGEST_INSERT_CHUNK = 64;
+const chunkTexts = new WeakMap<RowsInsert, Map<number, string>>();
+
+/** `INSERT … VALUES (…), (…) …tail` for `rows` rows, each text made once. */
+function chunkedInsertText(insert: RowsInsert, rows: number): string {
+  let texts = chunkTexts.get(insert);
+  if (!texts) chunkTexts.set(insert, (texts = new Map()));
+  let text = texts.get(rows);
+  if (!text) {
+    const row = `(${insert.columns.map(() => '?').join(', ')})`;
+    text = `${insertHead(insert)} VALUES ${Array.from({ length: rows }, () => row).join(', ')} ${insert.tail}`;
+    texts.set(rows, text);
+  }
+  return text;
+}
+
+function scalars(params: readonly SqlParam[]): SqlValue[] {
+  return params.map((param) => {
+    if (Array.isArray(param)) throw new TypeError('SQLite binds no arrays');
+    return param as SqlValue;
+  });
+}
 
 /**
  * better-sqlite3 is synchronous and has one connection, so a transaction that
@@ -34,18 +58,23 @@ export function openSqliteDriver(path: string): SqlDriver {
     if (prepared.size < MOST_CACHED_STATEMENTS) prepared.set(sql, statement);
     return statement;
   };
-  const allNow = <Row>(sql: string, params: readonly SqlValue[] = []): Row[] => statementOf(sql).all(...params) as Row[];
-  const runNow = (sql: string, params: readonly SqlValue[] = []): number => {
+  const allNow = <Row>(sql: string, params: readonly SqlParam[] = []): Row[] => statementOf(sql).all(...scalars(params)) as Row[];
+  const runNow = (sql: string, params: readonly SqlParam[] = []): number => {
     const statement = statementOf(sql);
-    return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+    return statement.reader ? statement.all(...scalars(params)).length : statement.run(...scalars(params)).changes;
   };
+  // A statement per row costs a call and a step per row: the rows go in chunks of 64, 32, … 1
+  // rows, so a batch of any size takes a few statements of a few fixed texts.
   const insertRowsNow = <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>): Row[] => {
-    const placeholders = insert.columns.map(() => '?').join(', ');
-    const statement = statementOf(`${insertHead(insert)} VALUES (${placeholders}) ${insert.tail}`);
     const returned: Row[] = [];
-    for (const row of rows) {
-      if (statement.reader) returned.push(...(statement.all(...row) as Row[]));
-      else statement.run(...row);
+    let at = 0;
+    for (let chunk = LARGEST_INSERT_CHUNK; chunk >= 1; chunk /= 2) {
+      for (; rows.length - at >= chunk; at += chunk) {
+        const statement = statementOf(chunkedInsertText(insert, chunk));
+        const params = rows.slice(at, at + chunk).flat();
+        if (statement.reader) returned.push(...(statement.all(...params) as Row[]));
+        else statement.run(...params);
+      }
     }
     return returned;
   };
@@ -68,6 +97,16 @@ export function openSqliteDriver(path: string): SqlDriver {
   return {
     dialect: 'sqlite',
     all: (sql, params) => whenFree(() => allNow(sql, params)),
+    // In WAL mode a commit under NORMAL is not flushed; the next one under FULL flushes it too.
+    allUnflushed: <Row>(sql: string, params?: readonly SqlParam[]) =>
+      whenFree(() => {
+        runNow('PRAGMA synchronous = NORMAL');
+        try {
+          return allNow<Row>(sql, params);
+        } finally {
+          runNow('PRAGMA synchronous = FULL');
+        }
+      }),
     run: (sql, params) => whenFree(() => runNow(sql, params)),
     insertRows: <Row>(insert: RowsInsert, rows: ReadonlyArray<readonly SqlValue[]>) =>
       whenFree(() => db.transaction(() => insertRowsNow<Row>(insert, rows))()),

@@ -16,6 +16,7 @@ class StorageThread {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private ended: Error | undefined;
 
   constructor() {
     // The service runs from TypeScript sources (tsx, vitest): the thread registers tsx's loader before it loads its own module.
@@ -25,10 +26,15 @@ class StorageThread {
     this.worker.unref();
     this.worker.on('message', (answer: ThreadAnswer) => this.settle(answer));
     this.worker.on('error', (error) => this.failAll(error));
-    this.worker.on('exit', (code) => this.failAll(new Error(`the SQLite thread ended (${code})`)));
+    this.worker.on('exit', (code) => {
+      this.ended = new Error(`the SQLite thread ended (${code})`);
+      this.failAll(this.ended);
+      if (thread === this) thread = undefined;
+    });
   }
 
   request(body: RequestBody): Promise<unknown> {
+    if (this.ended) return Promise.reject(this.ended);
     const id = this.nextId++;
     // While an answer is awaited the thread keeps the process alive, and only then.
     if (this.pending.size === 0) this.worker.ref();
@@ -61,7 +67,9 @@ let thread: StorageThread | undefined;
  */
 function remoteStore<Store extends object>(handle: number, store: StoreName, on: StorageThread): Store {
   return new Proxy({} as Store, {
-    get: (_target, method) => (typeof method === 'string' ? (...args: unknown[]) => on.request({ type: 'call', handle, store, method, args }) : undefined),
+    // Not a promise: `then` must stay undefined, or awaiting a store would call the thread.
+    get: (_target, method) =>
+      typeof method === 'string' && method !== 'then' ? (...args: unknown[]) => on.request({ type: 'call', handle, store, method, args }) : undefined,
   });
 }
 

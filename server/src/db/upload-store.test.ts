@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { postgresTestUrl, testStorageKinds } from '../test-support/test-storages';
+import { testStorageKinds } from '../test-support/test-storages';
+import type { UploadCopy } from '../test-support/upload-copy';
+import { startUploadCopy } from '../test-support/upload-copy';
 import { MIGRATIONS, migrate } from './migrations';
 import { openPostgresDriver } from './postgres-driver';
 import { openSqliteDriver } from './sqlite-driver';
@@ -213,22 +215,24 @@ describe.each(testStorageKinds())('upload store on $name', (kind) => {
   });
 });
 
-// Each storage has its own connections, as each copy of the service would.
-describe.runIf(postgresTestUrl)('upload quotas shared by several copies of the service on one PostgreSQL', () => {
+// Each copy of the service is a process of its own, with its own connections (and its own SQLite thread).
+describe.each(testStorageKinds())('upload quotas shared by copies of the service on one $name database', (kind) => {
   const quota: DailyQuota = { activityEvents: 1000, focusSessions: 30 };
-  let copies: Storage[];
+  let copies: UploadCopy[];
+  let reader: Storage;
   let dispose: () => Promise<void>;
 
   beforeEach(async () => {
-    const place = await testStorageKinds()[1]!.create();
+    const place = await kind.create();
     dispose = place.dispose;
-    const first = await openStorage(place.location, NOW, { dailyQuota: quota });
-    copies = [first, ...(await Promise.all([1, 2, 3].map(() => openStorage(place.location, NOW, { dailyQuota: quota }))))];
-    await first.accounts.insertUser({ id: 'u1', email: 'u1@example.com', firstName: 'A', lastName: 'B', passwordHash: null, emailVerified: true, createdAt: NOW });
-  });
+    reader = await openStorage(place.location, NOW, { dailyQuota: quota });
+    await reader.accounts.insertUser({ id: 'u1', email: 'u1@example.com', firstName: 'A', lastName: 'B', passwordHash: null, emailVerified: true, createdAt: NOW });
+    copies = await Promise.all([1, 2, 3, 4].map(() => startUploadCopy(place.location, NOW, quota)));
+  }, 60_000);
 
   afterEach(async () => {
     await Promise.all(copies.map((copy) => copy.close()));
+    await reader.close();
     await dispose();
   });
 
@@ -238,14 +242,22 @@ describe.runIf(postgresTestUrl)('upload quotas shared by several copies of the s
   ])("stores exactly the quota of one account's day out of 50 simultaneous uploads through %s", async (_name, count) => {
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, n) =>
-        copies[n % count]!.uploads.storeUpload('u1', { events: events(n * 40 + 1, n * 40 + 40), focusSessions: sessions(n + 1, n + 1) }, NOW + n),
+        copies[n % count]!.storeUpload('u1', { events: events(n * 40 + 1, n * 40 + 40), focusSessions: sessions(n + 1, n + 1) }, NOW + n),
       ),
     );
     const total = (pick: (answer: (typeof answers)[number]) => StoredCount) =>
       answers.reduce((sum, answer) => ({ added: sum.added + pick(answer).added, refused: sum.refused + pick(answer).refused }), none);
     expect(total((answer) => answer.events)).toEqual(counted(quota.activityEvents, 2000 - quota.activityEvents));
     expect(total((answer) => answer.focusSessions)).toEqual(counted(quota.focusSessions, 50 - quota.focusSessions));
-    expect((await copies[0]!.uploads.listActivityEvents('u1', { limit: 5000, offset: 0 })).length).toBe(quota.activityEvents);
-    expect((await copies[0]!.uploads.listFocusSessions('u1', { limit: 5000, offset: 0 })).length).toBe(quota.focusSessions);
-  });
+    expect((await reader.uploads.listActivityEvents('u1', { limit: 5000, offset: 0 })).length).toBe(quota.activityEvents);
+    expect((await reader.uploads.listFocusSessions('u1', { limit: 5000, offset: 0 })).length).toBe(quota.focusSessions);
+  }, 60_000);
+
+  it('stores exactly the quota out of simultaneous uploads that each repeat half of another, through four copies', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, n) => copies[n % 4]!.storeUpload('u1', { events: events(n * 20 + 1, n * 20 + 40), focusSessions: [] }, NOW + n)),
+    );
+    expect(answers.reduce((sum, answer) => sum + answer.events.added, 0)).toBe(quota.activityEvents);
+    expect((await reader.uploads.listActivityEvents('u1', { limit: 5000, offset: 0 })).length).toBe(quota.activityEvents);
+  }, 60_000);
 });
