@@ -7,6 +7,7 @@ import { categoryStyle } from '../../lib/category-style';
 import type { AppListEntry } from './app-list';
 import { CATEGORY_OPTIONS, KIND_OPTIONS, kindStyle } from './app-styles';
 import type { RowMenu } from './use-apps-screen';
+import { SwitchButton } from '../../components/switch-button';
 
 export interface AppRowProps {
   entry: AppListEntry;
@@ -72,16 +73,7 @@ export function AppRow({ entry, openMenu, upward, onMenuOpenChange, onTracked, o
         />
       </td>
       <td>
-        <button
-          type="button"
-          role="switch"
-          className={`toggle-switch${tracked ? ' toggle-switch--on' : ''}`}
-          aria-checked={tracked}
-          aria-label={`Track ${entry.name}`}
-          onClick={() => onTracked(!tracked)}
-        >
-          <span className="toggle-switch__knob" />
-        </button>
+        <SwitchButton checked={tracked} label={`Track ${entry.name}`} onToggle={() => onTracked(!tracked)} look="toggle-switch" />
       </td>
       <td className="apps-row__actions">
         <ActionMenu

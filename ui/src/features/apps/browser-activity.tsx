@@ -13,6 +13,7 @@ import { useBrowserExtensionSetup } from './extension-setup-query';
 import { extensionSteps } from './extension-steps';
 import { buildSiteList, shownSites, withSiteExcluded } from './site-list';
 import type { SiteEntry, SiteSort } from './site-list';
+import { SwitchButton } from '../../components/switch-button';
 
 function SetUpSteps() {
   const steps = extensionSteps(useBrowserExtensionSetup());
@@ -76,16 +77,7 @@ function SiteRow({ entry, settings, onChange }: { entry: SiteEntry; settings: Se
         </span>
       </td>
       <td>
-        <button
-          type="button"
-          role="switch"
-          className={`toggle-switch${entry.excluded ? '' : ' toggle-switch--on'}`}
-          aria-checked={!entry.excluded}
-          aria-label={`Track ${entry.site}`}
-          onClick={() => onChange({ excludedSites: withSiteExcluded(settings.excludedSites ?? [], entry.site, !entry.excluded) })}
-        >
-          <span className="toggle-switch__knob" />
-        </button>
+        <SwitchButton checked={!entry.excluded} label={`Track ${entry.site}`} onToggle={() => onChange({ excludedSites: withSiteExcluded(settings.excludedSites ?? [], entry.site, !entry.excluded) })} look="toggle-switch" />
       </td>
     </tr>
   );

@@ -1,6 +1,7 @@
 import { MAX_OPACITY, MIN_OPACITY } from '../../../../contract/settings-bounds';
 import { OPACITY_STEP } from './appearance';
 import type { AppearanceController } from './appearance-controller';
+import { SwitchButton } from '../../components/switch-button';
 
 export function AppearanceSection({ controller }: { controller: AppearanceController }) {
   const { translucent, opacity, setTranslucent, setOpacity } = controller;
@@ -14,16 +15,7 @@ export function AppearanceSection({ controller }: { controller: AppearanceContro
           <span className="settings-row__title">Translucent UI</span>
           <span className="settings-row__hint">Use translucent surfaces when panels overlap other content.</span>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={translucent}
-          aria-label="Translucent UI"
-          className={`switch${translucent ? ' switch--on' : ''}`}
-          onClick={() => setTranslucent(!translucent)}
-        >
-          <span className="switch__knob" />
-        </button>
+        <SwitchButton checked={translucent} label="Translucent UI" onToggle={() => setTranslucent(!translucent)} />
       </div>
       {translucent && (
         <div className="settings-row settings-row--stacked">

@@ -1,3 +1,5 @@
+import { SwitchButton } from '../../components/switch-button';
+
 export const COUNT_PRESENCE_LABEL = 'Count watching and calls as active';
 export const TRACK_WEBSITES_LABEL = 'Track websites';
 
@@ -23,16 +25,7 @@ export function TrackingSection({ countPresence, onChange, trackWebsites, exclud
             While a video plays in the application in front, or during a call, time keeps counting without keyboard or mouse input, for up to 3 hours.
           </span>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={countPresence}
-          aria-label={COUNT_PRESENCE_LABEL}
-          className={`switch${countPresence ? ' switch--on' : ''}`}
-          onClick={() => onChange(!countPresence)}
-        >
-          <span className="switch__knob" />
-        </button>
+        <SwitchButton checked={countPresence} label={COUNT_PRESENCE_LABEL} onToggle={() => onChange(!countPresence)} />
       </div>
       <div className="settings-row">
         <div className="settings-row__text">
@@ -42,16 +35,7 @@ export function TrackingSection({ countPresence, onChange, trackWebsites, exclud
             page&apos;s content; private windows record nothing.
           </span>
         </div>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={trackWebsites}
-          aria-label={TRACK_WEBSITES_LABEL}
-          className={`switch${trackWebsites ? ' switch--on' : ''}`}
-          onClick={() => onWebsites({ trackWebsites: !trackWebsites })}
-        >
-          <span className="switch__knob" />
-        </button>
+        <SwitchButton checked={trackWebsites} label={TRACK_WEBSITES_LABEL} onToggle={() => onWebsites({ trackWebsites: !trackWebsites })} />
       </div>
       {excludedSites.length > 0 && (
         <div className="settings-row settings-row--stacked">
