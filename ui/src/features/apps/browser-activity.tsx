@@ -103,7 +103,7 @@ export function BrowserActivity({ search }: { search: string }) {
   );
   return (
     <div className="apps-table-wrap surface">
-      <table className="apps-table" aria-label="Sites">
+      <table className="apps-table apps-table--sites" aria-label="Sites">
         <thead>
           <tr>
             {header('site', 'Site')}
