@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFixture, snapshotFixture } from '../test-support/fixtures';
-import { selectTodayProductiveMs } from './tracking-selectors';
+import { selectTodayParts, selectTodayProductiveMs, todayFigures } from './tracking-selectors';
 import type { TrackingState } from './tracking-store';
 
 const stateOf = (snapshot: TrackingState['snapshot']) => ({ snapshot }) as TrackingState;
@@ -25,5 +25,22 @@ describe('selectTodayProductiveMs', () => {
 
   it('is 0 without a snapshot', () => {
     expect(selectTodayProductiveMs(stateOf(null))).toBe(0);
+  });
+});
+
+describe('todayFigures', () => {
+  const running = { id: 'r', appName: 'Code', title: 't', windowId: 1, startTime: 0, lastPulseAt: 60_000, accumulatedMs: 60_000, category: 'Development' as const };
+
+  it.each([
+    ['the only application so far', {}, { Code: 60_000 }],
+    ['one with finished sessions', { Code: 30_000, Slack: 5_000 }, { Code: 90_000, Slack: 5_000 }],
+  ])('counts the running session with the finished ones, as today\'s total does: %s', (_case, todayByApp, expected) => {
+    const parts = selectTodayParts(stateOf(snapshotFixture({ todayByApp, currentSession: running })));
+    expect(todayFigures('2027-01-01', parts).byApp).toEqual(expected);
+  });
+
+  it('leaves the applications as they are without a running session', () => {
+    const parts = selectTodayParts(stateOf(snapshotFixture({ todayByApp: { Code: 30_000 }, currentSession: null })));
+    expect(todayFigures('2027-01-01', parts).byApp).toEqual({ Code: 30_000 });
   });
 });

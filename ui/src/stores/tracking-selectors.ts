@@ -50,9 +50,24 @@ export const selectTodayParts = (state: TrackingState) => ({
   focusedMs: selectTodayFocusedMs(state),
   byApp: selectTodayByApp(state),
   sessions: selectTodaySessions(state),
+  current: selectCurrentSession(state),
 });
 
 export type TodayParts = ReturnType<typeof selectTodayParts>;
+
+/**
+ * Today's time by application counts finished sessions only, while today's
+ * total already holds the running one: it is added here so that the two agree.
+ */
+function withRunningSession(byApp: Record<string, number>, current: ActivitySession | null): Record<string, number> {
+  if (!current || typeof current.appName !== 'string' || current.appName === '') return byApp;
+  const ms = readMs(current.accumulatedMs);
+  if (ms === 0) return byApp;
+  const held = Object.hasOwn(byApp, current.appName) ? (byApp[current.appName] ?? 0) : 0;
+  const merged = { ...byApp };
+  Object.defineProperty(merged, current.appName, { value: held + ms, enumerable: true, writable: true, configurable: true });
+  return merged;
+}
 
 /** Today's figures with every damaged number read as 0. */
 export function todayFigures(key: DayKey, parts: TodayParts): TodayFigures {
@@ -61,7 +76,7 @@ export function todayFigures(key: DayKey, parts: TodayParts): TodayFigures {
     totalMs: parts.totalMs,
     productiveMs: parts.productiveMs,
     focusedMs: parts.focusedMs,
-    byApp: readMsMap(parts.byApp),
+    byApp: withRunningSession(readMsMap(parts.byApp), parts.current),
     sessions: readSessions(parts.sessions),
   };
 }
