@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { interface as dbusInterface } from 'dbus-next';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
-import { callBus } from './bus-calls';
+import { callBus } from '../../platform/adapters/bus-calls';
 import { MENU_INTERFACE, MENU_OBJECT_PATH } from './dbus-menu-service';
 import { SessionBus } from './session-bus';
 import type { TrayMenuItem, TrayOptions } from '../../platform/tray';

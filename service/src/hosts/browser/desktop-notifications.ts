@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { DesktopNotice, DesktopNotices, ShownNotice } from '../../platform/desktop-notices';
-import { busErrorText, callBus } from './bus-calls';
+import { busErrorText, callBus } from '../../platform/adapters/bus-calls';
 import type { SessionBus } from './session-bus';
 
 

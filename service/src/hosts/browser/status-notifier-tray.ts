@@ -1,6 +1,6 @@
 import { NameFlag, RequestNameReply } from 'dbus-next';
 import type { TrayOptions } from '../../platform/tray';
-import { busErrorText, callBus, watchNameOwner } from './bus-calls';
+import { busErrorText, callBus, watchNameOwner } from '../../platform/adapters/bus-calls';
 import { DbusMenuService, MENU_OBJECT_PATH } from './dbus-menu-service';
 import type { SessionBus } from './session-bus';
 import { ITEM_OBJECT_PATH, StatusNotifierService } from './status-notifier-service';

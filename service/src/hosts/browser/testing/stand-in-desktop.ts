@@ -1,5 +1,5 @@
 import { Variant, interface as dbusInterface, sessionBus, type MessageBus } from 'dbus-next';
-import { callBus } from '../bus-calls';
+import { callBus } from '../../../platform/adapters/bus-calls';
 import { NOTIFICATIONS_NAME, NOTIFICATIONS_PATH } from '../desktop-notifications';
 import { MENU_INTERFACE, MENU_OBJECT_PATH } from '../dbus-menu-service';
 import { ITEM_INTERFACE, ITEM_OBJECT_PATH } from '../status-notifier-service';
