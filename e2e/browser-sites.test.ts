@@ -13,6 +13,7 @@ import type { TestSite } from './test-sites';
 import { artifactPath, launchChromium, newAccount, openInterface, signUpThroughScreens, startWebService } from './ui-harness';
 import type { WebService } from './ui-harness';
 import { hasProgram, missingX11Programs, X11Session } from './x11-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = [...missingX11Programs(), ...(hasProgram('chromium') ? [] : ['chromium'])];
 if (missing.length > 0) console.warn(`[e2e] Skipping the browser extension's end-to-end test: missing ${missing.join(', ')}`);
@@ -43,13 +44,7 @@ describe.skipIf(missing.length > 0)("websites from our extension in Debian's Chr
 
   const [siteA, siteB] = [() => sites[0]?.url('127.0.0.2', 'a') ?? '', () => sites[1]?.url('localhost', 'b') ?? ''];
 
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(200)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}\n${host.output()}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => host.output(), SHOWN_WITHIN_MS, 200);
 
   /** Stays on what is in front for `ms`, moving the pointer now and then so the service does not count it as idle. */
   async function stay(ms: number): Promise<void> {

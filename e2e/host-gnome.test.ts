@@ -9,6 +9,7 @@ import { BUS_INTERFACE, BUS_PATH, REPORT_SIGNATURE } from '../service/src/platfo
 import { IDLE_THRESHOLD_SECONDS } from '../service/src/tracker/active-window-tracker';
 import { BridgeConnection, freePort, hostEnv, startHost, temporaryHome, type RunningHost } from './host-harness';
 import { GnomeSession, HAND_UUID, missingGnomePrograms } from './gnome-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = missingGnomePrograms();
 if (missing.length > 0) console.warn(`[e2e] Skipping the GNOME tests: missing ${missing.join(', ')} (bash scripts/ensure-deps.sh installs them)`);
@@ -31,13 +32,7 @@ describe.skipIf(missing.length > 0)('the service on a real headless GNOME Shell 
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
 
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(100)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last one: ${JSON.stringify({ ...snapshots.at(-1)?.currentSession, windowTracking: snapshots.at(-1)?.windowTracking })}\n${host.output()}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => host.output(), SHOWN_WITHIN_MS);
 
   beforeAll(async () => {
     gnome = await GnomeSession.start();

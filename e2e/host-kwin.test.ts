@@ -7,6 +7,7 @@ import { IDLE_THRESHOLD_SECONDS } from '../service/src/tracker/active-window-tra
 import { normalizeAppName } from '../service/src/tracking/classification';
 import { BridgeConnection, freePort, hostEnv, startHost, storedRecord, temporaryHome, type RunningHost } from './host-harness';
 import { KwinSession, missingKwinPrograms } from './kwin-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = missingKwinPrograms();
 if (missing.length > 0) console.warn(`[e2e] Skipping the KWin tests: missing ${missing.join(', ')} (bash scripts/ensure-deps.sh installs them)`);
@@ -30,14 +31,7 @@ describe.skipIf(missing.length > 0)('the service on a real headless KWin 5 with 
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
 
-  /** The first snapshot pushed after the first `seen` ones that passes `test`. */
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string, within = SHOWN_WITHIN_MS): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < within; await sleep(100)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last one's session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}\n${host.output()}\n${kwin.said()}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => `${host.output()}\n${kwin.said()}`, SHOWN_WITHIN_MS);
 
   beforeAll(async () => {
     kwin = await KwinSession.start();

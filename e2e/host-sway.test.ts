@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { BridgeConnection, freePort, hostEnv, startHost, storedRecord, temporaryHome, type RunningHost } from './host-harness';
 import { SwaySession, missingSwayPrograms } from './sway-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = missingSwayPrograms();
 const notRoot = process.getuid?.() !== 0;
@@ -51,13 +52,7 @@ describe.skipIf(skipReason !== '')('the service on a headless sway', () => {
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
 
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(100)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last one's session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}\n${host.output()}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => host.output(), SHOWN_WITHIN_MS);
 
   async function windowOpen(app: string, title: string): Promise<TreeWindow> {
     for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(100)) {

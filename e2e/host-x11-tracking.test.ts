@@ -5,6 +5,7 @@ import type { ActivitySession, Snapshot } from '../contract/bridge-contract';
 import { BridgeConnection, freePort, hostEnv, startHost, temporaryHome } from './host-harness';
 import type { RunningHost } from './host-harness';
 import { X11Session, missingX11Programs } from './x11-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = missingX11Programs();
 if (missing.length > 0) console.warn(`[e2e] Skipping the X11 tracking tests: missing ${missing.join(', ')} (bash scripts/ensure-deps.sh installs them)`);
@@ -71,13 +72,7 @@ describe.skipIf(missing.length > 0)('the service tracking a real X11 display', (
   let page: BridgeConnection;
   const snapshots: Snapshot[] = [];
 
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string, within = SHOWN_WITHIN_MS): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < within; await sleep(100)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last one's session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}\n${host.output()}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => host.output(), SHOWN_WITHIN_MS);
 
   beforeAll(async () => {
     x11 = await X11Session.start();

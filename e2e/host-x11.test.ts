@@ -10,6 +10,7 @@ import { ChromiumMainWindow } from '../service/src/hosts/browser/chromium-main-w
 import { ActiveWindowTracker } from '../service/src/tracker/active-window-tracker';
 import { BridgeConnection, REPO, temporaryHome } from './host-harness';
 import { X11Session, missingX11Programs } from './x11-session';
+import { snapshotWait } from './snapshot-waits';
 
 const missing = missingX11Programs();
 const chromium = findChromium(process.env);
@@ -38,14 +39,7 @@ describe.skipIf(skipReason !== '')('the browser host on a real X11 display', () 
   /** What was asked over the bridge; only the window's page asks for the snapshot. */
   const asked = new Set<string>();
 
-  /** The first snapshot pushed after the first `seen` ones that passes `test`, once the tracker has pushed it. */
-  async function snapshotAfter(seen: number, test: (snapshot: Snapshot) => boolean, what: string): Promise<Snapshot> {
-    for (const started = Date.now(); Date.now() - started < SHOWN_WITHIN_MS; await sleep(100)) {
-      const found = snapshots.slice(seen).find(test);
-      if (found) return found;
-    }
-    throw new Error(`no snapshot showed ${what}; the last one's session: ${JSON.stringify(snapshots.at(-1)?.currentSession)}`);
-  }
+  const snapshotAfter = snapshotWait(snapshots, () => '', SHOWN_WITHIN_MS);
 
   beforeAll(async () => {
     x11 = await X11Session.start();
